@@ -1,0 +1,117 @@
+import { config } from './config.ts';
+import { entry, type CatalogueText } from './text.ts';
+import { endpoints, type Encoding, type OperationName } from './endpoints.ts';
+import { getUser } from './storage.ts';
+
+/** One field's value: a text, a list (sent as `name[]`), a file, or nothing (sent as the empty text). */
+export type FieldValue = string | number | readonly (string | number)[] | Blob | null | undefined;
+export type Field = readonly [name: string, value: FieldValue];
+
+export interface Answer {
+  readonly kind: 'answer';
+  readonly message: string;
+  readonly data: unknown;
+}
+
+/** What a call comes to: an answer, no answer at all, or a body that is not JSON. */
+export type CallResult = Answer | { readonly kind: 'transport' } | { readonly kind: 'not-json' };
+
+function text(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The token goes first, then the fields in the order given. */
+function withToken(fields: readonly Field[]): Field[] {
+  return [['token', config.appToken], ...fields];
+}
+
+export function encodeForm(fields: readonly Field[]): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [name, value] of fields) {
+    if (Array.isArray(value)) for (const item of value) body.append(`${name}[]`, text(item));
+    else if (value instanceof Blob) throw new TypeError(`field ${name}: a file needs the multipart encoding`);
+    else body.append(name, text(value as string | number | null | undefined));
+  }
+  return body;
+}
+
+export function encodeMultipart(fields: readonly Field[]): FormData {
+  const body = new FormData();
+  for (const [name, value] of fields) {
+    if (Array.isArray(value)) for (const item of value) body.append(`${name}[]`, text(item));
+    else if (value instanceof File) body.append(name, value, value.name);
+    else if (value instanceof Blob) body.append(name, value, 'picture');
+    else body.append(name, text(value as string | number | null | undefined));
+  }
+  return body;
+}
+
+/** A file field with nothing chosen: the part still goes out, as a form would send it, with no file in it. */
+export const NO_FILE: Blob = new File([], '', { type: 'application/octet-stream' });
+
+export function encode(fields: readonly Field[], encoding: Encoding): URLSearchParams | FormData {
+  return encoding === 'form' ? encodeForm(fields) : encodeMultipart(fields);
+}
+
+/** Calls one operation. Never throws: every outcome is a result. No time limit, no retry. */
+export async function callApi(operation: OperationName, fields: readonly Field[] = []): Promise<CallResult> {
+  const endpoint = endpoints[operation];
+  const headers: Record<string, string> = {};
+  const session = getUser()?.session;
+  if (typeof session === 'string' && session !== '') headers.Authorization = `Bearer ${session}`;
+  let body: string;
+  try {
+    const response = await fetch(config.apiBase + endpoint.path, {
+      method: 'POST',
+      headers,
+      body: encode(withToken(fields), endpoint.encoding),
+    });
+    if (!response.ok) return { kind: 'transport' };
+    body = await response.text();
+  } catch {
+    return { kind: 'transport' };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return { kind: 'not-json' };
+  }
+  if (typeof parsed !== 'object' || parsed === null) return { kind: 'not-json' };
+  const record = parsed as Record<string, unknown>;
+  return { kind: 'answer', message: text(record.message as string | undefined), data: record.data };
+}
+
+// The three ways a screen decides that a call succeeded.
+export function isSuccess(result: CallResult): result is Answer {
+  return result.kind === 'answer' && result.message === 'success';
+}
+
+export function hasData(result: CallResult): result is Answer {
+  return result.kind === 'answer' && result.data !== undefined && result.data !== null;
+}
+
+export function hasDataId(result: CallResult): result is Answer {
+  if (result.kind !== 'answer' || typeof result.data !== 'object' || result.data === null) return false;
+  const id = (result.data as Record<string, unknown>).id;
+  return id !== undefined && id !== null && id !== '';
+}
+
+export type OwnCodes = Readonly<Record<string, CatalogueText>>;
+
+/**
+ * The text for a call that failed its success test: "ERR00000002" and "ERR00000003" first, then the
+ * screen's own codes in the order given, then the fallback (also for a transport failure). A body that
+ * is not JSON shows nothing: null.
+ */
+export function failureText(
+  result: CallResult,
+  own: OwnCodes = {},
+  fallback: CatalogueText = entry('general', 'err'),
+): CatalogueText | null {
+  if (result.kind === 'not-json') return null;
+  if (result.kind === 'transport') return fallback;
+  if (result.message === 'ERR00000002') return entry('token', 'ERR00000002');
+  if (result.message === 'ERR00000003') return entry('token', 'ERR00000003');
+  return own[result.message] ?? fallback;
+}

@@ -1,0 +1,259 @@
+// Message catalogue: every Arabic text that screen logic shows, by section and key.
+// Texts are shown letter for letter; spaces at their ends are part of the text.
+
+export interface LinkedText {
+  readonly text: string;
+  readonly link: { readonly label: string; readonly page: string };
+}
+
+export type CatalogueText = string | LinkedText;
+
+export const catalogue = {
+  // All screens
+  general: {
+    errloadingindex: {
+      text: 'انت غير متصل بشبكة الإنترنت للاستخدام فى حالة الطورائ ',
+      link: { label: '( اضغط هنا )', page: 'home' },
+    },
+    errloading: 'نرجوا المحاوله فى وقت لاحقا',
+    err: 'عفوا ، انت غير متصل بشبكة الإنترنت',
+    errloadgavloth: 'انت غير متصل بالانترنت يمكنك البحث باستخدام العنوان',
+    errInsert: 'عفوا حصلت مشكله اثناء عمليه تسجيل البيانات ارجو المحاوله فى وقتا لاحقا',
+    errUpdate: 'عفوا حدث مشكله اثناء تعديل البيانات ارجوا المحاوله فى وقتا لاحقا',
+    errSelect: 'عفوا حدث مشكله اثناء استرجاع البيانات',
+    errNotFoundUser: 'عفوا ، لم يتم العثور على هذا المستخدم',
+  },
+  // All screens
+  token: {
+    ERR00000002: 'عفوا توجد مشكله فى ارسال البيانات',
+    ERR00000003: 'غير مصرح بدخول',
+  },
+  // login
+  login: {
+    errAccountEmpty: 'عفوا اسم المستخدم فارغ',
+    errEmailEmpty: 'عفوا ، البريد الالكترونى فارغ',
+    errEmailInvalid: 'البريد الالكترونى غير موجود',
+    errMobileEmpty: 'عفوا ، رقم الهاتف فارغ',
+    errPasswordEmpty: 'كلمه المرور فارغ ',
+    errPasswordInvalid: 'كلمه المرور غير صحيحه',
+    errEmpty: 'عفوا ، من فضلك ادخل اسم المستخدم و كلمه المرور',
+    err: 'عفوا ، حدثت مشكله اثناء تسجيل الدخول ارجو المحاوله فى وقت لاحق',
+    errInvalidAccount: 'عفوا هذا الحساب غير موجود من فضلك تاكد من معلومات البريد الالكتروني المسجل بيه',
+    errAppleLogin: 'عفوا ، حدثت مشكله اثناء تسجيل الدخول بحساب ابل',
+    errApple: 'عفوا ، لا يمكن تسجيل الدخول بحساب ابل على هذا الجهاز',
+    errAccountNotActive: 'عفوا هذا الحساب موجود و لكن غير مفعل',
+  },
+  // register-client, register-3
+  register: {
+    errNameEmpty: 'الاسم فارغ',
+    errNameNumber: 'عفوا ، الاسم لا يمكن ان يحتوى على ارقام',
+    errNameLength: 'عفوا ، يجب ان يكون الاسم اطول من 3 حروف',
+    errCountry: 'عفوا ، قم باختيار الدوله',
+    errArea: 'عفوا ، قم باختيار المنطقه',
+    errAreaEmpty: 'عفوا ، لا توجد اى مناطق خاصه بهذه المحافظه',
+    errCity: 'عفوا ، قم باختيار المحافظه',
+    errCityEmpty: 'عفوا ، لا توجد اى محافظات خاصه بهذه الدوله',
+    errCategory: 'عفوا ، قم باختيار نوع الخدمه',
+    errEmailEmpty: 'البريد الالكترونى فارغ',
+    errPasswordEmpty: 'كلمه المرور فارغ ',
+    errConfirmPassword: 'عفوا ، تاكيد كلمه المرور فارغ',
+    errNotMatchedPass: 'كلمه المرور و تاكيد كلمه المرور غير متطابقتين',
+    errPhoneEmpty: 'رقم الهاتف فارغ',
+    errAddressEmpty: 'عفوا ، العنوان فارغ',
+    errEmailInValid: 'البريد الالكترونى غير صحيح',
+    errEmailNotVerify: 'عفوا ، لم يتم تاكيد البريد الالكترونى',
+    errEmailExists: 'البريد الالكترونى موجود مسبقا',
+    errPhoneExists: 'رقم الهاتف موجود مسبقا',
+    errGmailExists: 'حساب جوجل موجود مسبقا',
+    errAppleExists: 'حساب ابل موجود مسبقا',
+    errTwitterNotVerify: 'حساب تويتر موجود مسبقا',
+    errFacebookExists: 'حساب الفيس بوك موجود مسبقا',
+    errPhoto: 'عفوا ، يجب رفع الصوره الشخصيه',
+    errWhatapp: 'عفوا ، رقم الواتس اب فارغ',
+    errLicense: 'عفوا ، يجب رفع صوره الترخيص',
+    msg_1: 'لقد تم تسجيل حسابك بنجاح، يمكنك الان الاستمتاع بجميع مميزات تطبيق زوفان',
+    msg_2: 'تم تسجيل حسابك بنجاح',
+    msg_3: 'تم ارسال كود التفعيل علي بريدك الالكترونى',
+    msg_4: 'مبروووك',
+    msg_5: 'الذهاب الى التفعيــل',
+    msg_6: 'الذهاب الى اعلانتي',
+    msg_7: 'تم تسجيلك بنجاح فى انتظار التفعيل من جانب الادارة',
+    msg_8: 'الذهاب الى الرئيسيه',
+    errAccountNotActive: 'عفوا هذا الحساب موجود مسبقا و لكن غير مفعل',
+    errInsertData: 'عفوا حصلت مشكله اثناء اضافه البيانـــات',
+    errAppleLogin: 'عفوا ، حدثت مشكله اثناء التسجيل بحساب ابل',
+    errApple: 'عفوا ، لا يمكن التسجيل بحساب ابل على هذا الجهاز',
+  },
+  // register-6, register-7, register-8
+  register_provider: {
+    errEmailExists: 'البريد الالكترونى موجود مسبقا',
+    errPhoneExists: 'رقم الهاتف موجود مسبقا',
+    notfound_packages: ' ( 0 ) عدد الباقات المتاحه ',
+    notfound_services: ' ( 0 ) عدد الخدمات المتاحه ',
+  },
+  // code-activiation-email
+  codeactivation: {
+    errCode1: 'عفوا ، الرقم الاول من الكود فارغ',
+    errCode2: 'عفوا ، الرقم الثاني من الكود فارغ',
+    errCode3: 'عفوا ، الرقم الثالث من الكود فارغ',
+    errCode4: 'عفوا ، الرقم الرابع من الكود فارغ',
+    resend: 'لقد تم ارسال كود التفعيل مره اخري',
+    errCodeNotFound: 'عفوا كود التفعيل غير صحيح',
+    errCodeEmpty: 'كود التفعيل فارغ',
+  },
+  // forget-recovery
+  forgetrecovery: {
+    resend: 'لقد تم ارسال الكود بنجاح',
+    errCodeNotFound: 'عفوا ٫ لم يتم العثور علي الكود',
+    errCodeEmpty: 'عفوا ٫ الكود الـذي ادخلت فارغ',
+    txt_7: 'لم يصلك الكود ؟',
+    txt_8: 'اعاده ارسال الكود',
+    errInvalidAccount: 'عفوا ، هذا الحساب غير صالح',
+    errInvalidCode: 'عفوا ، الكود الذي ادخلته غير صحيح',
+  },
+  // forget-password
+  forgetpassword: {
+    errPhoneEmpty: 'عفوا ، رقم الهاتف فارغ',
+    errEmailEmpty: 'البريد الالكترونى فارغ',
+    errNotEmail: 'عفوا ، البريد الالكترونى غير صحيح',
+    errPhoneExists: 'عفوا ، رقم الهاتف غير مسجل لدينا',
+    success: {
+      text: 'تم ارسال كود الاسترجاع علي بريدك الالكترونى بنجاح ',
+      link: { label: '( تسجيل دخول )', page: 'login' },
+    },
+    errInvalidAccount: 'عفوا ، هذا الحساب غير صالح',
+  },
+  // profile, profile-client, profile-services, profile-place-edit
+  profile: {
+    notfoundaddress: 'عفوا ، لا يوجد عنوان مسجل',
+    errNameEmpty: 'الاسم فارغ',
+    errPhoneEmpty: 'رقم الجوال فارغ',
+    errEmailEmpty: 'البريد الالكترونى فارغ',
+    datacreated_txt: 'تاريخ التسجيل',
+    datalastlogin_txt: 'تاريخ اخر دخول',
+    txt_1: 'الملف الشخصي',
+    success: 'تم حفظ التعديلات بنجاح',
+    notfound_services: ' ( 0 ) عدد الخدمات المتاحه ',
+  },
+  // profile-edit, profile-client-edit; errNotFoundUser also on the profile hubs and provider screens
+  profileedit: {
+    notfoundaddress: 'عفوا ، لا يوجد عنوان مسجل',
+    errNameEmpty: 'الاسم فارغ',
+    errNameNumber: 'عفوا ، الاسم لا يمكن ان يحتوى على ارقام',
+    errNameLength: 'عفوا ، يجب ان يكون الاسم اطول من 3 حروف',
+    errPhoneEmpty: 'رقم الجوال فارغ',
+    errEmailEmpty: 'البريد الالكترون فارغ',
+    errEmailNotValid: 'عفوا ، البريد الالكترونى غير صحيح',
+    success: 'لقد تم حفظ البيانات بنجاح',
+    errNotFoundUser: 'عفوا هذا المستخدم غير صالح',
+    errCityEmpty: 'عفوا ، لا توجد اى مدن خاصه بهذه الدوله',
+    errService: 'عفوا ، يجب اختيار خدمه واحده علي الاقل',
+  },
+  // setting-contactus
+  contactus: {
+    errSubject: 'إدخال عنوان الرســاله',
+    errMessage: 'إدخال نص الرسـاله',
+    errNameEmpty: 'الاسم فارغ',
+    errNameNumber: 'عفوا ، الاسم لا يمكن ان يحتوى على ارقام',
+    errNameLength: 'عفوا ، يجب ان يكون الاسم اطول من 3 حروف',
+    errPhone: 'رقم هاتف فارغ',
+    errEmailEmpty: 'البريد الالكترونى فارغ',
+    errEmailInValid: 'البريد الالكترونى غير صحيح',
+    success: 'تم حفظ الرساله بنجاح',
+  },
+  // car-add, car-update
+  car_add: {
+    err_plate_number: 'رقم الوحه فارغه',
+    err_modal: 'عفوا ٫ الموديل فارغ',
+    err_brand: 'عفوا ٫ ماركه السياره فارغه',
+    err_engine_capacity: 'عفوا ٫ سعه المحرك فارغه',
+    err_photo: 'عفوا ٫ يجب رفع صوره السياره',
+    errParties: 'عفوا ، قم باختيار نوع المناسبه',
+    errSpace: 'عفوا ، المساحه فارغه',
+    errAttendancenumber: 'عفوا ، عدد الحضور فارغ',
+    errCities: 'عفوا ، قم باختيار المدينه',
+    errTypesPlace: 'عفوا ، قم باختيار نوع المكان',
+    errPhoto: 'عفوا ، يجب رفع صوره',
+    errPrice: 'عفوا ، السعر فارغ',
+    notfound_brands: 'عفوا ، لا توجد ماركات متاحه',
+    notfound_modals: 'عفوا ، لا توجد موديلات متاحه',
+  },
+  // profile-client-booking
+  profile_client_booking: {
+    notfound: ' ( 0 ) عدد الحجوزاتي ',
+  },
+  // profile-booking
+  profile_booking: {
+    notfound: 'لا توجد حجوزات الي حد الان',
+    success_agree: 'تم حفظ الموافقه علي العرض',
+    success_disagree: 'تم حفظ رفضك للعرض',
+    success_finished: 'تم حفظ الانتهاء من العرض',
+  },
+  // offers, profile-offers, profile-offer-details
+  offers: {
+    notlogin: 'يجب تسجيل الدخول اولا',
+    namelogin: 'تسجيل دخول',
+  },
+  // offer-add
+  offer_add: {
+    success: 'تم حفظ العرض بنجاح',
+  },
+  // offers, profile-offers
+  profileoffers: {
+    notfound: '( 0 ) عدد العروض في النظام',
+  },
+  // profile-images, image-add
+  image: {
+    success: 'تم حفظ الصوره بنجاح',
+    notfound: ' ( 0 ) عدد الصور الموجوده في حسابك   ',
+  },
+  // profile-comments
+  profilecomment: {
+    notfound: '( 0 ) عدد التعليقات في النظام',
+  },
+  // home
+  home: {
+    errEmailEmpty: 'عفوا ، البريد الالكترونى فارغ',
+    errEmailInvalid: 'عفوا ، البريد الالكترونى غير صحيح',
+    errNotFoundNetProduct: 'عفوا ، لا يوجد مقدمي خدمات فى التطبيق',
+    errCountNetProduct: '(0) عدد السيارات المستعملة فى التطبيق',
+  },
+  // provider-details
+  provider_details: {
+    notfound_offer: '( 0 ) لا يوجد عروض لمقدم الخدمــة',
+    notfound_comment: '( 0 ) لا يوجد عروض لمقدم الخدمــة',
+    txt3: 'لا يوجد',
+    txt4: 'لا يوجد',
+    txt5: 'لا يوجد',
+    txt6: 'لا يوجد',
+    txt7: 'لا يوجد',
+    txt8: 'لا يوجد',
+    notfound: 'عفوا ، لم يتم العثور على مقدم الخدمه',
+    notfound_user: 'عفوا ، لم يتم العثور على المستخدم',
+  },
+  // providers
+  provider: {
+    notfound: '( 0 ) لا يوجد مقدمي خدمه',
+    errCountNetProduct: '(0) عدد مقدمي الخدمه فى التطبيق',
+  },
+  // notification
+  notification: {
+    notLogin: 'يجب تسجيل الدخول اولا لعرض الاشعارات',
+    namelogin: 'تسجيل دخول',
+  },
+  // profile-client-address
+  profile_client_address: {
+    notfound: '( 0 ) لا توجد عناوين مضافه في حسابك',
+  },
+  // profile-changepassword
+  profilechangepass: {
+    success: 'تم تغيير كلمه المرور بنجاح',
+    errOldPassEmpty: 'عفوا ، كلمه المرور القديمه فارغه',
+    errNewPassEmpty: 'عفوا ، كلمه المرور الجديده فارغه',
+    errOldPasswordNotCorrect: 'عفوا ، كلمه المرور القديمه غير صحيحه',
+    errNotFoundUser: 'عفوا هذا المستخدم غير صالح',
+  },
+} as const satisfies Record<string, Record<string, CatalogueText>>;
+
+export type Catalogue = typeof catalogue;
+export type SectionName = keyof Catalogue;

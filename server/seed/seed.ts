@@ -1,0 +1,224 @@
+import path from 'node:path';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../src/db/schema.ts';
+import { hashPassword } from '../src/passwords.ts';
+import type { Settings } from '../src/settings.ts';
+import { brands, countries, packages, pages, services } from './reference-data.ts';
+import { clients, providers, slides, type SeedAccount } from './demo-data.ts';
+import { writeSeedPictures } from './pictures.ts';
+
+type Ids = Map<string, number>;
+
+function idOf(ids: Ids, kind: string, key: string): number {
+  const id = ids.get(`${kind}:${key}`);
+  if (id === undefined) throw new Error(`seed data names an unknown ${kind} "${key}"`);
+  return id;
+}
+
+async function insertId<T extends keyof Database & string>(
+  trx: Transaction<Database>,
+  tableName: T,
+  values: Record<string, unknown>,
+): Promise<number> {
+  // Both dialects answer `returning id`; SQLite has done so since 3.35.
+  const row = await trx
+    .insertInto(tableName)
+    .values(values as never)
+    .returning('id' as never)
+    .executeTakeFirstOrThrow();
+  return Number((row as { id: number }).id);
+}
+
+async function seedReference(trx: Transaction<Database>, ids: Ids): Promise<void> {
+  for (const [sort, s] of services.entries()) {
+    ids.set(
+      `service:${s.key}`,
+      await insertId(trx, 'services', {
+        name_ar: s.name_ar,
+        name_en: s.name_en,
+        icon: s.icon,
+        image: s.image,
+        is_now: s.is_now,
+        sort,
+      }),
+    );
+  }
+  for (const [sort, brand] of brands.entries()) {
+    const brandId = await insertId(trx, 'brands', {
+      name_ar: brand.name_ar,
+      name_en: brand.name_en,
+      icon: brand.icon,
+      sort,
+    });
+    if (brand.models.length > 0) {
+      await trx
+        .insertInto('models')
+        .values(brand.models.map((m) => ({ brand_id: brandId, name_ar: m.name_ar, name_en: m.name_en })))
+        .execute();
+    }
+  }
+  for (const [sort, country] of countries.entries()) {
+    const countryId = await insertId(trx, 'countries', {
+      name_ar: country.name_ar,
+      name_en: country.name_en,
+      sort,
+    });
+    ids.set(`country:${country.key}`, countryId);
+    for (const [citySort, city] of country.cities.entries()) {
+      const cityId = await insertId(trx, 'cities', {
+        country_id: countryId,
+        name_ar: city.name_ar,
+        name_en: city.name_en,
+        latitude: city.latitude,
+        longitude: city.longitude,
+        sort: citySort,
+      });
+      ids.set(`city:${city.key}`, cityId);
+      ids.set(`city-country:${city.key}`, countryId);
+      if (city.districts.length > 0) {
+        await trx
+          .insertInto('districts')
+          .values(city.districts.map((d) => ({ city_id: cityId, ...d })))
+          .execute();
+      }
+    }
+  }
+  for (const [sort, p] of packages.entries()) {
+    ids.set(
+      `package:${p.key}`,
+      await insertId(trx, 'packages', {
+        name_ar: p.name_ar,
+        name_en: p.name_en,
+        price: p.price,
+        num_ads: p.num_ads,
+        sort,
+      }),
+    );
+  }
+  await trx.insertInto('pages').values(pages).execute();
+}
+
+function daysAgo(days: number): string {
+  return new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString();
+}
+
+async function insertAccount(
+  trx: Transaction<Database>,
+  ids: Ids,
+  account: SeedAccount,
+  type: '1' | '2',
+  passwordHash: string,
+  created: string,
+): Promise<number> {
+  const id = await insertId(trx, 'users', {
+    type,
+    name: account.name,
+    email: account.email.toLowerCase(),
+    mobile: account.mobile,
+    password_hash: passwordHash,
+    isactive: '1',
+    isverify: '1',
+    image: account.image,
+    address: account.address,
+    aboutme: '',
+    country_id: idOf(ids, 'city-country', account.cityKey),
+    city_id: idOf(ids, 'city', account.cityKey),
+    datecreated: created,
+  });
+  ids.set(`account:${account.key}`, id);
+  return id;
+}
+
+async function seedDemo(trx: Transaction<Database>, ids: Ids, passwordHash: string): Promise<void> {
+  for (const client of clients) await insertAccount(trx, ids, client, '1', passwordHash, daysAgo(30));
+  for (const p of providers) {
+    const created = daysAgo(p.daysAgo);
+    const userId = await insertAccount(trx, ids, p.account, '2', passwordHash, created);
+    const providerId = await insertId(trx, 'providers', {
+      user_id: userId,
+      name_ar: p.name_ar,
+      name_en: p.name_en,
+      brief_ar: p.brief_ar,
+      brief_en: p.brief_en,
+      address_ar: p.address_ar,
+      address_en: p.address_en,
+      address: p.address_ar,
+      mobile: p.mobile,
+      whatsapp: p.whatsapp,
+      facebook: p.facebook,
+      twitter: p.twitter,
+      instagram: p.instagram,
+      country_id: idOf(ids, 'city-country', p.cityKey),
+      city_id: idOf(ids, 'city', p.cityKey),
+      logo: p.logo,
+      image: p.image,
+      latitude: p.latitude,
+      longitude: p.longitude,
+      package_id: idOf(ids, 'package', p.packageKey),
+      package_date: created,
+      datecreated: created,
+    });
+    ids.set(`provider:${p.key}`, providerId);
+    if (p.serviceKeys.length > 0) {
+      await trx
+        .insertInto('provider_services')
+        .values(
+          p.serviceKeys.map((key) => ({ provider_id: providerId, service_id: idOf(ids, 'service', key) })),
+        )
+        .execute();
+    }
+    if (p.images.length > 0) {
+      await trx
+        .insertInto('provider_images')
+        .values(p.images.map((image) => ({ provider_id: providerId, image, datecreated: created })))
+        .execute();
+    }
+    for (const offer of p.offers) {
+      await trx
+        .insertInto('offers')
+        .values({ provider_id: providerId, ...offer, datecreated: created })
+        .execute();
+    }
+    for (const [n, c] of p.comments.entries()) {
+      await trx
+        .insertInto('comments')
+        .values({
+          provider_id: providerId,
+          user_id: idOf(ids, 'account', c.authorKey),
+          comment: c.comment,
+          rate: c.rate,
+          is_agree: c.is_agree,
+          datecreated: daysAgo(Math.max(0, p.daysAgo - 3 - n)),
+        })
+        .execute();
+    }
+  }
+  for (const [sort, slide] of slides.entries()) {
+    await trx
+      .insertInto('slider')
+      .values({
+        provider_id: idOf(ids, 'provider', slide.providerKey),
+        image: slide.image,
+        is_active: slide.is_active,
+        sort,
+      })
+      .execute();
+  }
+}
+
+/** Fills an empty database with the reference lists and, unless turned off, the demo marketplace. */
+export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Promise<boolean> {
+  const existing = await db.selectFrom('services').select('id').limit(1).executeTakeFirst();
+  if (existing) return false;
+  await writeSeedPictures(path.join(settings.dataDir, 'uploads'));
+  // Hashing is slow on purpose, so it happens before the transaction, which holds SQLite's one lock.
+  const passwordHash = settings.seedDemo
+    ? await hashPassword(settings.demoPassword, settings.passwordCost)
+    : '';
+  await db.transaction().execute(async (trx) => {
+    const ids: Ids = new Map();
+    await seedReference(trx, ids);
+    if (settings.seedDemo) await seedDemo(trx, ids, passwordHash);
+  });
+  return true;
+}

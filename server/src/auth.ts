@@ -1,0 +1,168 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.ts';
+import { nowIso } from './riyadh-time.ts';
+
+export { hashPassword, verifyPassword } from './passwords.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Writing last_used_at on every call would turn every read into a write.
+const TOUCH_AFTER_MS = 60 * 1000;
+
+function sha256(value: string): string {
+  return createHash('sha256').update(value).digest('base64url');
+}
+
+export interface SessionPolicy {
+  readonly sessionIdleDays: number;
+}
+
+/** Issues an opaque session token for the account; only its hash is stored. */
+export async function issueSession(db: Kysely<Database>, userId: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = nowIso();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: sha256(token), created_at: now, last_used_at: now })
+    .execute();
+  return token;
+}
+
+/** The account a session token belongs to, or null when the token is unknown or idle too long. */
+export async function resolveSession(
+  db: Kysely<Database>,
+  token: string,
+  policy: SessionPolicy,
+): Promise<number | null> {
+  if (token.length < 20 || token.length > 200) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'last_used_at'])
+    .where('token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  if (!row) return null;
+  const idle = Date.now() - Date.parse(row.last_used_at);
+  if (idle > policy.sessionIdleDays * DAY_MS) {
+    await db.deleteFrom('sessions').where('id', '=', row.id).execute();
+    return null;
+  }
+  if (idle > TOUCH_AFTER_MS) {
+    await db.updateTable('sessions').set({ last_used_at: nowIso() }).where('id', '=', row.id).execute();
+  }
+  return row.user_id;
+}
+
+export async function revokeSessions(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+/** The bearer token of an Authorization header, if any. */
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(header ?? '');
+  return match?.[1] ?? null;
+}
+
+/**
+ * True when the session's account is the one the request names. The protocol names the caller in
+ * plain fields, so this check is what keeps anyone from acting as anyone.
+ */
+export function isSessionUser(sessionUserId: number | null, claimed: string): boolean {
+  return sessionUserId !== null && String(sessionUserId) === claimed.trim();
+}
+
+/** Whether the session's account owns the provider `providerId`. */
+export async function ownsProvider(
+  db: Kysely<Database>,
+  sessionUserId: number | null,
+  providerId: number | null,
+): Promise<boolean> {
+  if (sessionUserId === null || providerId === null) return false;
+  const row = await db
+    .selectFrom('providers')
+    .select('id')
+    .where('id', '=', providerId)
+    .where('user_id', '=', sessionUserId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export type CodePurpose = 'activation' | 'recovery';
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'none';
+
+export interface CodePolicy {
+  readonly codeTtlMinutes: number;
+  readonly codeMaxAttempts: number;
+}
+
+function codeHash(userId: number, purpose: CodePurpose, code: string): string {
+  return sha256(`${userId}:${purpose}:${code}`);
+}
+
+/** Issues a fresh 6-digit code, voiding any earlier one of the same purpose. Returns the code to mail. */
+export async function issueCode(
+  db: Kysely<Database>,
+  userId: number,
+  purpose: CodePurpose,
+  policy: CodePolicy,
+): Promise<string> {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const now = Date.now();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('one_time_codes')
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .execute();
+    await trx
+      .insertInto('one_time_codes')
+      .values({
+        user_id: userId,
+        purpose,
+        code_hash: codeHash(userId, purpose, code),
+        expires_at: new Date(now + policy.codeTtlMinutes * 60_000).toISOString(),
+        attempts: 0,
+        created_at: new Date(now).toISOString(),
+      })
+      .execute();
+  });
+  return code;
+}
+
+/** Checks a code; a right code is used up, and too many wrong tries void it. */
+export async function checkCode(
+  db: Kysely<Database>,
+  userId: number,
+  purpose: CodePurpose,
+  code: string,
+  policy: CodePolicy,
+): Promise<CodeCheck> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('one_time_codes')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .executeTakeFirst();
+    if (!row) return 'none';
+    if (Date.parse(row.expires_at) < Date.now()) {
+      await trx.deleteFrom('one_time_codes').where('id', '=', row.id).execute();
+      return 'expired';
+    }
+    const expected = Buffer.from(row.code_hash);
+    const actual = Buffer.from(codeHash(userId, purpose, code.trim()));
+    if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
+      await trx.deleteFrom('one_time_codes').where('id', '=', row.id).execute();
+      return 'ok';
+    }
+    if (row.attempts + 1 >= policy.codeMaxAttempts) {
+      await trx.deleteFrom('one_time_codes').where('id', '=', row.id).execute();
+    } else {
+      await trx
+        .updateTable('one_time_codes')
+        .set({ attempts: row.attempts + 1 })
+        .where('id', '=', row.id)
+        .execute();
+    }
+    return 'wrong';
+  });
+}

@@ -1,0 +1,297 @@
+import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import type { DialectName } from './connect.ts';
+import type { Database } from './schema.ts';
+
+// Migrations get the dialect so one definition creates the same tables on SQLite and PostgreSQL.
+// SQLite runs migrations outside a transaction, so each one is small and safe to re-run.
+type Step = (db: Kysely<unknown>, dialect: DialectName) => Promise<void>;
+
+function table<N extends string>(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+  name: N,
+): CreateTableBuilder<N, 'id'> {
+  const builder = db.schema.createTable(name).ifNotExists();
+  return dialect === 'postgres'
+    ? builder.addColumn('id', 'serial', (c) => c.primaryKey())
+    : builder.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+const real = (dialect: DialectName) => (dialect === 'postgres' ? 'double precision' : 'real');
+const notNull = (c: ColumnDefinitionBuilder) => c.notNull();
+const emptyText = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('');
+
+async function index(
+  db: Kysely<unknown>,
+  name: string,
+  tableName: string,
+  columns: string[],
+  unique = false,
+) {
+  let builder = db.schema.createIndex(name).ifNotExists().on(tableName).columns(columns);
+  if (unique) builder = builder.unique();
+  await builder.execute();
+}
+
+const accounts: Step = async (db, dialect) => {
+  await table(db, dialect, 'users')
+    .addColumn('type', 'text', notNull)
+    .addColumn('name', 'text', notNull)
+    .addColumn('email', 'text')
+    .addColumn('mobile', 'text')
+    .addColumn('password_hash', 'text', notNull)
+    .addColumn('isactive', 'text', (c) => c.notNull().defaultTo('0'))
+    .addColumn('isverify', 'text', (c) => c.notNull().defaultTo('0'))
+    .addColumn('image', 'text', emptyText)
+    .addColumn('address', 'text', emptyText)
+    .addColumn('aboutme', 'text', emptyText)
+    .addColumn('country_id', 'integer')
+    .addColumn('city_id', 'integer')
+    .addColumn('facebook', 'text', emptyText)
+    .addColumn('twitter', 'text', emptyText)
+    .addColumn('instagram', 'text', emptyText)
+    .addColumn('whatsapp', 'text', emptyText)
+    .addColumn('lastlogin', 'text')
+    .addColumn('datecreated', 'text', notNull)
+    .execute();
+  await index(db, 'users_email', 'users', ['email'], true);
+  await index(db, 'users_mobile', 'users', ['mobile'], true);
+
+  await table(db, dialect, 'sessions')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('token_hash', 'text', notNull)
+    .addColumn('created_at', 'text', notNull)
+    .addColumn('last_used_at', 'text', notNull)
+    .execute();
+  await index(db, 'sessions_token', 'sessions', ['token_hash'], true);
+  await index(db, 'sessions_user', 'sessions', ['user_id']);
+
+  await table(db, dialect, 'one_time_codes')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('purpose', 'text', notNull)
+    .addColumn('code_hash', 'text', notNull)
+    .addColumn('expires_at', 'text', notNull)
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'text', notNull)
+    .execute();
+  await index(db, 'one_time_codes_user', 'one_time_codes', ['user_id', 'purpose']);
+};
+
+const reference: Step = async (db, dialect) => {
+  await table(db, dialect, 'countries')
+    .addColumn('name_ar', 'text', notNull)
+    .addColumn('name_en', 'text', notNull)
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await table(db, dialect, 'cities')
+    .addColumn('country_id', 'integer', (c) => c.notNull().references('countries.id').onDelete('cascade'))
+    .addColumn('name_ar', 'text', notNull)
+    .addColumn('name_en', 'text', notNull)
+    .addColumn('latitude', real(dialect), notNull)
+    .addColumn('longitude', real(dialect), notNull)
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await table(db, dialect, 'districts')
+    .addColumn('city_id', 'integer', (c) => c.notNull().references('cities.id').onDelete('cascade'))
+    .addColumn('name_ar', 'text', notNull)
+    .addColumn('name_en', 'text', notNull)
+    .addColumn('latitude', real(dialect), notNull)
+    .addColumn('longitude', real(dialect), notNull)
+    .execute();
+  await index(db, 'districts_position', 'districts', ['latitude', 'longitude']);
+  await table(db, dialect, 'services')
+    .addColumn('name_ar', 'text', notNull)
+    .addColumn('name_en', 'text', notNull)
+    .addColumn('icon', 'text', emptyText)
+    .addColumn('image', 'text', emptyText)
+    .addColumn('is_now', 'text', (c) => c.notNull().defaultTo('0'))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await table(db, dialect, 'brands')
+    .addColumn('name_ar', 'text', notNull)
+    .addColumn('name_en', 'text', notNull)
+    .addColumn('icon', 'text', emptyText)
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await table(db, dialect, 'models')
+    .addColumn('brand_id', 'integer', (c) => c.notNull().references('brands.id').onDelete('cascade'))
+    .addColumn('name_ar', 'text', notNull)
+    .addColumn('name_en', 'text', notNull)
+    .execute();
+  await table(db, dialect, 'packages')
+    .addColumn('name_ar', 'text', notNull)
+    .addColumn('name_en', 'text', notNull)
+    .addColumn('price', 'text', notNull)
+    .addColumn('num_ads', 'text', notNull)
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await table(db, dialect, 'pages')
+    .addColumn('title', 'text', notNull)
+    .addColumn('content', 'text', notNull)
+    .execute();
+  await index(db, 'pages_title', 'pages', ['title'], true);
+};
+
+const marketplace: Step = async (db, dialect) => {
+  await table(db, dialect, 'providers')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('name_ar', 'text', emptyText)
+    .addColumn('name_en', 'text', emptyText)
+    .addColumn('brief_ar', 'text', emptyText)
+    .addColumn('brief_en', 'text', emptyText)
+    .addColumn('address_ar', 'text', emptyText)
+    .addColumn('address_en', 'text', emptyText)
+    .addColumn('address', 'text', emptyText)
+    .addColumn('mobile', 'text', emptyText)
+    .addColumn('whatsapp', 'text', emptyText)
+    .addColumn('facebook', 'text', emptyText)
+    .addColumn('twitter', 'text', emptyText)
+    .addColumn('instagram', 'text', emptyText)
+    .addColumn('country_id', 'integer')
+    .addColumn('city_id', 'integer')
+    .addColumn('logo', 'text', emptyText)
+    .addColumn('image', 'text', emptyText)
+    .addColumn('latitude', real(dialect))
+    .addColumn('longitude', real(dialect))
+    .addColumn('package_id', 'integer', (c) => c.references('packages.id').onDelete('set null'))
+    .addColumn('package_date', 'text')
+    .addColumn('datecreated', 'text', notNull)
+    .execute();
+  await index(db, 'providers_user', 'providers', ['user_id'], true);
+  // The map search narrows on a latitude band first, then longitude, through this index.
+  await index(db, 'providers_position', 'providers', ['latitude', 'longitude']);
+
+  await db.schema
+    .createTable('provider_services')
+    .ifNotExists()
+    .addColumn('provider_id', 'integer', (c) => c.notNull().references('providers.id').onDelete('cascade'))
+    .addColumn('service_id', 'integer', (c) => c.notNull().references('services.id').onDelete('cascade'))
+    .addPrimaryKeyConstraint('provider_services_pk', ['provider_id', 'service_id'])
+    .execute();
+  await table(db, dialect, 'provider_images')
+    .addColumn('provider_id', 'integer', (c) => c.notNull().references('providers.id').onDelete('cascade'))
+    .addColumn('image', 'text', notNull)
+    .addColumn('datecreated', 'text', notNull)
+    .execute();
+  await index(db, 'provider_images_provider', 'provider_images', ['provider_id']);
+  await table(db, dialect, 'offers')
+    .addColumn('provider_id', 'integer', (c) => c.notNull().references('providers.id').onDelete('cascade'))
+    .addColumn('name_ar', 'text', emptyText)
+    .addColumn('name_en', 'text', emptyText)
+    .addColumn('desc_ar', 'text', emptyText)
+    .addColumn('desc_en', 'text', emptyText)
+    .addColumn('image', 'text', emptyText)
+    .addColumn('is_active', 'text', (c) => c.notNull().defaultTo('1'))
+    .addColumn('datecreated', 'text', notNull)
+    .execute();
+  await index(db, 'offers_provider', 'offers', ['provider_id']);
+  await table(db, dialect, 'comments')
+    .addColumn('provider_id', 'integer', (c) => c.notNull().references('providers.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+    .addColumn('comment', 'text', notNull)
+    .addColumn('rate', 'text', notNull)
+    .addColumn('is_agree', 'text', (c) => c.notNull().defaultTo('0'))
+    .addColumn('datecreated', 'text', notNull)
+    .execute();
+  await index(db, 'comments_provider', 'comments', ['provider_id']);
+  await table(db, dialect, 'slider')
+    .addColumn('provider_id', 'integer', (c) => c.notNull().references('providers.id').onDelete('cascade'))
+    .addColumn('image', 'text', notNull)
+    .addColumn('is_active', 'text', (c) => c.notNull().defaultTo('1'))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+};
+
+const clientSide: Step = async (db, dialect) => {
+  await table(db, dialect, 'cars')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('image', 'text', emptyText)
+    .addColumn('brand', 'text', emptyText)
+    .addColumn('modal', 'text', emptyText)
+    .addColumn('engine_capacity', 'text', emptyText)
+    .addColumn('plate_number', 'text', emptyText)
+    .addColumn('color', 'text', emptyText)
+    .addColumn('datecreated', 'text', notNull)
+    .execute();
+  await index(db, 'cars_user', 'cars', ['user_id']);
+  await table(db, dialect, 'addresses')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('latitude', 'text', notNull)
+    .addColumn('longitude', 'text', notNull)
+    .addColumn('address', 'text', emptyText)
+    .addColumn('datecreated', 'text', notNull)
+    .execute();
+  await index(db, 'addresses_user', 'addresses', ['user_id']);
+  await table(db, dialect, 'requests')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('provider_id', 'integer', (c) => c.notNull().references('providers.id').onDelete('cascade'))
+    .addColumn('service_id', 'integer', (c) => c.references('services.id').onDelete('set null'))
+    .addColumn('offer_id', 'integer', (c) => c.references('offers.id').onDelete('set null'))
+    .addColumn('car_id', 'integer', (c) => c.references('cars.id').onDelete('set null'))
+    .addColumn('request_date', 'text', emptyText)
+    .addColumn('request_time', 'text', emptyText)
+    .addColumn('comment', 'text', emptyText)
+    .addColumn('latitude', 'text', emptyText)
+    .addColumn('longitude', 'text', emptyText)
+    .addColumn('address', 'text', emptyText)
+    .addColumn('status', 'text', (c) => c.notNull().defaultTo('0'))
+    .addColumn('datecreated', 'text', notNull)
+    .execute();
+  await index(db, 'requests_user', 'requests', ['user_id']);
+  await index(db, 'requests_provider', 'requests', ['provider_id']);
+  await table(db, dialect, 'notifications')
+    .addColumn('request_id', 'integer', (c) => c.notNull().references('requests.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+    .addColumn('provider_id', 'integer', (c) => c.references('providers.id').onDelete('cascade'))
+    .addColumn('status', 'text', notNull)
+    .addColumn('is_read', 'text', (c) => c.notNull().defaultTo('0'))
+    .addColumn('datecreated', 'text', notNull)
+    .execute();
+  await index(db, 'notifications_user', 'notifications', ['user_id', 'is_read']);
+  await index(db, 'notifications_provider', 'notifications', ['provider_id', 'is_read']);
+  await table(db, dialect, 'contact_messages')
+    .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+    .addColumn('name', 'text', emptyText)
+    .addColumn('email', 'text', emptyText)
+    .addColumn('mobile', 'text', emptyText)
+    .addColumn('subject', 'text', emptyText)
+    .addColumn('message', 'text', emptyText)
+    .addColumn('datecreated', 'text', notNull)
+    .execute();
+};
+
+const STEPS: ReadonlyArray<readonly [string, Step]> = [
+  ['001-accounts', accounts],
+  ['002-reference', reference],
+  ['003-marketplace', marketplace],
+  ['004-client-side', clientSide],
+];
+
+class CodeMigrationProvider implements MigrationProvider {
+  readonly #dialect: DialectName;
+  constructor(dialect: DialectName) {
+    this.#dialect = dialect;
+  }
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const dialect = this.#dialect;
+    return Object.fromEntries(
+      STEPS.map(([name, step]) => [name, { up: (db: Kysely<unknown>) => step(db, dialect) }]),
+    );
+  }
+}
+
+export class MigrationError extends Error {}
+
+export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+  // Migrations see the database as it was at their time, not as the current schema types describe it.
+  const migrator = new Migrator({
+    db: db as unknown as Kysely<unknown>,
+    provider: new CodeMigrationProvider(dialect),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new MigrationError(`migration ${failed} failed: ${String(error)}`, { cause: error });
+  }
+}

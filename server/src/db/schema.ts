@@ -1,0 +1,276 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Times are ISO-8601 UTC texts on both dialects, so they sort and compare the same everywhere.
+type Time = string;
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** "1" client, "2" provider. */
+  type: string;
+  name: string;
+  email: string | null;
+  /** Normal form "+9665…", or null when the account has none. */
+  mobile: string | null;
+  password_hash: string;
+  isactive: string;
+  isverify: string;
+  image: string;
+  address: string;
+  aboutme: string;
+  country_id: number | null;
+  city_id: number | null;
+  facebook: string;
+  twitter: string;
+  instagram: string;
+  whatsapp: string;
+  lastlogin: Time | null;
+  datecreated: Time;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: Time;
+  last_used_at: Time;
+}
+
+export interface OneTimeCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** "activation" or "recovery". */
+  purpose: string;
+  code_hash: string;
+  expires_at: Time;
+  attempts: number;
+  created_at: Time;
+}
+
+export interface CountriesTable {
+  id: Generated<number>;
+  name_ar: string;
+  name_en: string;
+  sort: number;
+}
+
+export interface CitiesTable {
+  id: Generated<number>;
+  country_id: number;
+  name_ar: string;
+  name_en: string;
+  latitude: number;
+  longitude: number;
+  sort: number;
+}
+
+/** Named places inside cities: what reverse geocoding answers with. */
+export interface DistrictsTable {
+  id: Generated<number>;
+  city_id: number;
+  name_ar: string;
+  name_en: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface ServicesTable {
+  id: Generated<number>;
+  name_ar: string;
+  name_en: string;
+  icon: string;
+  image: string;
+  is_now: string;
+  sort: number;
+}
+
+export interface BrandsTable {
+  id: Generated<number>;
+  name_ar: string;
+  name_en: string;
+  icon: string;
+  sort: number;
+}
+
+export interface ModelsTable {
+  id: Generated<number>;
+  brand_id: number;
+  name_ar: string;
+  name_en: string;
+}
+
+export interface PackagesTable {
+  id: Generated<number>;
+  name_ar: string;
+  name_en: string;
+  price: string;
+  num_ads: string;
+  sort: number;
+}
+
+export interface ProvidersTable {
+  id: Generated<number>;
+  user_id: number;
+  name_ar: string;
+  name_en: string;
+  brief_ar: string;
+  brief_en: string;
+  address_ar: string;
+  address_en: string;
+  /** The place address the map step records. */
+  address: string;
+  mobile: string;
+  whatsapp: string;
+  facebook: string;
+  twitter: string;
+  instagram: string;
+  country_id: number | null;
+  city_id: number | null;
+  logo: string;
+  image: string;
+  latitude: number | null;
+  longitude: number | null;
+  package_id: number | null;
+  package_date: Time | null;
+  datecreated: Time;
+}
+
+export interface ProviderServicesTable {
+  provider_id: number;
+  service_id: number;
+}
+
+export interface ProviderImagesTable {
+  id: Generated<number>;
+  provider_id: number;
+  image: string;
+  datecreated: Time;
+}
+
+export interface OffersTable {
+  id: Generated<number>;
+  provider_id: number;
+  name_ar: string;
+  name_en: string;
+  desc_ar: string;
+  desc_en: string;
+  image: string;
+  is_active: string;
+  datecreated: Time;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  provider_id: number;
+  /** Null once the author's account is deleted: the comment stays, anonymous. */
+  user_id: number | null;
+  comment: string;
+  rate: string;
+  is_agree: string;
+  datecreated: Time;
+}
+
+export interface CarsTable {
+  id: Generated<number>;
+  user_id: number;
+  image: string;
+  brand: string;
+  modal: string;
+  engine_capacity: string;
+  plate_number: string;
+  color: string;
+  datecreated: Time;
+}
+
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  latitude: string;
+  longitude: string;
+  address: string;
+  datecreated: Time;
+}
+
+export interface RequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  provider_id: number;
+  service_id: number | null;
+  offer_id: number | null;
+  car_id: number | null;
+  request_date: string;
+  request_time: string;
+  comment: string;
+  latitude: string;
+  longitude: string;
+  address: string;
+  /** "0" pending, "1" in progress, "2" finished, "3" cancelled. */
+  status: string;
+  datecreated: Time;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  request_id: number;
+  /** Exactly one of the two recipients is set. */
+  user_id: number | null;
+  provider_id: number | null;
+  status: string;
+  is_read: string;
+  datecreated: Time;
+}
+
+export interface SliderTable {
+  id: Generated<number>;
+  provider_id: number;
+  image: string;
+  is_active: string;
+  sort: number;
+}
+
+export interface PagesTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+}
+
+export interface ContactMessagesTable {
+  id: Generated<number>;
+  user_id: number | null;
+  name: string;
+  email: string;
+  mobile: string;
+  subject: string;
+  message: string;
+  datecreated: Time;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  one_time_codes: OneTimeCodesTable;
+  countries: CountriesTable;
+  cities: CitiesTable;
+  districts: DistrictsTable;
+  services: ServicesTable;
+  brands: BrandsTable;
+  models: ModelsTable;
+  packages: PackagesTable;
+  providers: ProvidersTable;
+  provider_services: ProviderServicesTable;
+  provider_images: ProviderImagesTable;
+  offers: OffersTable;
+  comments: CommentsTable;
+  cars: CarsTable;
+  addresses: AddressesTable;
+  requests: RequestsTable;
+  notifications: NotificationsTable;
+  slider: SliderTable;
+  pages: PagesTable;
+  contact_messages: ContactMessagesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type ProviderRow = Selectable<ProvidersTable>;
+export type NewProvider = Insertable<ProvidersTable>;

@@ -1,0 +1,20 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { textRecord, type TextRecord } from '../text-record.ts';
+
+const OFFER_FIELDS = [
+  'id',
+  'provider_id',
+  'name_ar',
+  'name_en',
+  'desc_ar',
+  'desc_en',
+  'image',
+  'is_active',
+] as const;
+
+/** Every offer, newest first; the screens decide which of them to show. */
+export async function listOffers(db: Kysely<Database>): Promise<TextRecord[]> {
+  const rows = await db.selectFrom('offers').select(OFFER_FIELDS).orderBy('id', 'desc').execute();
+  return rows.map((row) => textRecord(row, OFFER_FIELDS));
+}

@@ -1,0 +1,39 @@
+import { answer } from '../envelope.ts';
+import { OK, SELECT_FAILED } from '../result-codes.ts';
+import {
+  listBrands,
+  listCities,
+  listCountries,
+  listModels,
+  listServices,
+} from '../repositories/catalog-repository.ts';
+import { listProviders } from '../repositories/provider-repository.ts';
+import { listOffers } from '../repositories/offer-repository.ts';
+import type { RouteContext } from './route-context.ts';
+
+export function registerCatalogRoutes({ endpoint, db }: RouteContext): void {
+  endpoint(
+    'all-basic-list.php',
+    async () => {
+      const [services, brands, models, providers, offers, cities, countries] = await Promise.all([
+        listServices(db),
+        listBrands(db),
+        listModels(db),
+        listProviders(db),
+        listOffers(db),
+        listCities(db),
+        listCountries(db),
+      ]);
+      return answer(OK, {
+        arr_services: services,
+        arr_brands: brands,
+        arr_modal: models,
+        arr_provider: providers,
+        arr_offers: offers,
+        arr_cities: cities,
+        arr_countries: countries,
+      });
+    },
+    { failure: SELECT_FAILED },
+  );
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+
+/** Content-Security-Policy: this origin, plus the map and tile hosts the settings name. */
+export function contentSecurityPolicy(mapHosts: readonly string[]): string {
+  const extra = mapHosts.join(' ');
+  const withExtra = (base: string) => (extra ? `${base} ${extra}` : base);
+  return [
+    "default-src 'self'",
+    withExtra("script-src 'self'"),
+    // Carousels and maps position their pieces with inline styles.
+    withExtra("style-src 'self' 'unsafe-inline'"),
+    withExtra("img-src 'self' data: blob:"),
+    withExtra("connect-src 'self'"),
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  options: { mapHosts: readonly string[]; corsOrigins: readonly string[] },
+): void {
+  const csp = contentSecurityPolicy(options.mapHosts);
+  const origins = new Set(options.corsOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && origins.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'POST, GET');
+        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+        reply.header('Access-Control-Max-Age', '600');
+        return reply.code(204).send();
+      }
+    }
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', csp);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Permissions-Policy', 'geolocation=(self), camera=(self)');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    return payload;
+  });
+}

@@ -1,0 +1,91 @@
+import path from 'node:path';
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly databaseUrl: string | undefined;
+  readonly appToken: string;
+  readonly smtpUrl: string | undefined;
+  readonly mailFrom: string;
+  readonly contactTo: string;
+  readonly seedDemo: boolean;
+  readonly demoPassword: string;
+  readonly corsOrigins: readonly string[];
+  readonly uploadMaxBytes: number;
+  readonly uploadMaxFiles: number;
+  readonly fieldMaxBytes: number;
+  readonly bodyMaxBytes: number;
+  /** The built app; served at the root when the folder exists. */
+  readonly appDir: string;
+  /** Extra hosts the Content-Security-Policy allows (map service, tiles). */
+  readonly mapHosts: readonly string[];
+  /** scrypt cost as log2(N); 17 is the current OWASP figure. */
+  readonly passwordCost: number;
+  readonly sessionIdleDays: number;
+  readonly codeTtlMinutes: number;
+  readonly codeMaxAttempts: number;
+  readonly rateLimitPerMinute: number;
+  readonly trustProxy: boolean;
+  readonly logLevel: string;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export class SettingsError extends Error {}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR', './data'));
+  const appToken = text(env, 'APP_TOKEN', 'MKVCARAPP');
+  if (!/^[A-Z]{9}$/.test(appToken)) {
+    throw new SettingsError(`APP_TOKEN must be 9 upper-case ASCII letters, got "${appToken}"`);
+  }
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    appToken,
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: text(env, 'MAIL_FROM', 'Mekvo Car <no-reply@mekvo.example>'),
+    contactTo: text(env, 'CONTACT_TO', 'support@mekvo.example'),
+    seedDemo: env.SEED_DEMO !== '0',
+    demoPassword: text(env, 'DEMO_PASSWORD', 'Mekvo@2026'),
+    corsOrigins: list(env, 'CORS_ORIGINS'),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+    uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 4, 1, 20),
+    fieldMaxBytes: integer(env, 'FIELD_MAX_BYTES', 64 * 1024, 256, 1024 * 1024),
+    bodyMaxBytes: integer(env, 'BODY_MAX_BYTES', 256 * 1024, 1024, 16 * 1024 * 1024),
+    appDir: path.resolve(cwd, text(env, 'APP_DIR', './app/dist')),
+    mapHosts: list(env, 'MAP_HOSTS'),
+    passwordCost: integer(env, 'PASSWORD_COST', 17, 10, 20),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650),
+    codeTtlMinutes: integer(env, 'CODE_TTL_MINUTES', 15, 1, 1440),
+    codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 100),
+    rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
+    trustProxy: env.TRUST_PROXY === '1',
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

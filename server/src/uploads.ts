@@ -1,0 +1,58 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import sharp from 'sharp';
+
+/** The folders pictures are stored in, under the uploads directory; nothing from a request picks the path. */
+export type PictureFolder = 'users' | 'providers' | 'gallery' | 'offers' | 'cars' | 'services' | 'brands';
+
+const ACCEPTED = new Set(['jpeg', 'png', 'webp']);
+const MAX_SIDE = 1600;
+// Refuse decompression bombs before decoding them.
+const MAX_INPUT_PIXELS = 40_000_000;
+
+export class PictureError extends Error {}
+
+export interface PictureStore {
+  readonly dir: string;
+  /** Checks the bytes are a real JPEG, PNG or WebP, re-encodes them and returns the stored path. */
+  save(data: Buffer, folder: PictureFolder): Promise<string>;
+  remove(relativePath: string): Promise<void>;
+}
+
+export function createPictureStore(dir: string): PictureStore {
+  return {
+    dir,
+    async save(data, folder) {
+      let format: string | undefined;
+      try {
+        format = (await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()).format;
+      } catch {
+        throw new PictureError('not a picture');
+      }
+      if (!format || !ACCEPTED.has(format))
+        throw new PictureError(`pictures must be JPEG, PNG or WebP, got ${format}`);
+      let encoded: Buffer;
+      try {
+        // Re-encoding drops every metadata block, location included; rotate() applies the EXIF turn first.
+        encoded = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS })
+          .rotate()
+          .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+          .webp({ quality: 82 })
+          .toBuffer();
+      } catch {
+        throw new PictureError('the picture could not be decoded');
+      }
+      const relative = `${folder}/${randomUUID()}.webp`;
+      const file = path.join(dir, relative);
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      await fs.writeFile(file, encoded);
+      return relative;
+    },
+    async remove(relativePath) {
+      // Only paths this store made are removed; anything else is left alone.
+      if (!/^[a-z]+\/[0-9a-f-]{36}\.webp$/.test(relativePath)) return;
+      await fs.rm(path.join(dir, relativePath), { force: true });
+    },
+  };
+}

@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DIALECTS,
+  multipartBody,
+  postForm,
+  postMultipart,
+  startTestServer,
+  TOKEN,
+  type TestServer,
+} from './helper.ts';
+
+for (const dialect of DIALECTS) {
+  describe(`envelope on ${dialect}`, () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer(dialect);
+    });
+    afterAll(() => server.close());
+
+    const endpoint = 'all-basic-list.php';
+    const megabyte = 'x'.repeat(1024 * 1024);
+
+    // Every row: what was sent, the HTTP status and the result code that must come back.
+    const cases: Array<[string, () => Promise<{ statusCode: number; body: string }>, number, string]> = [
+      ['the right token in a form', () => postForm(server.app, endpoint, [TOKEN]), 200, 'success'],
+      [
+        'the right token in a multipart body',
+        () => postMultipart(server.app, endpoint, [TOKEN]),
+        200,
+        'success',
+      ],
+      ['no token', () => postForm(server.app, endpoint, [['user_id', '1']]), 200, 'ERR00000003'],
+      ['a wrong token', () => postForm(server.app, endpoint, [['token', 'MKVCARAPX']]), 200, 'ERR00000003'],
+      [
+        'a lower-case token',
+        () => postForm(server.app, endpoint, [['token', 'mkvcarapp']]),
+        200,
+        'ERR00000003',
+      ],
+      [
+        'a second token that is wrong',
+        () => postMultipart(server.app, endpoint, [TOKEN, ['token', 'OTHERTOKN']]),
+        200,
+        'ERR00000003',
+      ],
+      [
+        'the token twice',
+        () => postMultipart(server.app, endpoint, [TOKEN, ['name', 'x'], TOKEN]),
+        200,
+        'success',
+      ],
+      [
+        'an empty body',
+        () => server.app.inject({ method: 'POST', url: `/api/${endpoint}` }),
+        200,
+        'ERR00000003',
+      ],
+      [
+        'a JSON body',
+        () =>
+          server.app.inject({
+            method: 'POST',
+            url: `/api/${endpoint}`,
+            headers: { 'content-type': 'application/json' },
+            payload: '{"token":"MKVCARAPP"}',
+          }),
+        200,
+        'ERR00000002',
+      ],
+      [
+        'a megabyte form field',
+        () => postForm(server.app, endpoint, [TOKEN, ['name', megabyte]]),
+        200,
+        'ERR00000002',
+      ],
+      [
+        'a megabyte multipart field',
+        () => postMultipart(server.app, endpoint, [TOKEN, ['name', megabyte]]),
+        200,
+        'ERR00000002',
+      ],
+      [
+        'a broken multipart body',
+        () => {
+          const { body, contentType } = multipartBody([TOKEN]);
+          return server.app.inject({
+            method: 'POST',
+            url: `/api/${endpoint}`,
+            headers: { 'content-type': contentType },
+            payload: body.subarray(0, body.length - 12),
+          });
+        },
+        200,
+        'ERR00000002',
+      ],
+      [
+        'a multipart body without its boundary',
+        () =>
+          server.app.inject({
+            method: 'POST',
+            url: `/api/${endpoint}`,
+            headers: { 'content-type': 'multipart/form-data' },
+            payload: 'token=MKVCARAPP',
+          }),
+        200,
+        'ERR00000002',
+      ],
+      [
+        'too many files',
+        () =>
+          postMultipart(
+            server.app,
+            endpoint,
+            [TOKEN],
+            Array.from({ length: 8 }, (_, i) => ({
+              name: `image${i}`,
+              filename: 'a.png',
+              type: 'image/png',
+              data: Buffer.from('x'),
+            })),
+          ),
+        200,
+        'ERR00000002',
+      ],
+      ['an unknown endpoint', () => postForm(server.app, 'no-such-thing.php', [TOKEN]), 404, 'ERR00000002'],
+      [
+        'a GET on an endpoint',
+        () => server.app.inject({ method: 'GET', url: `/api/${endpoint}` }),
+        404,
+        'ERR00000002',
+      ],
+    ];
+
+    for (const [title, send, status, code] of cases) {
+      it(`${title} → ${status} ${code}`, async () => {
+        const response = await send();
+        expect(response.statusCode).toBe(status);
+        const body = JSON.parse(response.body) as { message: string; stack?: unknown };
+        expect(body.message).toBe(code);
+        expect(response.body).not.toMatch(/at .*\.ts:\d+|stack|Error:/);
+      });
+    }
+
+    it('answers carry the security headers', async () => {
+      const response = await postForm(server.app, endpoint, [TOKEN]);
+      expect(response.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    });
+  });
+}

@@ -1,0 +1,160 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { openPostgres, openSqlite, type Db, type DialectName } from '../src/db/connect.ts';
+import { migrate } from '../src/db/migrations.ts';
+import { readSettings, type Settings } from '../src/settings.ts';
+
+/** PostgreSQL runs join in when TEST_POSTGRES_URL names a server this suite may create databases on. */
+const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
+export const DIALECTS: DialectName[] = POSTGRES_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestServer {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly settings: Settings;
+  close(): Promise<void>;
+}
+
+async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `mekvo_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: POSTGRES_URL });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(POSTGRES_URL ?? '');
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    drop: async () => {
+      const client = new pg.Client({ connectionString: POSTGRES_URL });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+/** A migrated, empty database of the dialect, in its own file or its own PostgreSQL database. */
+export async function openTestDb(
+  dialect: DialectName,
+  dataDir: string,
+): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (dialect === 'sqlite') {
+    const db = openSqlite(path.join(dataDir, 'mekvo.sqlite'));
+    await migrate(db.kysely, 'sqlite');
+    return { db, drop: async () => {} };
+  }
+  const { url, drop } = await freshPostgres();
+  const db = openPostgres(url);
+  await migrate(db.kysely, 'postgres');
+  return { db, drop };
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-test-'));
+}
+
+export interface TestServerOptions {
+  readonly env?: Record<string, string>;
+  /** Runs on the migrated database before the app is built. */
+  readonly prepare?: (db: Db, settings: Settings) => Promise<void>;
+}
+
+/** Builds the app on a fresh database, the way main.ts does, with a cheap password cost. */
+export async function startTestServer(
+  dialect: DialectName,
+  options: TestServerOptions = {},
+): Promise<TestServer> {
+  const dataDir = tempDir();
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    PASSWORD_COST: '10',
+    LOG_LEVEL: 'silent',
+    ...options.env,
+  });
+  const { db, drop } = await openTestDb(dialect, dataDir);
+  await options.prepare?.(db, settings);
+  const app = await buildApp(settings, db, { logger: false });
+  return {
+    app,
+    db,
+    settings,
+    async close() {
+      await app.close();
+      await db.close();
+      await drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Fields = ReadonlyArray<readonly [string, string]>;
+
+/** Posts a form-encoded body with the fields in order. */
+export function postForm(
+  app: FastifyInstance,
+  endpoint: string,
+  fields: Fields,
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `/api/${endpoint}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(fields.map(([k, v]) => [k, v])).toString(),
+  });
+}
+
+export interface FilePart {
+  readonly name: string;
+  readonly filename: string;
+  readonly type: string;
+  readonly data: Buffer;
+}
+
+/** Builds a multipart body by hand, so tests control every byte (broken bodies included). */
+export function multipartBody(fields: Fields, files: FilePart[] = []): { body: Buffer; contentType: string } {
+  const boundary = `----mekvo${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export function postMultipart(
+  app: FastifyInstance,
+  endpoint: string,
+  fields: Fields,
+  files: FilePart[] = [],
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  const { body, contentType } = multipartBody(fields, files);
+  return app.inject({
+    method: 'POST',
+    url: `/api/${endpoint}`,
+    headers: { 'content-type': contentType, ...headers },
+    payload: body,
+  });
+}
+
+export const TOKEN = ['token', 'MKVCARAPP'] as const;
