@@ -26,7 +26,8 @@ export default tseslint.config(
         },
       ],
     },
-  },  {
+  },
+  {
     // Tests write their own fixture markup.
     files: ['**/*.test.ts'],
     rules: { 'no-restricted-properties': 'off' },

@@ -1,6 +1,7 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Times are ISO-8601 UTC texts on both dialects, so they sort and compare the same everywhere.
+// Generated<…> marks a column the database fills with its default when an insert leaves it out.
 type Time = string;
 
 export interface UsersTable {
@@ -12,17 +13,17 @@ export interface UsersTable {
   /** Normal form "+9665…", or null when the account has none. */
   mobile: string | null;
   password_hash: string;
-  isactive: string;
-  isverify: string;
-  image: string;
-  address: string;
-  aboutme: string;
+  isactive: Generated<string>;
+  isverify: Generated<string>;
+  image: Generated<string>;
+  address: Generated<string>;
+  aboutme: Generated<string>;
   country_id: number | null;
   city_id: number | null;
-  facebook: string;
-  twitter: string;
-  instagram: string;
-  whatsapp: string;
+  facebook: Generated<string>;
+  twitter: Generated<string>;
+  instagram: Generated<string>;
+  whatsapp: Generated<string>;
   lastlogin: Time | null;
   datecreated: Time;
 }
@@ -42,7 +43,7 @@ export interface OneTimeCodesTable {
   purpose: string;
   code_hash: string;
   expires_at: Time;
-  attempts: number;
+  attempts: Generated<number>;
   created_at: Time;
 }
 
@@ -50,7 +51,7 @@ export interface CountriesTable {
   id: Generated<number>;
   name_ar: string;
   name_en: string;
-  sort: number;
+  sort: Generated<number>;
 }
 
 export interface CitiesTable {
@@ -60,7 +61,7 @@ export interface CitiesTable {
   name_en: string;
   latitude: number;
   longitude: number;
-  sort: number;
+  sort: Generated<number>;
 }
 
 /** Named places inside cities: what reverse geocoding answers with. */
@@ -77,18 +78,18 @@ export interface ServicesTable {
   id: Generated<number>;
   name_ar: string;
   name_en: string;
-  icon: string;
-  image: string;
-  is_now: string;
-  sort: number;
+  icon: Generated<string>;
+  image: Generated<string>;
+  is_now: Generated<string>;
+  sort: Generated<number>;
 }
 
 export interface BrandsTable {
   id: Generated<number>;
   name_ar: string;
   name_en: string;
-  icon: string;
-  sort: number;
+  icon: Generated<string>;
+  sort: Generated<number>;
 }
 
 export interface ModelsTable {
@@ -104,29 +105,29 @@ export interface PackagesTable {
   name_en: string;
   price: string;
   num_ads: string;
-  sort: number;
+  sort: Generated<number>;
 }
 
 export interface ProvidersTable {
   id: Generated<number>;
   user_id: number;
-  name_ar: string;
-  name_en: string;
-  brief_ar: string;
-  brief_en: string;
-  address_ar: string;
-  address_en: string;
+  name_ar: Generated<string>;
+  name_en: Generated<string>;
+  brief_ar: Generated<string>;
+  brief_en: Generated<string>;
+  address_ar: Generated<string>;
+  address_en: Generated<string>;
   /** The place address the map step records. */
-  address: string;
-  mobile: string;
-  whatsapp: string;
-  facebook: string;
-  twitter: string;
-  instagram: string;
+  address: Generated<string>;
+  mobile: Generated<string>;
+  whatsapp: Generated<string>;
+  facebook: Generated<string>;
+  twitter: Generated<string>;
+  instagram: Generated<string>;
   country_id: number | null;
   city_id: number | null;
-  logo: string;
-  image: string;
+  logo: Generated<string>;
+  image: Generated<string>;
   latitude: number | null;
   longitude: number | null;
   package_id: number | null;
@@ -149,12 +150,12 @@ export interface ProviderImagesTable {
 export interface OffersTable {
   id: Generated<number>;
   provider_id: number;
-  name_ar: string;
-  name_en: string;
-  desc_ar: string;
-  desc_en: string;
-  image: string;
-  is_active: string;
+  name_ar: Generated<string>;
+  name_en: Generated<string>;
+  desc_ar: Generated<string>;
+  desc_en: Generated<string>;
+  image: Generated<string>;
+  is_active: Generated<string>;
   datecreated: Time;
 }
 
@@ -165,19 +166,19 @@ export interface CommentsTable {
   user_id: number | null;
   comment: string;
   rate: string;
-  is_agree: string;
+  is_agree: Generated<string>;
   datecreated: Time;
 }
 
 export interface CarsTable {
   id: Generated<number>;
   user_id: number;
-  image: string;
-  brand: string;
-  modal: string;
-  engine_capacity: string;
-  plate_number: string;
-  color: string;
+  image: Generated<string>;
+  brand: Generated<string>;
+  modal: Generated<string>;
+  engine_capacity: Generated<string>;
+  plate_number: Generated<string>;
+  color: Generated<string>;
   datecreated: Time;
 }
 
@@ -186,7 +187,7 @@ export interface AddressesTable {
   user_id: number;
   latitude: string;
   longitude: string;
-  address: string;
+  address: Generated<string>;
   datecreated: Time;
 }
 
@@ -197,14 +198,14 @@ export interface RequestsTable {
   service_id: number | null;
   offer_id: number | null;
   car_id: number | null;
-  request_date: string;
-  request_time: string;
-  comment: string;
-  latitude: string;
-  longitude: string;
-  address: string;
+  request_date: Generated<string>;
+  request_time: Generated<string>;
+  comment: Generated<string>;
+  latitude: Generated<string>;
+  longitude: Generated<string>;
+  address: Generated<string>;
   /** "0" pending, "1" in progress, "2" finished, "3" cancelled. */
-  status: string;
+  status: Generated<string>;
   datecreated: Time;
 }
 
@@ -215,7 +216,7 @@ export interface NotificationsTable {
   user_id: number | null;
   provider_id: number | null;
   status: string;
-  is_read: string;
+  is_read: Generated<string>;
   datecreated: Time;
 }
 
@@ -223,8 +224,8 @@ export interface SliderTable {
   id: Generated<number>;
   provider_id: number;
   image: string;
-  is_active: string;
-  sort: number;
+  is_active: Generated<string>;
+  sort: Generated<number>;
 }
 
 export interface PagesTable {
@@ -236,11 +237,11 @@ export interface PagesTable {
 export interface ContactMessagesTable {
   id: Generated<number>;
   user_id: number | null;
-  name: string;
-  email: string;
-  mobile: string;
-  subject: string;
-  message: string;
+  name: Generated<string>;
+  email: Generated<string>;
+  mobile: Generated<string>;
+  subject: Generated<string>;
+  message: Generated<string>;
   datecreated: Time;
 }
 

@@ -1,0 +1,207 @@
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bearerToken,
+  checkCode,
+  isSessionUser,
+  issueCode,
+  issueSession,
+  ownsProvider,
+  resolveSession,
+  revokeSessions,
+} from '../src/auth.ts';
+import { hashPassword, verifyPassword } from '../src/passwords.ts';
+import type { Db } from '../src/db/connect.ts';
+import { answer, registerEndpoint } from '../src/envelope.ts';
+import { OK } from '../src/result-codes.ts';
+import { DIALECTS, openTestDb, postForm, tempDir, TOKEN } from './helper.ts';
+
+const policy = { sessionIdleDays: 30, codeTtlMinutes: 15, codeMaxAttempts: 3 };
+
+async function addUser(db: Db, email: string): Promise<number> {
+  const row = await db.kysely
+    .insertInto('users')
+    .values({
+      type: '1',
+      name: 'test',
+      email,
+      mobile: null,
+      password_hash: 'x',
+      datecreated: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+describe('passwords', () => {
+  it('a hash verifies its own password only, and never holds it', async () => {
+    const hash = await hashPassword('كلمة-سر 2026', 10);
+    expect(hash).not.toContain('كلمة');
+    expect(hash.startsWith('scrypt$10$8$1$')).toBe(true);
+    expect(await verifyPassword('كلمة-سر 2026', hash)).toBe(true);
+    expect(await verifyPassword('كلمة-سر 2027', hash)).toBe(false);
+  });
+
+  it('two hashes of one password differ (salted)', async () => {
+    expect(await hashPassword('same', 10)).not.toBe(await hashPassword('same', 10));
+  });
+
+  it.each([[''], ['plain-text'], ['scrypt$10$8$1$'], ['bcrypt$x$y$z$a$b']])(
+    'a stored value that is no hash (%j) never verifies',
+    async (stored) => {
+      expect(await verifyPassword('anything', stored)).toBe(false);
+    },
+  );
+
+  it('handles the production cost (128 MiB per hash)', async () => {
+    const hash = await hashPassword('strong one', 17);
+    expect(await verifyPassword('strong one', hash)).toBe(true);
+  });
+});
+
+describe('bearer tokens and the claimed user', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['Bearer abc_DEF-123', 'abc_DEF-123'],
+    ['bearer abc', null],
+    ['Bearer abc def', null],
+    ['Basic dXNlcg==', null],
+  ])('%j → %j', (header, expected) => {
+    expect(bearerToken(header)).toBe(expected);
+  });
+
+  it.each([
+    [7, '7', true],
+    [7, ' 7 ', true],
+    [7, '8', false],
+    [7, '', false],
+    [7, '-1', false],
+    [null, '7', false],
+    [null, '', false],
+  ])('session user %j claiming %j → %s', (session, claimed, expected) => {
+    expect(isSessionUser(session, claimed)).toBe(expected);
+  });
+});
+
+for (const dialect of DIALECTS) {
+  describe(`sessions and codes on ${dialect}`, () => {
+    let db: Db;
+    let drop: () => Promise<void>;
+    let alice: number;
+    let bob: number;
+    beforeAll(async () => {
+      ({ db, drop } = await openTestDb(dialect, tempDir()));
+      alice = await addUser(db, 'alice@mekvo.example');
+      bob = await addUser(db, 'bob@mekvo.example');
+    });
+    afterAll(async () => {
+      await db.close();
+      await drop();
+    });
+
+    it('a session resolves to its account, is stored hashed, and dies with revocation', async () => {
+      const token = await issueSession(db.kysely, alice);
+      expect(await resolveSession(db.kysely, token, policy)).toBe(alice);
+      const stored = await db.kysely.selectFrom('sessions').select('token_hash').execute();
+      expect(stored.map((s) => s.token_hash)).not.toContain(token);
+      await revokeSessions(db.kysely, alice);
+      expect(await resolveSession(db.kysely, token, policy)).toBeNull();
+    });
+
+    it('an unknown, short or idle token resolves to nobody', async () => {
+      expect(await resolveSession(db.kysely, 'x'.repeat(43), policy)).toBeNull();
+      expect(await resolveSession(db.kysely, 'short', policy)).toBeNull();
+      const token = await issueSession(db.kysely, bob);
+      const longAgo = new Date(Date.now() - 31 * 24 * 3600 * 1000).toISOString();
+      await db.kysely
+        .updateTable('sessions')
+        .set({ last_used_at: longAgo })
+        .where('user_id', '=', bob)
+        .execute();
+      expect(await resolveSession(db.kysely, token, policy)).toBeNull();
+    });
+
+    it('the right code passes once; a fresh code voids the one before', async () => {
+      const first = await issueCode(db.kysely, alice, 'activation', policy);
+      const second = await issueCode(db.kysely, alice, 'activation', policy);
+      expect(second).toMatch(/^\d{6}$/);
+      if (first !== second)
+        expect(await checkCode(db.kysely, alice, 'activation', first, policy)).toBe('wrong');
+      expect(await checkCode(db.kysely, alice, 'activation', second, policy)).toBe('ok');
+      expect(await checkCode(db.kysely, alice, 'activation', second, policy)).toBe('none');
+    });
+
+    it('codes are kept per purpose and per account, and stored hashed', async () => {
+      const recovery = await issueCode(db.kysely, bob, 'recovery', policy);
+      expect(await checkCode(db.kysely, bob, 'activation', recovery, policy)).toBe('none');
+      expect(await checkCode(db.kysely, alice, 'recovery', recovery, policy)).toBe('none');
+      const rows = await db.kysely.selectFrom('one_time_codes').select('code_hash').execute();
+      expect(rows.map((r) => r.code_hash)).not.toContain(recovery);
+      expect(await checkCode(db.kysely, bob, 'recovery', recovery, policy)).toBe('ok');
+    });
+
+    it('too many wrong tries void the code, even for the right one after', async () => {
+      const code = await issueCode(db.kysely, alice, 'recovery', policy);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < policy.codeMaxAttempts; i++) {
+        expect(await checkCode(db.kysely, alice, 'recovery', wrong, policy)).toBe('wrong');
+      }
+      expect(await checkCode(db.kysely, alice, 'recovery', code, policy)).toBe('none');
+    });
+
+    it('an expired code is refused and removed', async () => {
+      const code = await issueCode(db.kysely, bob, 'activation', policy);
+      await db.kysely
+        .updateTable('one_time_codes')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('user_id', '=', bob)
+        .execute();
+      expect(await checkCode(db.kysely, bob, 'activation', code, policy)).toBe('expired');
+      expect(await checkCode(db.kysely, bob, 'activation', code, policy)).toBe('none');
+    });
+
+    it('a provider is owned by its own account only', async () => {
+      const provider = await db.kysely
+        .insertInto('providers')
+        .values({ user_id: bob, datecreated: new Date().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      expect(await ownsProvider(db.kysely, bob, provider.id)).toBe(true);
+      expect(await ownsProvider(db.kysely, alice, provider.id)).toBe(false);
+      expect(await ownsProvider(db.kysely, null, provider.id)).toBe(false);
+      expect(await ownsProvider(db.kysely, bob, null)).toBe(false);
+    });
+
+    it('the envelope hands a handler the account of the bearer session', async () => {
+      const app = Fastify();
+      app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, body, done) =>
+        done(null, [...new URLSearchParams(body as string)]),
+      );
+      await app.register(import('@fastify/multipart'));
+      registerEndpoint(
+        app,
+        {
+          appToken: 'MKVCARAPP',
+          fieldMaxBytes: 1024,
+          resolveSession: async (request) => {
+            const token = bearerToken(request.headers.authorization);
+            return token ? resolveSession(db.kysely, token, policy) : null;
+          },
+        },
+        'whoami.php',
+        async ({ sessionUserId, fields }) =>
+          answer(OK, { session_user: String(sessionUserId), claimed: fields.text('user_id') }),
+      );
+      const token = await issueSession(db.kysely, alice);
+      const asAlice = await postForm(app, 'whoami.php', [TOKEN, ['user_id', String(bob)]], {
+        authorization: `Bearer ${token}`,
+      });
+      expect(JSON.parse(asAlice.body).data).toEqual({ session_user: String(alice), claimed: String(bob) });
+      const anonymous = await postForm(app, 'whoami.php', [TOKEN]);
+      expect(JSON.parse(anonymous.body).data.session_user).toBe('null');
+      await app.close();
+    });
+  });
+}

@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from '../src/settings.ts';
+
+describe('settings', () => {
+  it('has a default for everything', () => {
+    const settings = readSettings({}, '/srv/mekvo');
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('/srv/mekvo/data'),
+      databaseUrl: undefined,
+      appToken: 'MKVCARAPP',
+      smtpUrl: undefined,
+      seedDemo: true,
+      passwordCost: 17,
+    });
+  });
+
+  it.each([
+    [{ SEED_DEMO: '0' }, 'seedDemo', false],
+    [{ SEED_DEMO: '1' }, 'seedDemo', true],
+    [{ DATABASE_URL: 'postgres://db/mekvo' }, 'databaseUrl', 'postgres://db/mekvo'],
+    [
+      { CORS_ORIGINS: 'capacitor://localhost, https://localhost' },
+      'corsOrigins',
+      ['capacitor://localhost', 'https://localhost'],
+    ],
+    [{ PORT: '' }, 'port', 8080],
+  ] as const)('%j → %s', (env, key, expected) => {
+    expect(readSettings(env, '/srv')[key]).toEqual(expected);
+  });
+
+  it.each([
+    [{ PORT: '80x' }, /PORT must be a whole number from 0 to 65535, got "80x"/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ APP_TOKEN: 'short' }, /APP_TOKEN must be 9 upper-case ASCII letters/],
+    [{ PASSWORD_COST: '4' }, /PASSWORD_COST/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env, '/srv')).toThrow(SettingsError);
+    expect(() => readSettings(env, '/srv')).toThrow(message);
+  });
+});
