@@ -10,6 +10,7 @@ import { bearerToken, resolveSession } from './auth.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { createPictureStore } from './uploads.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
+import { RateLimiter } from './rate-limiter.ts';
 import { BAD_INPUT } from './result-codes.ts';
 import type { Settings } from './settings.ts';
 import type { RouteContext } from './routes/route-context.ts';
@@ -85,6 +86,7 @@ export async function buildApp(
       const token = bearerToken(request.headers.authorization);
       return token ? resolveSession(kysely, token, settings) : null;
     },
+    limiter: new RateLimiter(settings.rateLimitPerMinute, 60_000),
   };
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });

@@ -1,7 +1,14 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RequestFields, type UploadedFile } from './request-fields.ts';
-import { BAD_INPUT, INSERT_FAILED, NOT_AUTHORISED, type ResultCode } from './result-codes.ts';
+import {
+  BAD_INPUT,
+  INSERT_FAILED,
+  NOT_AUTHORISED,
+  TOO_MANY_ATTEMPTS,
+  type ResultCode,
+} from './result-codes.ts';
+import type { RateLimiter } from './rate-limiter.ts';
 import type { TextValue } from './text-record.ts';
 
 export interface Answer {
@@ -25,12 +32,18 @@ export type EndpointHandler = (context: EndpointContext) => Promise<Answer>;
 export interface EndpointOptions {
   /** Answered when the handler fails unexpectedly; the app shows its text for this code. */
   readonly failure?: ResultCode;
+  /**
+   * Rate-limits the endpoint per caller address and per the extra keys this gives (an account named in
+   * the fields), so guessing is bounded from one address and against one account alike.
+   */
+  readonly rateLimit?: (fields: RequestFields) => string[];
 }
 
 export interface EnvelopeOptions {
   readonly appToken: string;
   readonly fieldMaxBytes: number;
   readonly resolveSession: (request: FastifyRequest) => Promise<number | null>;
+  readonly limiter: RateLimiter;
 }
 
 class BadInputError extends Error {}
@@ -91,6 +104,12 @@ export function registerEndpoint(
     const tokens = fields.all('token');
     if (tokens.length === 0 || !tokens.every((token) => sameToken(token, expectedToken))) {
       return reply.send(answer(NOT_AUTHORISED));
+    }
+    if (options.rateLimit) {
+      const keys = [`ip:${request.ip}`, ...options.rateLimit(fields).filter((key) => key !== '')];
+      if (!envelope.limiter.allow(...keys.map((key) => `${name}|${key}`))) {
+        return reply.code(429).send(answer(TOO_MANY_ATTEMPTS));
+      }
     }
     try {
       const sessionUserId = await envelope.resolveSession(request);

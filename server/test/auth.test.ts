@@ -1,4 +1,3 @@
-import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearerToken,
@@ -12,9 +11,9 @@ import {
 } from '../src/auth.ts';
 import { hashPassword, verifyPassword } from '../src/passwords.ts';
 import type { Db } from '../src/db/connect.ts';
-import { answer, registerEndpoint } from '../src/envelope.ts';
+import { answer } from '../src/envelope.ts';
 import { OK } from '../src/result-codes.ts';
-import { DIALECTS, openTestDb, postForm, tempDir, TOKEN } from './helper.ts';
+import { DIALECTS, oneEndpointApp, openTestDb, postForm, tempDir, TOKEN } from './helper.ts';
 
 const policy = { sessionIdleDays: 30, codeTtlMinutes: 15, codeMaxAttempts: 3 };
 
@@ -175,24 +174,17 @@ for (const dialect of DIALECTS) {
     });
 
     it('the envelope hands a handler the account of the bearer session', async () => {
-      const app = Fastify();
-      app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, body, done) =>
-        done(null, [...new URLSearchParams(body as string)]),
-      );
-      await app.register(import('@fastify/multipart'));
-      registerEndpoint(
-        app,
+      const app = await oneEndpointApp(
+        'whoami.php',
+        async ({ sessionUserId, fields }) =>
+          answer(OK, { session_user: String(sessionUserId), claimed: fields.text('user_id') }),
+        {},
         {
-          appToken: 'MKVCARAPP',
-          fieldMaxBytes: 1024,
           resolveSession: async (request) => {
             const token = bearerToken(request.headers.authorization);
             return token ? resolveSession(db.kysely, token, policy) : null;
           },
         },
-        'whoami.php',
-        async ({ sessionUserId, fields }) =>
-          answer(OK, { session_user: String(sessionUserId), claimed: fields.text('user_id') }),
       );
       const token = await issueSession(db.kysely, alice);
       const asAlice = await postForm(app, 'whoami.php', [TOKEN, ['user_id', String(bob)]], {

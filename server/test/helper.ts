@@ -3,7 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
+import multipart from '@fastify/multipart';
+import {
+  registerEndpoint,
+  type EndpointHandler,
+  type EndpointOptions,
+  type EnvelopeOptions,
+} from '../src/envelope.ts';
+import { RateLimiter } from '../src/rate-limiter.ts';
 import { buildApp } from '../src/app.ts';
 import { openPostgres, openSqlite, type Db, type DialectName } from '../src/db/connect.ts';
 import { migrate } from '../src/db/migrations.ts';
@@ -158,3 +166,33 @@ export function postMultipart(
 }
 
 export const TOKEN = ['token', 'MKVCARAPP'] as const;
+
+/** A bare app with one endpoint in the envelope: for testing the envelope's own behaviour. */
+export async function oneEndpointApp(
+  name: string,
+  handler: EndpointHandler,
+  options: EndpointOptions = {},
+  envelope: Partial<EnvelopeOptions> = {},
+): Promise<FastifyInstance> {
+  const app = Fastify();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, [...new URLSearchParams(body as string)]),
+  );
+  await app.register(multipart);
+  registerEndpoint(
+    app,
+    {
+      appToken: 'MKVCARAPP',
+      fieldMaxBytes: 1024,
+      resolveSession: async () => null,
+      limiter: new RateLimiter(100, 60_000),
+      ...envelope,
+    },
+    name,
+    handler,
+    options,
+  );
+  return app;
+}

@@ -1,5 +1,5 @@
 import { callApi, isSuccess, failureText } from '../../shell/api.ts';
-import { byId, hide, show } from '../../shell/dom.ts';
+import { byId, byRole, hide, show } from '../../shell/dom.ts';
 import { openPage } from '../../shell/nav.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { getNetworkFlag, setNetworkFlag, storeReferenceLists } from '../../shell/storage.ts';
@@ -48,7 +48,20 @@ async function refreshReferenceLists(): Promise<void> {
   if (text !== null) showError(area, text);
 }
 
+/** The logo, the animation and the bar open home at once; the error text carries its own link inside. */
+function wireOpenHome(): void {
+  for (const element of byRole('open-home')) {
+    element.addEventListener('click', (event) => {
+      if (!(event.target instanceof Element && event.target.closest('a'))) openPage('home');
+    });
+    element.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') openPage('home');
+    });
+  }
+}
+
 startScreen({ section: 'general' }, () => {
+  wireOpenHome();
   onPlatformReady(() => {
     const adapter = network();
     adapter.onConnectionLost(() => setNetworkFlag('offline'));
