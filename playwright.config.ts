@@ -59,7 +59,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
-      APP_DIR: 'app/dist',
+      APP_DIR: process.env.E2E_APP_DIR ?? 'app/dist',
       LOG_LEVEL: 'warn',
       PASSWORD_COST: '12',
     },

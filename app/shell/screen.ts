@@ -1,8 +1,6 @@
 import '../assets/styles/app.css';
 import type { SectionName } from './catalogue.ts';
-import { byRole } from './dom.ts';
-import { pageUrl } from './nav.ts';
-import { isClient } from './storage.ts';
+import { renderTabbars } from './tabbar.ts';
 import { entry, type CatalogueKey, type CatalogueText } from './text.ts';
 import { localNotifications, type LocalNotificationAdapter } from './platform/local-notifications.ts';
 import { unreadCheck } from '../screens/notifications/unread-check.ts';
@@ -20,12 +18,6 @@ export interface Screen<S extends SectionName> {
   readonly notifications: LocalNotificationAdapter | null;
 }
 
-/** The footer's profile entry opens the client hub for a client and the provider hub otherwise. */
-function wireProfileEntry(): void {
-  const target = pageUrl(isClient() ? 'profile-client' : 'profile');
-  for (const link of byRole<HTMLAnchorElement>('profile-entry')) link.href = target;
-}
-
 function whenLayoutReady(run: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();
@@ -39,7 +31,7 @@ export function startScreen<S extends SectionName>(
   const notifications = options.usesDeviceServices ? localNotifications() : null;
   const screen: Screen<S> = { t: (key) => entry(options.section, key), notifications };
   whenLayoutReady(() => {
-    wireProfileEntry();
+    renderTabbars();
     void unreadCheck(notifications);
     void Promise.resolve(logic(screen)).catch((error: unknown) => console.error(error));
   });

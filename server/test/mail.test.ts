@@ -32,3 +32,38 @@ describe('mail without an SMTP server', () => {
     expect(decoded.includes('123456') || first.includes('123456')).toBe(true);
   });
 });
+
+describe('mail through an SMTP server', () => {
+  it('hands the message to the server named by the setting', async () => {
+    const { SMTPServer } = await import('smtp-server');
+    const received: Array<{ to: string[]; raw: string }> = [];
+    const smtp = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS', 'AUTH'],
+      logger: false,
+      onData(stream, session, callback) {
+        let raw = '';
+        stream.on('data', (chunk: Buffer) => (raw += chunk.toString()));
+        stream.on('end', () => {
+          received.push({ to: session.envelope.rcptTo.map((r) => r.address), raw });
+          callback();
+        });
+      },
+    });
+    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    const { port } = smtp.server.address() as { port: number };
+    try {
+      const mailer = createMailer({
+        smtpUrl: `smtp://127.0.0.1:${port}`,
+        from: 'no-reply@mekvo.example',
+        outboxDir: path.join(tempDir(), 'unused'),
+      });
+      await mailer.send({ to: 'sara@mekvo.example', subject: 'كود', text: 'hello' });
+      expect(received).toHaveLength(1);
+      expect(received[0]?.to).toEqual(['sara@mekvo.example']);
+      expect(received[0]?.raw).toContain('From: no-reply@mekvo.example');
+    } finally {
+      await new Promise<void>((resolve) => smtp.close(() => resolve()));
+    }
+  });
+});

@@ -1,0 +1,38 @@
+import { html, render } from 'lit-html';
+import homeIcon from '../assets/img/icons/home.svg';
+import storeIcon from '../assets/img/icons/store.svg';
+import mapIcon from '../assets/img/icons/map-pin.svg';
+import tagIcon from '../assets/img/icons/tag.svg';
+import userIcon from '../assets/img/icons/user.svg';
+import { pageUrl } from './nav.ts';
+import { isClient } from './storage.ts';
+
+const ENTRIES = [
+  { page: 'home', label: 'الرئيسية', icon: homeIcon },
+  { page: 'providers', label: 'مقدمي الخدمات', icon: storeIcon },
+  { page: 'provider-map', label: 'الخريطة', icon: mapIcon },
+  { page: 'offers', label: 'العروض', icon: tagIcon },
+] as const;
+
+/**
+ * Fills every `<nav data-role="tabbar" data-active="<page>">` with the five footer entries. The profile
+ * entry (`lnk_profile`) opens the client hub for a client and the provider hub otherwise.
+ */
+export function renderTabbars(): void {
+  for (const nav of document.querySelectorAll<HTMLElement>('[data-role="tabbar"]')) {
+    const active = nav.dataset.active ?? '';
+    const profile = isClient() ? 'profile-client' : 'profile';
+    const item = (page: string, label: string, icon: string, id?: string) =>
+      html`<a
+        class="tabbar__item ${page === active || (id && active === 'profile') ? 'tabbar__item--active' : ''}"
+        id=${id ?? `tab-${page}`}
+        href=${pageUrl(page)}
+        aria-current=${page === active ? 'page' : 'false'}
+        ><img src=${icon} alt="" width="24" height="24" /><span>${label}</span></a
+      >`;
+    render(
+      html`${ENTRIES.map((e) => item(e.page, e.label, e.icon))}${item(profile, 'حسابي', userIcon, 'lnk_profile')}`,
+      nav,
+    );
+  }
+}
