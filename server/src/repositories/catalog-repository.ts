@@ -52,3 +52,11 @@ export async function listCities(db: Kysely<Database>): Promise<TextRecord[]> {
     .execute();
   return rows.map((row) => textRecord(row, ['id', 'country_id', 'name_ar', 'name_en']));
 }
+
+const SLIDE_FIELDS = ['id', 'provider_id', 'image', 'is_active'] as const;
+
+/** Every slider entry in its set order; the home screen shows the active ones. */
+export async function listSlides(db: Kysely<Database>): Promise<TextRecord[]> {
+  const rows = await db.selectFrom('slider').select(SLIDE_FIELDS).orderBy('sort').orderBy('id').execute();
+  return rows.map((row) => textRecord(row, SLIDE_FIELDS));
+}

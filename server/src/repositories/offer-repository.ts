@@ -18,3 +18,18 @@ export async function listOffers(db: Kysely<Database>): Promise<TextRecord[]> {
   const rows = await db.selectFrom('offers').select(OFFER_FIELDS).orderBy('id', 'desc').execute();
   return rows.map((row) => textRecord(row, OFFER_FIELDS));
 }
+
+/** The provider's offers that are on show, newest first. */
+export async function activeOffersOfProvider(
+  db: Kysely<Database>,
+  providerId: number,
+): Promise<TextRecord[]> {
+  const rows = await db
+    .selectFrom('offers')
+    .select(OFFER_FIELDS)
+    .where('provider_id', '=', providerId)
+    .where('is_active', '=', '1')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => textRecord(row, OFFER_FIELDS));
+}

@@ -1,6 +1,10 @@
-import type { Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { boundingBox, distanceKm, type Box, type Position } from '../geo.ts';
+import { riyadhTime } from '../riyadh-time.ts';
 import { textRecord, type TextRecord } from '../text-record.ts';
+import { inBox } from './geo-repository.ts';
+import { activeOffersOfProvider } from './offer-repository.ts';
 
 const LIST_FIELDS = [
   'id',
@@ -15,23 +19,76 @@ const LIST_FIELDS = [
   'image',
 ] as const;
 
-/** Service ids per provider, in the order they were added. */
+const DETAIL_FIELDS = [
+  'id',
+  'user_id',
+  'name_ar',
+  'name_en',
+  'brief_ar',
+  'brief_en',
+  'address_ar',
+  'address_en',
+  'mobile',
+  'whatsapp',
+  'facebook',
+  'twitter',
+  'instagram',
+  'country_id',
+  'city_id',
+  'logo',
+] as const;
+
+const MAP_FIELDS = ['id', 'name_ar', 'name_en', 'latitude', 'longitude', 'logo'] as const;
+
+/** Most providers the map search answers with. */
+export const MAP_LIMIT = 50;
+/**
+ * The search boxes, in km around the position: small first, so a dense city reads few rows. The widest
+ * is what "near" means: the map shows the providers around the device, never the next city's.
+ */
+export const MAP_RADII_KM = [2, 8, 32, 64] as const;
+
+function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const id = key(row);
+    const list = groups.get(id);
+    if (list) list.push(row);
+    else groups.set(id, [row]);
+  }
+  return groups;
+}
+
+/** Service ids per provider, in id order; 'all' reads the whole table in one go for the full list. */
 async function servicesByProvider(
   db: Kysely<Database>,
-  providerIds: number[] | 'all',
-): Promise<Map<number, number[]>> {
+  providerIds: readonly number[] | 'all',
+): Promise<Map<number, TextRecord[]>> {
+  if (providerIds !== 'all' && providerIds.length === 0) return new Map();
   let query = db.selectFrom('provider_services').select(['provider_id', 'service_id']);
-  if (providerIds !== 'all') {
-    if (providerIds.length === 0) return new Map();
-    query = query.where('provider_id', 'in', providerIds);
-  }
-  const byProvider = new Map<number, number[]>();
-  for (const row of await query.orderBy('provider_id').orderBy('service_id').execute()) {
-    const list = byProvider.get(row.provider_id) ?? [];
-    list.push(row.service_id);
-    byProvider.set(row.provider_id, list);
-  }
-  return byProvider;
+  if (providerIds !== 'all') query = query.where('provider_id', 'in', providerIds);
+  const rows = await query.orderBy('provider_id').orderBy('service_id').execute();
+  const groups = groupBy(rows, (row) => row.provider_id);
+  return new Map(
+    [...groups].map(([id, list]) => [id, list.map((row) => ({ service_id: String(row.service_id) }))]),
+  );
+}
+
+/** Gallery pictures per provider, oldest first. */
+async function imagesByProvider(
+  db: Kysely<Database>,
+  providerIds: readonly number[],
+): Promise<Map<number, TextRecord[]>> {
+  if (providerIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('provider_images')
+    .select(['id', 'provider_id', 'image'])
+    .where('provider_id', 'in', providerIds)
+    .orderBy('provider_id')
+    .orderBy('id')
+    .execute();
+  const groups = groupBy(rows, (row) => row.provider_id);
+  return new Map([...groups].map(([id, list]) => [id, list.map((row) => textRecord(row, ['id', 'image']))]));
 }
 
 /** Providers as the lists show them, oldest first, each with its `arr_services`. */
@@ -42,6 +99,202 @@ export async function listProviders(db: Kysely<Database>, limit?: number): Promi
   const services = await servicesByProvider(db, limit === undefined ? 'all' : rows.map((r) => r.id));
   return rows.map((row) => ({
     ...textRecord(row, LIST_FIELDS),
-    arr_services: (services.get(row.id) ?? []).map((id) => ({ service_id: String(id) })),
+    arr_services: services.get(row.id) ?? [],
   }));
+}
+
+const RATES = ['1', '2', '3', '4', '5'];
+
+function averageRate(eb: ExpressionBuilder<Database, 'comments' | 'providers'>) {
+  return eb.fn.avg<number>(
+    eb
+      .case()
+      .when('comments.rate', 'in', RATES)
+      // A rate outside 1…5 would fail PostgreSQL's cast, so it is left out of the average instead.
+      .then(eb.cast<number>('comments.rate', 'integer'))
+      .end(),
+  );
+}
+
+/** The oldest `limit` listed providers other than `rated`, read in id order, so no more rows than asked. */
+function listUnrated(db: Kysely<Database>, rated: number[], limit: number) {
+  let query = db.selectFrom('providers').select(LIST_FIELDS).where('name_ar', '<>', '');
+  if (rated.length > 0) query = query.where('id', 'not in', rated);
+  return query.orderBy('id').limit(limit).execute();
+}
+
+/**
+ * The `limit` best-rated providers in the list shape: by the average rate of their approved comments,
+ * then by how many there are, then oldest first. Providers nobody has rated yet fill up the rest,
+ * oldest first. Only approved comments are grouped, so the cost follows them, not the provider count.
+ */
+export async function listTopRatedProviders(db: Kysely<Database>, limit: number): Promise<TextRecord[]> {
+  const ranked = await db
+    .selectFrom('comments')
+    .innerJoin('providers', 'providers.id', 'comments.provider_id')
+    .select(LIST_FIELDS.map((field) => `providers.${field}` as const))
+    .where('comments.is_agree', '=', '1')
+    .where('providers.name_ar', '<>', '')
+    // Grouping by the key lets both dialects select the provider's other columns.
+    .groupBy('providers.id')
+    .orderBy((eb) => eb.fn.coalesce(averageRate(eb), sql.lit(0)), 'desc')
+    .orderBy((eb) => eb.fn.countAll(), 'desc')
+    .orderBy('providers.id')
+    .limit(limit)
+    .execute();
+  // Fewer ranked than asked means every rated provider is among them.
+  const unrated =
+    ranked.length < limit
+      ? await listUnrated(
+          db,
+          ranked.map((row) => row.id),
+          limit - ranked.length,
+        )
+      : [];
+  const rows = [...ranked, ...unrated];
+  const services = await servicesByProvider(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({
+    ...textRecord(row, LIST_FIELDS),
+    arr_services: services.get(row.id) ?? [],
+  }));
+}
+
+/** One provider with its gallery, services, active offers and every comment, or null when there is none. */
+export async function findProviderDetails(db: Kysely<Database>, id: number): Promise<TextRecord | null> {
+  const row = await db
+    .selectFrom('providers')
+    .innerJoin('users', 'users.id', 'providers.user_id')
+    .select([...DETAIL_FIELDS.map((field) => `providers.${field}` as const), 'providers.datecreated'])
+    .select('users.email')
+    .where('providers.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return null;
+  const [images, services, offers, comments] = await Promise.all([
+    imagesByProvider(db, [id]),
+    servicesByProvider(db, [id]),
+    activeOffersOfProvider(db, id),
+    commentsOfProvider(db, id),
+  ]);
+  return {
+    ...textRecord(row, DETAIL_FIELDS),
+    datecreated: riyadhTime(row.datecreated),
+    arr_images: images.get(id) ?? [],
+    arr_services: services.get(id) ?? [],
+    arr_offers: offers,
+    arr_comments: comments,
+    // Only the provider's own contact address leaves the server, never anything else of the account.
+    obj_user: row.email ? { email: row.email } : '',
+  };
+}
+
+/** Every comment on the provider, approved or not, newest first; the screens show the approved ones. */
+async function commentsOfProvider(db: Kysely<Database>, providerId: number): Promise<TextRecord[]> {
+  const rows = await db
+    .selectFrom('comments')
+    .leftJoin('users', 'users.id', 'comments.user_id')
+    .select([
+      'comments.id',
+      'comments.provider_id',
+      'comments.user_id',
+      'comments.comment',
+      'comments.rate',
+      'comments.is_agree',
+      'comments.datecreated',
+      'users.id as author_id',
+      'users.name as author_name',
+      'users.image as author_image',
+    ])
+    .where('comments.provider_id', '=', providerId)
+    .orderBy('comments.datecreated', 'desc')
+    .orderBy('comments.id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    ...textRecord(row, ['id', 'provider_id', 'user_id', 'comment', 'rate', 'is_agree']),
+    datecreated: riyadhTime(row.datecreated),
+    // A comment whose author deleted the account stays, anonymous.
+    obj_user: row.author_id === null ? '' : { name: row.author_name ?? '', image: row.author_image ?? '' },
+  }));
+}
+
+/**
+ * The positions of the listed providers inside `box`, offering `serviceId` when given. The latitude
+ * band is a range on the first column of `providers_position`, so only that band is read.
+ */
+export function providerPositionsInBox(db: Kysely<Database>, box: Box, serviceId: number | null) {
+  let query = db
+    .selectFrom('providers')
+    .select(['providers.id', 'providers.latitude', 'providers.longitude'])
+    .where(inBox('providers.latitude', 'providers.longitude', box))
+    .where('providers.name_ar', '<>', '');
+  if (serviceId !== null) {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('provider_services')
+          .select(sql.lit(1).as('one'))
+          .whereRef('provider_services.provider_id', '=', 'providers.id')
+          .where('provider_services.service_id', '=', serviceId),
+      ),
+    );
+  }
+  return query;
+}
+
+interface Found {
+  readonly id: number;
+  readonly distance: number;
+}
+
+/** The ids of the providers nearest to `centre`, nearest first, widening the search box until enough are found. */
+async function nearestProviderIds(
+  db: Kysely<Database>,
+  centre: Position,
+  serviceId: number | null,
+  limit: number,
+): Promise<number[]> {
+  let found: Found[] = [];
+  for (const radius of MAP_RADII_KM) {
+    const rows = await providerPositionsInBox(db, boundingBox(centre, radius), serviceId).execute();
+    // The box's corners lie farther than the radius; only the circle is certain to hold the nearest ones.
+    found = rows
+      .map((row) => ({
+        id: row.id,
+        distance: distanceKm(centre, { latitude: row.latitude ?? 0, longitude: row.longitude ?? 0 }),
+      }))
+      .filter((entry) => entry.distance <= radius);
+    if (found.length >= limit) break;
+  }
+  found.sort((a, b) => a.distance - b.distance || a.id - b.id);
+  return found.slice(0, limit).map((entry) => entry.id);
+}
+
+/** Providers near `centre` as the map shows them, nearest first, at most `limit`. */
+export async function listProvidersNear(
+  db: Kysely<Database>,
+  centre: Position,
+  serviceId: number | null,
+  limit: number = MAP_LIMIT,
+): Promise<TextRecord[]> {
+  const ids = await nearestProviderIds(db, centre, serviceId, limit);
+  if (ids.length === 0) return [];
+  const [rows, images, services] = await Promise.all([
+    db.selectFrom('providers').select(MAP_FIELDS).where('id', 'in', ids).execute(),
+    imagesByProvider(db, ids),
+    servicesByProvider(db, ids),
+  ]);
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    if (!row) return [];
+    return [
+      {
+        ...textRecord(row, MAP_FIELDS),
+        arr_images: images.get(id) ?? [],
+        arr_services: services.get(id) ?? [],
+      },
+    ];
+  });
 }

@@ -6,6 +6,7 @@ import {
   listCountries,
   listModels,
   listServices,
+  listSlides,
 } from '../repositories/catalog-repository.ts';
 import { listProviders } from '../repositories/provider-repository.ts';
 import { listOffers } from '../repositories/offer-repository.ts';
@@ -36,4 +37,8 @@ export function registerCatalogRoutes({ endpoint, db }: RouteContext): void {
     },
     { failure: SELECT_FAILED },
   );
+
+  // Callers send `user_id` too; these lists are the same for everyone.
+  endpoint('service-view.php', async () => answer(OK, await listServices(db)), { failure: SELECT_FAILED });
+  endpoint('slider-view.php', async () => answer(OK, await listSlides(db)), { failure: SELECT_FAILED });
 }

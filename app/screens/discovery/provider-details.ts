@@ -1,0 +1,226 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import phoneIcon from '../../assets/img/icons/phone.svg';
+import whatsappIcon from '../../assets/img/icons/whatsapp.svg';
+import mailIcon from '../../assets/img/icons/mail.svg';
+import facebookIcon from '../../assets/img/icons/facebook.svg';
+import twitterIcon from '../../assets/img/icons/twitter.svg';
+import instagramIcon from '../../assets/img/icons/instagram.svg';
+import userDefault from '../../assets/img/user-default.svg';
+import { callApi, failureText, hasData } from '../../shell/api.ts';
+import { mountCarousel } from '../../shell/carousel.ts';
+import { config, imageUrl, logoPicture } from '../../shell/config.ts';
+import { signInDialog } from '../../shell/dialogs.ts';
+import { byId } from '../../shell/dom.ts';
+import { sameId } from '../../shell/ids.ts';
+import { getUrlVars, openPage, pageUrl } from '../../shell/nav.ts';
+import { record, records, text, type ServerRecord } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { fixedStars } from '../../shell/stars.ts';
+import {
+  CHOSEN_PROVIDER_KEY,
+  getObjectFromList,
+  getObjectName,
+  getUser,
+  setSessionJson,
+} from '../../shell/storage.ts';
+import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
+import { mailUrl, telUrl, whatsappUrl } from '../../shell/platform/links.ts';
+import { shareApp } from '../../shell/platform/share.ts';
+import { toast } from '../../shell/toast.ts';
+
+const NONE = 'لا يوجد';
+
+startScreen({ section: 'provider_details', usesDeviceServices: true }, async (screen) => {
+  const providerId = getUrlVars().id ?? '';
+  const user = getUser();
+  const userId = user ? String(user.id) : '-1';
+  const dialog = signInDialog({ closeOnBackdrop: true });
+  let current: ServerRecord | null = null;
+
+  wireTabs();
+  byId('btn-share').addEventListener('click', () => void share());
+  byId('btn-request').addEventListener('click', requestBooking);
+  byId('btn-comment').addEventListener('click', writeComment);
+
+  showLoading('loading');
+  const result = await callApi('viewProviderID', [
+    ['provider_id', providerId],
+    ['user_id', userId],
+  ]);
+  const provider = hasData(result) ? record(result.data) : null;
+  if (!provider) {
+    const failure = failureText(result);
+    if (failure === null) clearMessage('loading');
+    else showError('loading', failure);
+    return;
+  }
+  clearMessage('loading');
+  current = provider;
+  draw(provider);
+
+  function draw(p: ServerRecord): void {
+    const own = sameId(userId, p.user_id);
+    byId('btn-comment').hidden = own;
+    byId('request-bar').hidden = own;
+
+    const pictures = records(p.arr_images);
+    if (pictures.length > 0) {
+      mountCarousel(
+        byId('carousel'),
+        pictures.map((picture) => html`<img class="banner" src=${imageUrl(text(picture.image))} alt="" />`),
+        { perView: [1, 1], arrows: true, dots: true },
+      );
+    }
+    const logo = byId<HTMLImageElement>('provider-logo');
+    logo.src = imageUrl(text(p.logo));
+    logo.hidden = false;
+    byId('provider-name').textContent = text(p.name_ar);
+    byId('header-name').textContent = text(p.name_ar);
+    byId('provider-date').textContent = text(p.datecreated);
+    document.title = `${text(p.name_ar)} - Mekvo Car`;
+
+    byId('provider-brief').textContent = text(p.brief_ar);
+    const mobile = text(p.mobile);
+    const whatsapp = text(p.whatsapp);
+    row('row-mobile', mobile ? link(telUrl(mobile), phoneIcon, mobile) : NONE);
+    row('row-whatsapp', whatsapp ? link(whatsappUrl(whatsapp), whatsappIcon, whatsapp) : NONE);
+    row('row-address', text(p.address_ar) || NONE);
+    const email = text(record(p.obj_user)?.email);
+    row('row-email', email ? link(mailUrl(email), mailIcon, email) : NONE);
+    row('row-country', getObjectName(p.country_id, 'mekvocar_data_countries') || NONE);
+    row('row-city', getObjectName(p.city_id, 'mekvocar_data_cities') || NONE);
+    row('row-facebook', social(p.facebook, facebookIcon, 'فيس بوك'));
+    row('row-twitter', social(p.twitter, twitterIcon, 'تويتر'));
+    row('row-instagram', social(p.instagram, instagramIcon, 'انستغرام'));
+
+    drawServices(p);
+    drawOffers(p);
+    drawComments(p);
+  }
+
+  function row(id: string, value: TemplateResult | string): void {
+    write(id, html`${value}`);
+  }
+
+  function link(href: string, icon: string, label: string): TemplateResult {
+    const external = href.startsWith('http');
+    return html`<a href=${href} target=${external ? '_blank' : '_self'} rel="noopener"
+      ><img src=${icon} alt="" width="20" height="20" /><span class="ltr">${label}</span></a
+    >`;
+  }
+
+  function social(address: unknown, icon: string, name: string): TemplateResult | string {
+    const value = text(address);
+    // Only web addresses become links, so a stored value can never run as script.
+    if (!/^https?:\/\//i.test(value)) return value ? value : NONE;
+    return html`<a href=${value} target="_blank" rel="noopener noreferrer" aria-label=${name}
+      ><img src=${icon} alt="" width="24" height="24"
+    /></a>`;
+  }
+
+  function drawServices(p: ServerRecord): void {
+    const services = records(p.arr_services)
+      .map((entry) => getObjectFromList(entry.service_id, 'mekvocar_data_services'))
+      .filter((service): service is Record<string, unknown> => service !== undefined);
+    render(
+      services.map(
+        (service) =>
+          html`<div class="tile tile--icon">
+            <img src=${imageUrl(text(service.icon))} alt="" loading="lazy" />
+            <span class="tile__name">${text(service.name_ar)}</span>
+          </div>`,
+      ),
+      byId('provider-services'),
+    );
+  }
+
+  function drawOffers(p: ServerRecord): void {
+    const offers = records(p.arr_offers);
+    const area = byId('provider-offers');
+    if (offers.length === 0) {
+      showError(area, screen.t('notfound_offer'));
+      return;
+    }
+    write(
+      area,
+      html`${offers.map(
+        (offer) =>
+          html`<div class="banner">
+            <img src=${imageUrl(text(offer.image))} alt="" loading="lazy" />
+            <a class="banner__caption" href=${pageUrl('offer-details', { id: text(offer.id) })}
+              >${text(offer.name_ar)}</a
+            >
+          </div>`,
+      )}`,
+    );
+  }
+
+  function drawComments(p: ServerRecord): void {
+    const comments = records(p.arr_comments);
+    const area = byId('provider-comments');
+    if (comments.length === 0) {
+      showError(area, screen.t('notfound_comment'));
+      return;
+    }
+    write(
+      area,
+      html`${comments
+        .filter((comment) => text(comment.is_agree) === '1')
+        .map((comment) => {
+          const author = record(comment.obj_user);
+          const picture = text(author?.image);
+          return html`<li class="list-row list-row--plain">
+            <img
+              class="list-row__pic list-row__pic--round"
+              src=${picture ? imageUrl(picture) : userDefault}
+              alt=""
+            />
+            <span class="list-row__body">
+              ${fixedStars()}
+              <strong class="list-row__title">${text(author?.name)}</strong>
+              <span class="list-row__text">${text(comment.comment)}</span>
+            </span>
+          </li>`;
+        })}`,
+    );
+  }
+
+  function wireTabs(): void {
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('[data-tab]')];
+    const panels = [...document.querySelectorAll<HTMLElement>('[data-panel]')];
+    for (const button of buttons) {
+      button.addEventListener('click', () => {
+        for (const b of buttons) b.setAttribute('aria-selected', String(b === button));
+        for (const panel of panels) panel.hidden = panel.dataset.panel !== button.dataset.tab;
+      });
+    }
+  }
+
+  function requestBooking(): void {
+    if (!getUser()) {
+      dialog.open();
+      return;
+    }
+    if (!current) return;
+    setSessionJson(CHOSEN_PROVIDER_KEY, current);
+    openPage('request-add', { provider_id: text(current.id) || providerId });
+  }
+
+  function writeComment(): void {
+    if (!getUser()) {
+      dialog.open();
+      return;
+    }
+    openPage('comment-add', { provider_id: text(current?.id) || providerId });
+  }
+
+  async function share(): Promise<void> {
+    const outcome = await shareApp({
+      title: 'شارك الاصدقاء العروض بداخل التطبيق  ',
+      text: 'شارك تطبيق VUVUVIREZ ',
+      url: config.productWebAddress,
+      picture: logoPicture(),
+    });
+    if (outcome === 'copied') toast('تم نسخ رابط التطبيق');
+  }
+});

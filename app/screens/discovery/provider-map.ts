@@ -1,0 +1,140 @@
+import '../../assets/styles/map.css';
+import { html } from 'lit-html';
+import providerHeader from '../../assets/img/provider-header.svg';
+import youIcon from '../../assets/img/map-you.svg';
+import pinIcon from '../../assets/img/icons/map-pin.svg';
+import { callApi, failureText, isSuccess, type OwnCodes } from '../../shell/api.ts';
+import { imageUrl } from '../../shell/config.ts';
+import { byId, byRole } from '../../shell/dom.ts';
+import { pageUrl } from '../../shell/nav.ts';
+import { records, text, type ServerRecord } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { LoadSearch, getNetworkFlag, getObjectFromList } from '../../shell/storage.ts';
+import { entry } from '../../shell/text.ts';
+import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
+import { systemAlert } from '../../shell/platform/alert.ts';
+import { geolocation, type PositionReading } from '../../shell/platform/geolocation.ts';
+import {
+  loadMaps,
+  type LatLng,
+  type MapView,
+  type MarkerIcon,
+  type MarkerOptions,
+} from '../../shell/platform/maps/index.ts';
+import { onPlatformReady } from '../../shell/platform/ready.ts';
+
+const OFFLINE_NOTICE = 'عفوا ، انت غير متصل بالانترنت يمكنك البحث باستخدام ( العنوان )';
+const YOU = 'مكانك';
+const YOU_ICON: MarkerIcon = { url: youIcon, width: 32, height: 32, anchorX: 16, anchorY: 16 };
+const OWN_CODES: OwnCodes = {
+  ERR00000008: entry('general', 'errInsert'),
+  ERR00000014: entry('general', 'errNotFoundUser'),
+};
+
+type Position = Extract<PositionReading, { kind: 'position' }>;
+
+startScreen({ section: 'general', usesDeviceServices: true }, () => {
+  // Leaving the screen gives up a reading that some devices never answer; a page kept for the back
+  // button keeps waiting, so it still shows the map when it comes back.
+  const leaving = new AbortController();
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) leaving.abort();
+  });
+
+  onPlatformReady(() => void geolocation().ensurePermission());
+  showLoading('map');
+  onPlatformReady(() => void readPosition(leaving.signal));
+  LoadSearch();
+});
+
+async function readPosition(signal: AbortSignal): Promise<void> {
+  const reading = await geolocation().currentPosition({ signal });
+  if (reading.kind === 'failed') {
+    // The indicator stays: without a position there is nothing more to show.
+    systemAlert(`code: ${reading.error.code}\nmessage: ${reading.error.message}`);
+    return;
+  }
+  if (reading.kind !== 'position') return;
+  clearMessage('map');
+  await loadMap(reading);
+}
+
+async function loadMap(position: Position): Promise<void> {
+  if (getNetworkFlag() !== 'online') {
+    write(
+      'map_canvas',
+      html`<div class="empty-state map-notice" role="status">
+        <span class="map-notice__icon"
+          ><img class="icon icon--lg icon--primary" src=${pinIcon} alt=""
+        /></span>
+        <p class="empty-state__text">${OFFLINE_NOTICE}</p>
+      </div>`,
+    );
+    return;
+  }
+  showLoading('map_canvas');
+  const result = await callApi('viewProviderMap', [
+    ['latitude', position.latitude],
+    ['longitude', position.longitude],
+    ['service_id', text(LoadSearch().service_id)],
+  ]);
+  if (!isSuccess(result)) {
+    const failure = failureText(result, OWN_CODES, entry('general', 'errloadgavloth'));
+    if (failure !== null) showError('loading', failure);
+    return;
+  }
+  clearMessage('loading');
+  await drawMap({ lat: position.latitude, lng: position.longitude }, records(result.data));
+}
+
+async function drawMap(you: LatLng, providers: readonly ServerRecord[]): Promise<void> {
+  let map: MapView;
+  try {
+    const maps = await loadMaps();
+    const element = document.createElement('div');
+    element.className = 'map-view';
+    write('map_canvas', html`${element}`);
+    map = await maps.createMap(element, { center: you, zoom: 11, tilt: 40 });
+  } catch {
+    // The map library could not be loaded (no network for it).
+    showError('loading', entry('general', 'errloadgavloth'));
+    return;
+  }
+  // Each marker widens the view to every marker placed so far.
+  const placed: LatLng[] = [];
+  const place = (marker: MarkerOptions) => {
+    map.addMarker(marker);
+    placed.push(marker.position);
+    map.fitBounds(placed);
+  };
+  place({ position: you, title: YOU, icon: YOU_ICON });
+  for (const provider of providers) {
+    const position = { lat: Number(provider.latitude), lng: Number(provider.longitude) };
+    if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) continue;
+    place({ position, title: text(provider.name_ar), onClick: () => showCard(provider) });
+  }
+  map.onceViewChanged(() => map.setZoom(14));
+}
+
+/** Fills the details card with the tapped provider and shows it; it stays until the next tap. */
+function showCard(provider: ServerRecord): void {
+  const card = byId<HTMLAnchorElement>('provider_card');
+  card.href = pageUrl('provider-details', { id: text(provider.id) });
+  const [firstPicture] = records(provider.arr_images);
+  const [picture] = byRole<HTMLImageElement>('card-picture', card);
+  const [logo] = byRole<HTMLImageElement>('card-logo', card);
+  if (picture) picture.src = firstPicture ? imageUrl(text(firstPicture.image)) : providerHeader;
+  if (logo) logo.src = imageUrl(text(provider.logo));
+  for (const name of byRole('card-name', card)) write(name, html`${text(provider.name_ar)}`);
+  for (const line of byRole('card-services', card)) write(line, serviceLabels(provider));
+  card.hidden = false;
+}
+
+/** One label per service of the provider that the cached services list knows, in the provider's order. */
+function serviceLabels(provider: ServerRecord) {
+  const names = records(provider.arr_services)
+    .map((service) => getObjectFromList(service.service_id, 'mekvocar_data_services')?.name_ar)
+    .filter((name) => name !== undefined && name !== null)
+    .map(text);
+  return html`${names.map((name) => html`<span class="label">${name}</span>`)}`;
+}

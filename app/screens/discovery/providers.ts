@@ -1,0 +1,103 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { callApi, failureText, hasData } from '../../shell/api.ts';
+import { mountCarousel } from '../../shell/carousel.ts';
+import { imageUrl } from '../../shell/config.ts';
+import { byId } from '../../shell/dom.ts';
+import { getUrlVars, pageUrl } from '../../shell/nav.ts';
+import { records, text, type ServerRecord } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { matches, type Filter } from './provider-filter.ts';
+import { wireSearchBar } from '../../shell/search-bar.ts';
+import { fixedStars } from '../../shell/stars.ts';
+import { getObjectName, getReferenceList, getSessionJson, SEARCH_WORD_KEY } from '../../shell/storage.ts';
+import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
+
+function providerCard(provider: ServerRecord): TemplateResult {
+  return html`<a
+    class="provider-card provider-card--row"
+    href=${pageUrl('provider-details', { id: text(provider.id) })}
+  >
+    <img class="provider-card__pic" src=${imageUrl(text(provider.image))} alt="" loading="lazy" />
+    <span class="provider-card__body">
+      ${fixedStars()}
+      <span class="provider-card__name">${text(provider.name_ar)}</span>
+      <span class="provider-card__brief">${text(provider.brief_ar)}</span>
+    </span>
+  </a>`;
+}
+
+startScreen({ section: 'provider' }, (screen) => {
+  const query = getUrlVars();
+  const serviceId = query.service_id;
+  const wordAsked = query.search_word !== undefined && query.search_word !== '';
+  const storedWord = getSessionJson(SEARCH_WORD_KEY);
+  const word = typeof storedWord === 'string' ? storedWord : '';
+  let filter: Filter = { kind: 'none' };
+  if (serviceId !== undefined) filter = { kind: 'service', serviceId };
+  else if (wordAsked) filter = { kind: 'word', word };
+
+  wireSearchBar()(getReferenceList('mekvocar_data_services'));
+  showLoading('data-view');
+  showLoading('top-rating');
+  void loadList();
+  void loadTopRatings();
+
+  function heading(): TemplateResult | typeof nothing {
+    if (serviceId !== undefined) {
+      const name = getObjectName(serviceId, 'mekvocar_data_services');
+      return html`<h2 class="page__title">${`البحث بالخدمه ( ${name} )`}</h2>`;
+    }
+    if (wordAsked) return html`<h2 class="page__title">${`البحث باسم مقدمه الخدمه ( ${word} )`}</h2>`;
+    return nothing;
+  }
+
+  async function loadList(): Promise<void> {
+    const result = await callApi('viewProvider');
+    const area = byId('data-view');
+    if (!hasData(result)) {
+      const failure = failureText(result);
+      if (failure === null) clearMessage(area);
+      else showError(area, failure);
+      return;
+    }
+    const shown = records(result.data).filter((provider) => matches(provider, filter));
+    const head = heading();
+    if (head === nothing && shown.length === 0) {
+      showError(area, screen.t('notfound'));
+      return;
+    }
+    write(
+      area,
+      html`${head}
+        <div class="grid">${shown.map(providerCard)}</div>`,
+    );
+  }
+
+  async function loadTopRatings(): Promise<void> {
+    const result = await callApi('viewProvider', [['num_show', '9']]);
+    clearMessage('top-rating');
+    const strip = byId('strip-top');
+    if (!hasData(result)) {
+      const failure = failureText(result);
+      if (failure !== null) showError('top-rating', failure);
+      return;
+    }
+    const list = records(result.data);
+    if (list.length === 0) {
+      showError(strip, screen.t('errCountNetProduct'));
+      return;
+    }
+    mountCarousel(
+      strip,
+      list.map(
+        (provider) =>
+          html`<a class="provider-tile" href=${pageUrl('provider-details', { id: text(provider.id) })}>
+            <img class="provider-tile__logo" src=${imageUrl(text(provider.logo))} alt="" loading="lazy" />
+            <span class="provider-tile__name">${text(provider.name_ar)}</span>
+            ${fixedStars()}
+          </a>`,
+      ),
+      { perView: [3, 5], spaceBetween: 10 },
+    );
+  }
+});

@@ -1,0 +1,70 @@
+import Swiper from 'swiper';
+import { Autoplay, Navigation, Pagination } from 'swiper/modules';
+import type { SwiperOptions } from 'swiper/types';
+import { html, render, type TemplateResult } from 'lit-html';
+
+export interface CarouselOptions {
+  /** Items on screens narrower than 1000 px, and from 1000 px. */
+  readonly perView: readonly [narrow: number, wide: number];
+  readonly spaceBetween?: number;
+  /** Advance by itself every this many milliseconds. */
+  readonly autoplayMs?: number;
+  /** Stop while a mouse pointer rests on it. */
+  readonly pauseOnHover?: boolean;
+  readonly arrows?: boolean;
+  readonly dots?: boolean;
+}
+
+/**
+ * Draws `slides` into `container` as a right-to-left, looping carousel. Looping needs at least twice as
+ * many slides as are shown, so shorter lists simply scroll.
+ */
+export function mountCarousel(
+  container: HTMLElement,
+  slides: readonly TemplateResult[],
+  options: CarouselOptions,
+): Swiper {
+  const [narrow, wide] = options.perView;
+  render(
+    html`<div class="swiper" dir="rtl">
+      <div class="swiper-wrapper">
+        ${slides.map((slide) => html`<div class="swiper-slide">${slide}</div>`)}
+      </div>
+      ${options.dots ? html`<div class="swiper-pagination"></div>` : ''}
+      ${
+        options.arrows
+          ? html`<button class="swiper-button-prev" type="button" aria-label="السابق"></button>
+              <button class="swiper-button-next" type="button" aria-label="التالي"></button>`
+          : ''
+      }
+    </div>`,
+    container,
+  );
+  const element = container.querySelector<HTMLElement>('.swiper');
+  if (!element) throw new Error('carousel markup missing');
+  const config: SwiperOptions = {
+    modules: [Autoplay, Navigation, Pagination],
+    slidesPerView: narrow,
+    spaceBetween: options.spaceBetween ?? 0,
+    loop: slides.length >= 2 * Math.max(narrow, wide),
+    breakpoints: { 1000: { slidesPerView: wide } },
+    watchOverflow: true,
+  };
+  if (options.autoplayMs) {
+    // The strip keeps running after the user has swiped it.
+    config.autoplay = {
+      delay: options.autoplayMs,
+      disableOnInteraction: false,
+      pauseOnMouseEnter: options.pauseOnHover ?? false,
+    };
+  }
+  if (options.dots)
+    config.pagination = { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true };
+  if (options.arrows) {
+    config.navigation = {
+      prevEl: element.querySelector<HTMLElement>('.swiper-button-prev'),
+      nextEl: element.querySelector<HTMLElement>('.swiper-button-next'),
+    };
+  }
+  return new Swiper(element, config);
+}

@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+import { api, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+
+async function details(request: Parameters<typeof api>[0], id: unknown): Promise<Row> {
+  return (await api(request, 'provider-view-id.php', { provider_id: String(id), user_id: '-1' })).data as Row;
+}
+
+async function providerWhere(request: Parameters<typeof api>[0], test: (p: Row) => boolean): Promise<Row> {
+  const list = (await api(request, 'provider-view.php')).data as Row[];
+  for (const entry of list) {
+    const full = await details(request, entry.id);
+    if (test(full)) return full;
+  }
+  throw new Error('no seeded provider fits');
+}
+
+async function open(page: Page, id: unknown): Promise<void> {
+  await launch(page);
+  await page.goto(`provider-details.html?id=${String(id)}`);
+  await expect(page.locator('#provider-name')).not.toBeEmpty();
+}
+
+test.describe('provider details', () => {
+  test('head, contacts and the four tabs, from the real server', async ({ page, request }) => {
+    const provider = await providerWhere(
+      request,
+      (p) => (p.arr_offers as Row[]).length > 0 && p.facebook === '',
+    );
+    await open(page, provider.id);
+    await expect(page.locator('#provider-name')).toHaveText(String(provider.name_ar));
+    await expect(page.locator('#provider-date')).toHaveText(String(provider.datecreated));
+    await expect(page.locator('#carousel .swiper-slide img').first()).toBeVisible();
+    await expect(page.locator('#row-mobile a')).toHaveAttribute('href', `tel:${String(provider.mobile)}`);
+    await expect(page.locator('#row-whatsapp a')).toHaveAttribute('href', /^https:\/\/wa\.me\/\d+$/);
+    await expect(page.locator('#row-facebook')).toHaveText('لا يوجد');
+    await expect(page.locator('#row-country')).not.toHaveText('لا يوجد');
+    await expect(page.locator('[data-panel="services"]')).toBeHidden();
+
+    await page.getByRole('tab', { name: 'الخدمات' }).click();
+    await expect(page.locator('[data-panel="services"]')).toBeVisible();
+    await expect(page.locator('[data-panel="about"]')).toBeHidden();
+    await expect(page.locator('#provider-services .tile')).toHaveCount(
+      (provider.arr_services as Row[]).length,
+    );
+
+    await page.getByRole('tab', { name: 'عروضي' }).click();
+    const offer = (provider.arr_offers as Row[])[0] as Row;
+    await expect(page.locator('#provider-offers .banner__caption').first()).toHaveAttribute(
+      'href',
+      `offer-details.html?id=${String(offer.id)}`,
+    );
+  });
+
+  test('comments: only approved ones, markup shown as text, and the empty texts', async ({
+    page,
+    request,
+  }) => {
+    const withMarkup = await providerWhere(request, (p) =>
+      (p.arr_comments as Row[]).some((c) => String(c.comment).includes('<b>')),
+    );
+    await open(page, withMarkup.id);
+    await page.getByRole('tab', { name: 'التعليقات' }).click();
+    const approved = (withMarkup.arr_comments as Row[]).filter((c) => c.is_agree === '1');
+    await expect(page.locator('#provider-comments li')).toHaveCount(approved.length);
+    await expect(page.locator('#provider-comments')).toContainText('<b>عشرين دقيقة</b>');
+    await expect(page.locator('#provider-comments b')).toHaveCount(0);
+
+    const noneApproved = await providerWhere(
+      request,
+      (p) =>
+        (p.arr_comments as Row[]).length > 0 && (p.arr_comments as Row[]).every((c) => c.is_agree !== '1'),
+    );
+    await page.goto(`provider-details.html?id=${String(noneApproved.id)}`);
+    await page.getByRole('tab', { name: 'التعليقات' }).click();
+    await expect(page.locator('#provider-comments li')).toHaveCount(0);
+    await expect(page.locator('#provider-comments')).toHaveText('');
+
+    const noComments = await providerWhere(request, (p) => (p.arr_comments as Row[]).length === 0);
+    await page.goto(`provider-details.html?id=${String(noComments.id)}`);
+    await page.getByRole('tab', { name: 'التعليقات' }).click();
+    await expect(page.locator('#provider-comments')).toHaveText('( 0 ) لا يوجد عروض لمقدم الخدمــة');
+    const noOffers = await providerWhere(request, (p) => (p.arr_offers as Row[]).length === 0);
+    await page.goto(`provider-details.html?id=${String(noOffers.id)}`);
+    await page.getByRole('tab', { name: 'عروضي' }).click();
+    await expect(page.locator('#provider-offers')).toHaveText('( 0 ) لا يوجد عروض لمقدم الخدمــة');
+  });
+
+  test('a visitor gets the sign-in dialog for a booking and a comment; the backdrop closes it', async ({
+    page,
+    request,
+  }) => {
+    const provider = await details(request, 1);
+    await open(page, provider.id);
+    const dialog = page.locator('#dialog-not-login');
+    await page.getByRole('button', { name: 'طلب حجز' }).click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('انت غير مسجيل');
+    await dialog.locator('.dialog__box').click();
+    await expect(dialog).toBeVisible();
+    await dialog.click({ position: { x: 5, y: 5 } });
+    await expect(dialog).toBeHidden();
+    await page.getByRole('tab', { name: 'التعليقات' }).click();
+    await page.getByRole('button', { name: 'اضافه تعليق' }).click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('link', { name: 'تسجيل دخول' }).click();
+    await expect(page).toHaveURL(/\/login\.html$/);
+  });
+
+  test('a signed-in client books: the provider goes to session storage and the request screen opens', async ({
+    page,
+    request,
+  }) => {
+    const provider = await details(request, 2);
+    await signInAs(page, { id: '900', type: '1', name: 'سارة' });
+    await open(page, provider.id);
+    await page.getByRole('button', { name: 'طلب حجز' }).click();
+    await expect(page).toHaveURL(new RegExp(`/request-add\\.html\\?provider_id=${String(provider.id)}$`));
+    const stored = await page.evaluate(() =>
+      JSON.parse(sessionStorage.getItem('data_object_provider') ?? 'null'),
+    );
+    expect(stored.id).toBe(provider.id);
+    expect(stored.arr_services).toEqual(provider.arr_services);
+  });
+
+  test('a provider on its own page sees neither the comment button nor the booking bar', async ({
+    page,
+    request,
+  }) => {
+    const provider = await details(request, 1);
+    await signInAs(page, { id: Number(provider.user_id), type: '2', name: 'owner' });
+    await open(page, provider.id);
+    await expect(page.locator('#request-bar')).toBeHidden();
+    await page.getByRole('tab', { name: 'التعليقات' }).click();
+    await expect(page.getByRole('button', { name: 'اضافه تعليق' })).toBeHidden();
+  });
+
+  for (const id of ['999999', 'abc', '']) {
+    test(`provider id "${id}" shows a text and no script error`, async ({ page }) => {
+      const errors = failOnScriptErrors(page);
+      await launch(page);
+      await page.goto(`provider-details.html?id=${id}`);
+      await expect(page.locator('#loading .msg-line--error')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('"ERR00000002" from the details call shows its text', async ({ page }) => {
+    await launch(page);
+    await page.route('**/api/provider-view-id.php', (route) =>
+      route.fulfill({ json: { message: 'ERR00000002' } }),
+    );
+    await page.goto('provider-details.html?id=1');
+    await expect(page.locator('#loading')).toHaveText('عفوا توجد مشكله فى ارسال البيانات');
+  });
+
+  test('sharing works signed out: the share sheet, or the copied link', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { shared: unknown[] }).shared = [];
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => (window as unknown as { shared: unknown[] }).shared.push(data),
+      });
+    });
+    await open(page, 1);
+    await page.locator('#btn-share').click();
+    const shared = await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+    expect(shared).toEqual([
+      {
+        title: 'شارك الاصدقاء العروض بداخل التطبيق  ',
+        text: 'شارك تطبيق VUVUVIREZ ',
+        url: expect.any(String),
+      },
+    ]);
+  });
+});

@@ -1,0 +1,29 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export type Row = Record<string, unknown>;
+
+/** Calls the real server the way the app does. */
+export async function api(request: APIRequestContext, endpoint: string, fields: Record<string, string> = {}) {
+  const response = await request.post(`api/${endpoint}`, { form: { token: 'MKVCARAPP', ...fields } });
+  return (await response.json()) as { message: string; data?: unknown };
+}
+
+/** Starts the app as a user does, so the reference lists are cached, and lands on home. */
+export async function launch(page: Page): Promise<void> {
+  await page.goto('index.html');
+  await expect(page).toHaveURL(/\/home\.html$/);
+}
+
+/** Stores a User record as if the account had signed in. */
+export async function signInAs(page: Page, user: Row): Promise<void> {
+  await page.addInitScript((record) => {
+    localStorage.setItem('mekvo_user_data', JSON.stringify(record));
+  }, user);
+}
+
+/** Fails the test on any script error of the page. */
+export function failOnScriptErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
