@@ -62,6 +62,8 @@ export default defineConfig({
       APP_DIR: process.env.E2E_APP_DIR ?? 'app/dist',
       LOG_LEVEL: 'warn',
       PASSWORD_COST: '12',
+      // Every journey comes from 127.0.0.1; the limit itself is tested on the server.
+      RATE_LIMIT_PER_MINUTE: '10000',
     },
   },
 });

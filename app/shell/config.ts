@@ -14,6 +14,8 @@ export const config = {
   appToken: env.VITE_APP_TOKEN || 'MKVCARAPP',
   productWebAddress: env.VITE_PRODUCT_URL || 'https://mekvo.example/',
   mapsKey: env.VITE_MAPS_KEY || '',
+  /** Google's draggable pins need a map id; Google's demo id serves until one is made. */
+  mapsId: env.VITE_MAPS_ID || 'DEMO_MAP_ID',
   tileUrl: env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 } as const;
 

@@ -1,6 +1,8 @@
 import '../assets/styles/app.css';
 import type { SectionName } from './catalogue.ts';
 import { renderTabbars } from './tabbar.ts';
+import { byRole } from './dom.ts';
+import { goBack } from './nav.ts';
 import { entry, type CatalogueKey, type CatalogueText } from './text.ts';
 import { localNotifications, type LocalNotificationAdapter } from './platform/local-notifications.ts';
 import { unreadCheck } from '../screens/notifications/unread-check.ts';
@@ -32,6 +34,7 @@ export function startScreen<S extends SectionName>(
   const screen: Screen<S> = { t: (key) => entry(options.section, key), notifications };
   whenLayoutReady(() => {
     renderTabbars();
+    for (const back of byRole('back')) back.addEventListener('click', goBack);
     void unreadCheck(notifications);
     void Promise.resolve(logic(screen)).catch((error: unknown) => console.error(error));
   });

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_TOKEN?: string;
   readonly VITE_PRODUCT_URL?: string;
   readonly VITE_MAPS_KEY?: string;
+  readonly VITE_MAPS_ID?: string;
   readonly VITE_TILE_URL?: string;
 }
 

@@ -15,6 +15,11 @@ import { BAD_INPUT } from './result-codes.ts';
 import type { Settings } from './settings.ts';
 import type { RouteContext } from './routes/route-context.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
+import { registerAccountRoutes } from './routes/accounts.ts';
+import { registerPageRoutes } from './routes/pages.ts';
+import { registerProviderRoutes } from './routes/providers.ts';
+import { registerOfferRoutes } from './routes/offers.ts';
+import { registerGeocodeRoutes } from './routes/geocode.ts';
 
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
@@ -25,6 +30,9 @@ export interface AppOptions {
 export const LOG_REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
+  // @fastify/multipart logs its busboy options, request headers included, at the trace level.
+  '*.headers.authorization',
+  '*.headers.cookie',
   '*.password',
   '*.codeactivation',
   '*.session',
@@ -106,6 +114,11 @@ export async function buildApp(
       registerEndpoint(app, envelope, name, handler, endpointOptions),
   };
   registerCatalogRoutes(context);
+  registerAccountRoutes(context);
+  registerPageRoutes(context);
+  registerProviderRoutes(context);
+  registerOfferRoutes(context);
+  registerGeocodeRoutes(context);
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 

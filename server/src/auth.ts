@@ -52,8 +52,11 @@ export async function resolveSession(
   return row.user_id;
 }
 
-export async function revokeSessions(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+/** Ends the account's sessions; `keep` spares the caller's own (a password change signs out the others). */
+export async function revokeSessions(db: Kysely<Database>, userId: number, keep?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keep !== undefined) query = query.where('token_hash', '<>', sha256(keep));
+  await query.execute();
 }
 
 /** The bearer token of an Authorization header, if any. */
@@ -126,6 +129,19 @@ export async function issueCode(
       .execute();
   });
   return code;
+}
+
+/** The purposes the account has a code on file for, expired ones included: what a resend renews. */
+export async function pendingCodePurposes(db: Kysely<Database>, userId: number): Promise<CodePurpose[]> {
+  const rows = await db
+    .selectFrom('one_time_codes')
+    .select('purpose')
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  return rows
+    .map((row) => row.purpose)
+    .filter((purpose): purpose is CodePurpose => purpose === 'activation' || purpose === 'recovery');
 }
 
 /** Checks a code; a right code is used up, and too many wrong tries void it. */

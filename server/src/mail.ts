@@ -37,11 +37,14 @@ function smtpMailer(url: string, from: string): Mailer {
 function outboxMailer(dir: string, from: string): Mailer {
   // The stream transport builds the same RFC 822 message SMTP would carry.
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  // Names sort in sending order, even for two messages of one millisecond, so "the latest" is the last name.
+  let sequence = 0;
   return {
     async send(message) {
+      const stamp = `${new Date().toISOString().replace(/[:.]/g, '-')}-${String(sequence++).padStart(6, '0')}`;
       const info = await transport.sendMail({ from, ...message });
       await fs.mkdir(dir, { recursive: true });
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+      const name = `${stamp}-${randomBytes(4).toString('hex')}.eml`;
       const file = path.join(dir, name);
       // Write then rename, so a reader never sees half a message.
       await fs.writeFile(`${file}.tmp`, info.message as Buffer);

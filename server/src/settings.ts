@@ -79,7 +79,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     fieldMaxBytes: integer(env, 'FIELD_MAX_BYTES', 64 * 1024, 256, 1024 * 1024),
     bodyMaxBytes: integer(env, 'BODY_MAX_BYTES', 256 * 1024, 1024, 16 * 1024 * 1024),
     appDir: path.resolve(cwd, text(env, 'APP_DIR', './app/dist')),
-    mapHosts: list(env, 'MAP_HOSTS'),
+    // The default tile server of the built-in map; a Google Maps build lists Google's hosts here.
+    mapHosts: env.MAP_HOSTS === undefined ? ['https://tile.openstreetmap.org'] : list(env, 'MAP_HOSTS'),
     passwordCost: integer(env, 'PASSWORD_COST', 17, 10, 20),
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650),
     codeTtlMinutes: integer(env, 'CODE_TTL_MINUTES', 15, 1, 1440),

@@ -1,0 +1,47 @@
+import '../../assets/styles/profile.css';
+import { callApi, failureText, isSuccess } from '../../shell/api.ts';
+import { byId } from '../../shell/dom.ts';
+import { text } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { SaveUserData } from '../../shell/storage.ts';
+import { entry } from '../../shell/text.ts';
+import { clearMessage, showError, showLoading, showSuccess } from '../../shell/ui.ts';
+import { IsNullText } from '../../shell/validate.ts';
+import { signedInUser } from './signed-in.ts';
+
+const MSG = 'msg';
+
+startScreen({ section: 'profilechangepass' }, (screen) => {
+  const user = signedInUser();
+  if (!user) return;
+
+  // The form keeps what was typed after every answer, so a second tap sends the same again.
+  const save = async (): Promise<void> => {
+    showLoading(MSG);
+    if (!IsNullText('oldpassword', MSG, screen.t('errOldPassEmpty'))) return;
+    if (!IsNullText('newpassword', MSG, screen.t('errNewPassEmpty'))) return;
+    const result = await callApi('updateProfilePassword', [
+      ['userid', text(user.id)],
+      ['oldpassword', byId<HTMLInputElement>('oldpassword').value],
+      ['newpassword', byId<HTMLInputElement>('newpassword').value],
+    ]);
+    if (isSuccess(result)) {
+      SaveUserData(result.data);
+      showSuccess(MSG, screen.t('success'));
+      return;
+    }
+    const failure = failureText(result, {
+      ERR00000014: screen.t('errOldPasswordNotCorrect'),
+      ERR00000013: screen.t('errNotFoundUser'),
+      ERR00000011: entry('general', 'errUpdate'),
+      ERR00000010: entry('general', 'errSelect'),
+    });
+    if (failure === null) clearMessage(MSG);
+    else showError(MSG, failure);
+  };
+
+  byId('form-password').addEventListener('submit', (event) => {
+    event.preventDefault();
+    void save();
+  });
+});

@@ -1,0 +1,64 @@
+import { byId } from '../../shell/dom.ts';
+import { text } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { showLoading } from '../../shell/ui.ts';
+import { IsEmail, IsName, IsNullText } from '../../shell/validate.ts';
+import { clientPicture } from './profile-hub.ts';
+import { fillFields, saveProfile, valueOf, wirePicture, wirePlaceChoosers } from './profile-form.ts';
+import { signedInUser } from './signed-in.ts';
+
+const MSG = 'msg';
+
+startScreen({ section: 'profileedit', usesDeviceServices: true }, (screen) => {
+  const user = signedInUser();
+  if (!user) return;
+  // The WhatsApp field starts empty: it is sent as typed.
+  fillFields(user, {
+    name: 'name',
+    email: 'email',
+    address: 'address',
+    phone: 'mobile',
+    facebook: 'facebook',
+    twitter: 'twitter',
+    instagram: 'instagram',
+  });
+  wirePlaceChoosers(user);
+  const picture = wirePicture('appprofileimg', clientPicture(user));
+
+  byId('form-profile').addEventListener('submit', (event) => {
+    event.preventDefault();
+    void save();
+  });
+
+  const save = async (): Promise<void> => {
+    showLoading(MSG);
+    if (
+      !IsName('name', MSG, screen.t('errNameEmpty'), screen.t('errNameNumber'), screen.t('errNameLength')) ||
+      !IsEmail('email', MSG, screen.t('errEmailEmpty'), screen.t('errEmailNotValid')) ||
+      !IsNullText('phone', MSG, screen.t('errPhoneEmpty'))
+    ) {
+      return;
+    }
+    showLoading(MSG);
+    await saveProfile(
+      'updateProfileEditClient',
+      [
+        ['user_id', text(user.id)],
+        ['name', valueOf('name')],
+        ['email', valueOf('email')],
+        ['address', valueOf('address')],
+        ['phone', valueOf('phone')],
+        ['appprofileimg', picture()],
+        ['age', '18'],
+        ['facebook', valueOf('facebook')],
+        ['twitter', valueOf('twitter')],
+        ['instagram', valueOf('instagram')],
+        // The request spells this field without the s.
+        ['whatapp', valueOf('whatsapp')],
+        ['country_id', valueOf('country_id')],
+        ['city_id', valueOf('city_id')],
+      ],
+      MSG,
+    );
+  };
+});

@@ -1,0 +1,17 @@
+import { byId } from '../../shell/dom.ts';
+import { text } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { clientPicture, drawHub } from './profile-hub.ts';
+import { signedInUser } from './signed-in.ts';
+
+startScreen({ section: 'profile' }, () => {
+  const user = signedInUser();
+  if (!user) return;
+  drawHub(user, clientPicture(user));
+  const email = text(user.email);
+  byId('row-email').hidden = email === '';
+  byId('user-email').textContent = email;
+  byId('user-mobile').textContent = text(user.mobile);
+  // Shown as the server sends it.
+  byId('user-lastlogin').textContent = text(user.lastlogin);
+});

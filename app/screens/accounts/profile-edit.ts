@@ -1,0 +1,57 @@
+import { byId } from '../../shell/dom.ts';
+import { text } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { getUser } from '../../shell/storage.ts';
+import { showLoading } from '../../shell/ui.ts';
+import { IsName, IsNullText } from '../../shell/validate.ts';
+import { providerPicture } from './profile-hub.ts';
+import { fillFields, saveProfile, valueOf, wirePicture, wirePlaceChoosers } from './profile-form.ts';
+import { signedInUser } from './signed-in.ts';
+
+const MSG = 'msg';
+
+startScreen({ section: 'profileedit', usesDeviceServices: true }, (screen) => {
+  const opened = signedInUser();
+  if (!opened) return;
+  fillFields(opened, { name: 'name', email: 'email', address: 'address', phone: 'mobile' });
+  wirePlaceChoosers(opened);
+  const picture = wirePicture('appprofileimg', providerPicture(opened));
+
+  byId('form-profile').addEventListener('submit', (event) => {
+    event.preventDefault();
+    void save();
+  });
+
+  const save = async (): Promise<void> => {
+    showLoading(MSG);
+    const nameOk = IsName(
+      'name',
+      MSG,
+      screen.t('errNameEmpty'),
+      screen.t('errNameNumber'),
+      screen.t('errNameLength'),
+    );
+    if (!nameOk || !IsNullText('phone', MSG, screen.t('errPhoneEmpty'))) return;
+    // The owner's social links and WhatsApp number are not on this form: they go back as last stored.
+    const user = getUser() ?? opened;
+    await saveProfile(
+      'updateProfileEdit',
+      [
+        ['user_id', text(user.id)],
+        ['name', valueOf('name')],
+        ['email', valueOf('email')],
+        ['address', valueOf('address')],
+        ['phone', valueOf('phone')],
+        ['appprofileimg', picture()],
+        ['facebook', text(user.facebook)],
+        ['twitter', text(user.twitter)],
+        ['instagram', text(user.instagram)],
+        ['whatsapp', text(user.whatsapp)],
+        ['aboutme', valueOf('aboutme')],
+        ['country_id', valueOf('country_id')],
+        ['city_id', valueOf('city_id')],
+      ],
+      MSG,
+    );
+  };
+});

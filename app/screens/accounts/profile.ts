@@ -1,0 +1,9 @@
+import { startScreen } from '../../shell/screen.ts';
+import { drawHub, providerPicture } from './profile-hub.ts';
+import { signedInUser } from './signed-in.ts';
+
+startScreen({ section: 'profile' }, () => {
+  const user = signedInUser();
+  if (!user) return;
+  drawHub(user, providerPicture(user));
+});

@@ -1,0 +1,130 @@
+import '../../assets/styles/accounts.css';
+import { html, type TemplateResult } from 'lit-html';
+import successPicture from '../../assets/img/success.svg';
+import { NO_FILE, callApi, failureText, isSuccess, type CallResult } from '../../shell/api.ts';
+import { byId } from '../../shell/dom.ts';
+import { pageUrl } from '../../shell/nav.ts';
+import { wirePasswordFields } from '../../shell/password-toggle.ts';
+import { text } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { SaveUserData, getUserObjectName } from '../../shell/storage.ts';
+import { textTemplate, type CatalogueText } from '../../shell/text.ts';
+import { clearMessage, loadImage, showError, showLoading, write } from '../../shell/ui.ts';
+import { IsEmail, IsName, IsNullText } from '../../shell/validate.ts';
+
+const AREA = 'msg-register';
+
+// Codes that name an account already registered through a social sign-in: the answer's record signs it in.
+const SIGNED_IN_ANYWAY = ['ERR00000010', 'ERR00000011', 'ERR00000012', 'ERR00000013'];
+
+startScreen({ section: 'register' }, (screen) => {
+  const picture = byId<HTMLInputElement>('imgprofile');
+  const password = byId<HTMLInputElement>('password');
+  loadImage(picture);
+  wirePasswordFields();
+  password.addEventListener('input', () => (byId<HTMLInputElement>('confirmpass').value = password.value));
+  byId('form-client').addEventListener('submit', (event) => {
+    event.preventDefault();
+    void register();
+  });
+
+  const value = (id: string): string => byId<HTMLInputElement>(id).value;
+
+  function checked(): boolean {
+    const t = screen.t;
+    if (!IsName('name', AREA, t('errNameEmpty'), t('errNameNumber'), t('errNameLength'))) return false;
+    if (!IsEmail('email', AREA, t('errEmailEmpty'), t('errEmailInValid'))) return false;
+    if (!IsNullText('phone', AREA, t('errPhoneEmpty'))) return false;
+    if (!IsNullText('password', AREA, t('errPasswordEmpty'))) return false;
+    if (!IsNullText('confirmpass', AREA, t('errConfirmPassword'))) return false;
+    if (value('password') !== value('confirmpass')) {
+      showError(AREA, t('errNotMatchedPass'));
+      return false;
+    }
+    return true;
+  }
+
+  async function register(): Promise<void> {
+    showLoading(AREA);
+    if (!checked()) return;
+    showLoading(AREA);
+    // The address is collected on the form but is not part of a registration.
+    const result = await callApi('setUserRegister', [
+      ['name', value('name')],
+      ['email', value('email')],
+      ['mobile', value('phone')],
+      ['password', value('password')],
+      ['lang', 'ar'],
+      ['gmail_userid', ''],
+      ['twitter_userid', ''],
+      ['apple_userid', ''],
+      ['fb_userid', ''],
+      ['platform', 'android'],
+      ['loginwith', 'app'],
+      ['isactive', '0'],
+      ['usertype', '1'],
+      ['imgprofile', '0'],
+      ['country_id', '0'],
+      ['city_id', '0'],
+      ['area_id', '0'],
+      ['category_id', '0'],
+      ['price', '0'],
+      ['imgprofile', picture.files?.[picture.files.length - 1] ?? NO_FILE],
+    ]);
+    clearMessage(AREA);
+    if (isSuccess(result)) showSuccessBox(result.data);
+    else showFailure(result);
+  }
+
+  function showFailure(result: CallResult): void {
+    const failure = failureText(result, {
+      ERR00000009: screen.t('errPhoneExists'),
+      ERR00000006: screen.t('errAccountNotActive'),
+      ERR00000008: screen.t('errAccountNotActive'),
+      ERR00000014: screen.t('errInsertData'),
+      ERR00000007: screen.t('errEmailExists'),
+      ERR00000010: screen.t('errGmailExists'),
+      ERR00000011: screen.t('errTwitterNotVerify'),
+      ERR00000012: screen.t('errAppleExists'),
+      ERR00000013: screen.t('errFacebookExists'),
+    });
+    if (failure !== null) showError(AREA, failure);
+    if (result.kind !== 'answer') return;
+    if (result.message === 'ERR00000006' || result.message === 'ERR00000008') {
+      byId('btn-register').hidden = true;
+      byId('btn-activate').hidden = false;
+    }
+    if (SIGNED_IN_ANYWAY.includes(result.message)) SaveUserData(result.data);
+  }
+
+  function showSuccessBox(record: unknown): void {
+    SaveUserData(record);
+    // Read back from storage: with no record stored this leaves for login.
+    const isactive = getUserObjectName('isactive');
+    if (isactive === false) return;
+    clearMessage(AREA);
+    byId('register-form').hidden = true;
+    const area = byId('register-success');
+    write(
+      area,
+      text(isactive) === '0'
+        ? resultBox(screen.t('msg_4'), screen.t('msg_7'), screen.t('msg_5'), 'code-activiation-email')
+        : resultBox(screen.t('msg_4'), screen.t('msg_1'), screen.t('msg_6'), 'home'),
+    );
+    area.hidden = false;
+  }
+});
+
+function resultBox(
+  title: CatalogueText,
+  body: CatalogueText,
+  label: CatalogueText,
+  page: string,
+): TemplateResult {
+  return html`<section class="result-box" aria-labelledby="result-title">
+    <img class="result-box__picture" src=${successPicture} alt="" width="140" height="140" />
+    <h1 class="result-box__title" id="result-title">${textTemplate(title)}</h1>
+    <p class="result-box__text">${textTemplate(body)}</p>
+    <a class="btn btn--primary btn--block" href=${pageUrl(page)}>${textTemplate(label)}</a>
+  </section>`;
+}

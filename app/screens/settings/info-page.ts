@@ -1,0 +1,37 @@
+import '../../assets/styles/profile.css';
+import DOMPurify from 'dompurify';
+import { html } from 'lit-html';
+import { callApi, failureText, hasData } from '../../shell/api.ts';
+import { byId } from '../../shell/dom.ts';
+import { record, text } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
+
+/** The titles the server keeps its information pages under. */
+export type PageTitle = 'aboutus' | 'terms' | 'privacy';
+
+/**
+ * The page's markup, cleaned: the one place server markup is shown. DOMPurify hands back nodes rather than
+ * a string, so nothing is parsed again after the cleaning and no script or handler survives.
+ */
+export function pageContent(data: unknown): DocumentFragment {
+  const clean = DOMPurify.sanitize(text(record(data)?.content), { RETURN_DOM_FRAGMENT: true });
+  return clean ?? document.createDocumentFragment();
+}
+
+/** An information screen: loads its page once each time it opens and shows it, or the failure in its place. */
+export function startInfoPage(title: PageTitle): void {
+  startScreen({ section: 'general' }, async () => {
+    const area = byId('page-content');
+    showLoading(area);
+    const result = await callApi('getPageByTitle', [['title', title]]);
+    // Whatever the result code says, a page that came is shown.
+    if (hasData(result)) {
+      write(area, html`${pageContent(result.data)}`);
+      return;
+    }
+    const failure = failureText(result);
+    if (failure === null) clearMessage(area);
+    else showError(area, failure);
+  });
+}

@@ -1,0 +1,57 @@
+import '../../assets/styles/profile.css';
+import { callApi, failureText, isSuccess } from '../../shell/api.ts';
+import { byId } from '../../shell/dom.ts';
+import { text } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { getUser } from '../../shell/storage.ts';
+import { entry } from '../../shell/text.ts';
+import { clearMessage, showError, showLoading, showSuccess } from '../../shell/ui.ts';
+import { IsEmail, IsName, IsNullText } from '../../shell/validate.ts';
+
+const MSG = 'msg';
+const FIELDS = ['name', 'phone', 'email', 'subject', 'message'] as const;
+
+function field(id: (typeof FIELDS)[number]): HTMLInputElement | HTMLTextAreaElement {
+  return byId<HTMLInputElement | HTMLTextAreaElement>(id);
+}
+
+startScreen({ section: 'contactus' }, (screen) => {
+  const user = getUser();
+  if (user) {
+    field('name').value = text(user.name);
+    field('email').value = text(user.email);
+    field('phone').value = text(user.mobile);
+  }
+
+  const checked = (): boolean =>
+    IsName('name', MSG, screen.t('errNameEmpty'), screen.t('errNameNumber'), screen.t('errNameLength')) &&
+    IsNullText('phone', MSG, screen.t('errPhone')) &&
+    IsEmail('email', MSG, screen.t('errEmailEmpty'), screen.t('errEmailInValid')) &&
+    IsNullText('subject', MSG, screen.t('errSubject')) &&
+    IsNullText('message', MSG, screen.t('errMessage'));
+
+  const send = async (): Promise<void> => {
+    showLoading(MSG);
+    if (!checked()) return;
+    showLoading(MSG);
+    // A visitor may write too; the message then names no account.
+    const sender = getUser();
+    const result = await callApi('setSettingContactus', [
+      ...FIELDS.map((id) => [id, field(id).value] as const),
+      ['userid', sender ? text(sender.id) : '0'],
+    ]);
+    if (isSuccess(result)) {
+      for (const id of FIELDS) field(id).value = '';
+      showSuccess(MSG, screen.t('success'));
+      return;
+    }
+    const failure = failureText(result, { ERR00000008: entry('general', 'errInsert') });
+    if (failure === null) clearMessage(MSG);
+    else showError(MSG, failure);
+  };
+
+  byId('form-contact').addEventListener('submit', (event) => {
+    event.preventDefault();
+    void send();
+  });
+});

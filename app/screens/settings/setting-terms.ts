@@ -1,0 +1,3 @@
+import { startInfoPage } from './info-page.ts';
+
+startInfoPage('terms');

@@ -1,0 +1,177 @@
+import type { Kysely } from 'kysely';
+import type { Database, NewUser, UserRow, UserUpdate } from '../db/schema.ts';
+import { normalEmail } from '../email-address.ts';
+import { normalMobile } from '../phone.ts';
+import { riyadhTime } from '../riyadh-time.ts';
+import { textRecord, type TextRecord } from '../text-record.ts';
+import { listAddresses } from './address-repository.ts';
+import { listCars } from './car-repository.ts';
+
+export const CLIENT_TYPE = '1';
+
+const OWN_PROVIDER_FIELDS = [
+  'id',
+  'user_id',
+  'name_ar',
+  'name_en',
+  'brief_ar',
+  'brief_en',
+  'address_ar',
+  'address_en',
+  'mobile',
+  'whatsapp',
+  'facebook',
+  'twitter',
+  'instagram',
+  'country_id',
+  'city_id',
+  'logo',
+  'image',
+  'latitude',
+  'longitude',
+  'datecreated',
+] as const;
+
+// E-mail and mobile are kept in one normal form, so the unique indexes catch every spelling of a duplicate.
+function storedEmail(typed: string | null | undefined): string | null {
+  const email = normalEmail(typed ?? '');
+  return email === '' ? null : email;
+}
+
+function storedMobile(typed: string | null | undefined): string | null {
+  const mobile = normalMobile(typed ?? '');
+  return mobile === '' ? null : mobile;
+}
+
+export async function findUserById(db: Kysely<Database>, id: number): Promise<UserRow | null> {
+  return (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+/** The account of that e-mail address, whatever its letter case. */
+export async function findUserByEmail(db: Kysely<Database>, email: string): Promise<UserRow | null> {
+  const stored = storedEmail(email);
+  if (stored === null) return null;
+  return (await db.selectFrom('users').selectAll().where('email', '=', stored).executeTakeFirst()) ?? null;
+}
+
+/** The account of that mobile, in whichever of its forms it was typed. */
+export async function findUserByMobile(db: Kysely<Database>, mobile: string): Promise<UserRow | null> {
+  const stored = storedMobile(mobile);
+  if (stored === null) return null;
+  return (await db.selectFrom('users').selectAll().where('mobile', '=', stored).executeTakeFirst()) ?? null;
+}
+
+export type NewAccount = Omit<NewUser, 'id' | 'datecreated'>;
+
+/** Stores a new account and returns its id; a duplicate e-mail or mobile makes the insert throw. */
+export async function createUser(db: Kysely<Database>, account: NewAccount): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      ...account,
+      email: storedEmail(account.email),
+      mobile: storedMobile(account.mobile),
+      datecreated: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Applies the changes; false when there is no such account. */
+export async function updateUser(db: Kysely<Database>, id: number, changes: UserUpdate): Promise<boolean> {
+  const values: UserUpdate = { ...changes };
+  if ('email' in changes) values.email = storedEmail(changes.email);
+  if ('mobile' in changes) values.mobile = storedMobile(changes.mobile);
+  const result = await db.updateTable('users').set(values).where('id', '=', id).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Every picture path that belongs to the account: its own, its cars' and its provider's. */
+async function picturesOf(db: Kysely<Database>, userId: number): Promise<string[]> {
+  const user = await db.selectFrom('users').select('image').where('id', '=', userId).execute();
+  const cars = await db.selectFrom('cars').select('image').where('user_id', '=', userId).execute();
+  const providers = await db
+    .selectFrom('providers')
+    .select(['id', 'logo', 'image'])
+    .where('user_id', '=', userId)
+    .execute();
+  const providerIds = providers.map((p) => p.id);
+  const pictures = [
+    ...user.map((u) => u.image),
+    ...cars.map((c) => c.image),
+    ...providers.flatMap((p) => [p.logo, p.image]),
+  ];
+  if (providerIds.length > 0) {
+    for (const table of ['provider_images', 'offers', 'slider'] as const) {
+      const rows = await db
+        .selectFrom(table)
+        .select('image')
+        .where('provider_id', 'in', providerIds)
+        .execute();
+      pictures.push(...rows.map((r) => r.image));
+    }
+  }
+  return pictures.filter((p) => p !== '');
+}
+
+/**
+ * Deletes the account with everything that is only its own (sessions, codes, cars, addresses, requests,
+ * notifications, its provider with services, pictures and offers: the foreign keys cascade). Comments it
+ * wrote stay, anonymous. Returns the picture paths the caller should remove, or null for no such account.
+ */
+export async function deleteUser(db: Kysely<Database>, userId: number): Promise<string[] | null> {
+  return db.transaction().execute(async (trx) => {
+    const pictures = await picturesOf(trx, userId);
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    const result = await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0 ? pictures : null;
+  });
+}
+
+async function ownProvider(db: Kysely<Database>, userId: number) {
+  const provider = await db
+    .selectFrom('providers')
+    .select(OWN_PROVIDER_FIELDS)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!provider) return { record: '' as const, services: [] };
+  const services = await db
+    .selectFrom('provider_services')
+    .select('service_id')
+    .where('provider_id', '=', provider.id)
+    .orderBy('service_id')
+    .execute();
+  return {
+    record: { ...textRecord(provider, OWN_PROVIDER_FIELDS), datecreated: riyadhTime(provider.datecreated) },
+    services: services.map((s) => ({ service_id: String(s.service_id) })),
+  };
+}
+
+/**
+ * The User record as every answer that returns an account gives it. It never carries the password, its
+ * hash or a code: `codeactivation` is always empty, the code goes out by e-mail only.
+ */
+export async function userRecord(db: Kysely<Database>, userId: number): Promise<TextRecord | null> {
+  const user = await findUserById(db, userId);
+  if (!user) return null;
+  const [cars, addresses, provider] = await Promise.all([
+    listCars(db, userId),
+    listAddresses(db, userId),
+    user.type === CLIENT_TYPE
+      ? Promise.resolve({ record: '' as const, services: [] })
+      : ownProvider(db, userId),
+  ]);
+  return {
+    ...textRecord(user, ['id', 'type', 'name', 'email', 'mobile', 'isactive', 'isverify']),
+    codeactivation: '',
+    image: user.image,
+    profileimg: user.image === '' ? '' : '1',
+    lastlogin: riyadhTime(user.lastlogin),
+    ...textRecord(user, ['address', 'country_id', 'city_id', 'facebook', 'twitter', 'instagram', 'whatsapp']),
+    arr_cars: cars,
+    arr_address: addresses,
+    arr_services: provider.services,
+    obj_provider: provider.record,
+  };
+}
