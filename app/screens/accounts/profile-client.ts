@@ -7,7 +7,7 @@ import { signedInUser } from './signed-in.ts';
 startScreen({ section: 'profile' }, () => {
   const user = signedInUser();
   if (!user) return;
-  drawHub(user, clientPicture(user));
+  drawHub(user, clientPicture(user), { deletingPicture: true });
   const email = text(user.email);
   byId('row-email').hidden = email === '';
   byId('user-email').textContent = email;

@@ -1,12 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { callApi, failureText, hasData } from '../../shell/api.ts';
-import { mountCarousel } from '../../shell/carousel.ts';
 import { imageUrl } from '../../shell/config.ts';
 import { byId } from '../../shell/dom.ts';
 import { getUrlVars, pageUrl } from '../../shell/nav.ts';
 import { records, text, type ServerRecord } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { matches, type Filter } from './provider-filter.ts';
+import { mountProviderTiles } from './provider-tiles.ts';
 import { wireSearchBar } from '../../shell/search-bar.ts';
 import { fixedStars } from '../../shell/stars.ts';
 import { getObjectName, getReferenceList, getSessionJson, SEARCH_WORD_KEY } from '../../shell/storage.ts';
@@ -87,17 +87,6 @@ startScreen({ section: 'provider' }, (screen) => {
       showError(strip, screen.t('errCountNetProduct'));
       return;
     }
-    mountCarousel(
-      strip,
-      list.map(
-        (provider) =>
-          html`<a class="provider-tile" href=${pageUrl('provider-details', { id: text(provider.id) })}>
-            <img class="provider-tile__logo" src=${imageUrl(text(provider.logo))} alt="" loading="lazy" />
-            <span class="provider-tile__name">${text(provider.name_ar)}</span>
-            ${fixedStars()}
-          </a>`,
-      ),
-      { perView: [3, 5], spaceBetween: 10 },
-    );
+    mountProviderTiles(strip, list);
   }
 });

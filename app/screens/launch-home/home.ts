@@ -7,9 +7,9 @@ import { byId, byRole } from '../../shell/dom.ts';
 import { pageUrl } from '../../shell/nav.ts';
 import { records, text, type ServerRecord } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
+import { mountProviderTiles } from '../discovery/provider-tiles.ts';
 import { wireSearchBar } from '../../shell/search-bar.ts';
 import { chooseService } from '../../shell/service-choice.ts';
-import { fixedStars } from '../../shell/stars.ts';
 import { getNetworkFlag, getReferenceList, getUser } from '../../shell/storage.ts';
 import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
 
@@ -118,17 +118,6 @@ startScreen({ section: 'home' }, (screen) => {
       showError(strip, screen.t('errCountNetProduct'));
       return;
     }
-    mountCarousel(
-      strip,
-      list.map(
-        (provider) =>
-          html`<a class="provider-tile" href=${pageUrl('provider-details', { id: text(provider.id) })}>
-            <img class="provider-tile__logo" src=${imageUrl(text(provider.logo))} alt="" loading="lazy" />
-            <span class="provider-tile__name">${text(provider.name_ar)}</span>
-            ${fixedStars()}
-          </a>`,
-      ),
-      { perView: [3, 5], spaceBetween: 10, autoplayMs: 1000, pauseOnHover: true },
-    );
+    mountProviderTiles(strip, list, 1000);
   }
 });

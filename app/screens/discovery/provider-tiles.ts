@@ -1,0 +1,28 @@
+import { html } from 'lit-html';
+import { mountCarousel } from '../../shell/carousel.ts';
+import { imageUrl } from '../../shell/config.ts';
+import { pageUrl } from '../../shell/nav.ts';
+import { text, type ServerRecord } from '../../shell/records.ts';
+import { fixedStars } from '../../shell/stars.ts';
+
+/** A strip of providers (logo, name, the fixed stars), each opening its details; 3 items, 5 from 1000 px. */
+export function mountProviderTiles(
+  strip: HTMLElement,
+  providers: readonly ServerRecord[],
+  autoplayMs?: number,
+): void {
+  mountCarousel(
+    strip,
+    providers.map(
+      (provider) =>
+        html`<a class="provider-tile" href=${pageUrl('provider-details', { id: text(provider.id) })}>
+          <img class="provider-tile__logo" src=${imageUrl(text(provider.logo))} alt="" loading="lazy" />
+          <span class="provider-tile__name">${text(provider.name_ar)}</span>
+          ${fixedStars()}
+        </a>`,
+    ),
+    autoplayMs
+      ? { perView: [3, 5], spaceBetween: 10, autoplayMs, pauseOnHover: true }
+      : { perView: [3, 5], spaceBetween: 10 },
+  );
+}
