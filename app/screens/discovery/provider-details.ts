@@ -1,10 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
-import phoneIcon from '../../assets/img/icons/phone.svg';
-import whatsappIcon from '../../assets/img/icons/whatsapp.svg';
-import mailIcon from '../../assets/img/icons/mail.svg';
-import facebookIcon from '../../assets/img/icons/facebook.svg';
-import twitterIcon from '../../assets/img/icons/twitter.svg';
-import instagramIcon from '../../assets/img/icons/instagram.svg';
+import { html, render } from 'lit-html';
 import userDefault from '../../assets/img/user-default.svg';
 import { callApi, failureText, hasData } from '../../shell/api.ts';
 import { mountCarousel } from '../../shell/carousel.ts';
@@ -16,19 +10,11 @@ import { getUrlVars, openPage, pageUrl } from '../../shell/nav.ts';
 import { record, records, text, type ServerRecord } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { fixedStars } from '../../shell/stars.ts';
-import {
-  CHOSEN_PROVIDER_KEY,
-  getObjectFromList,
-  getObjectName,
-  getUser,
-  setSessionJson,
-} from '../../shell/storage.ts';
+import { CHOSEN_PROVIDER_KEY, getObjectFromList, getUser, setSessionJson } from '../../shell/storage.ts';
 import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
-import { mailUrl, telUrl, whatsappUrl } from '../../shell/platform/links.ts';
 import { shareApp } from '../../shell/platform/share.ts';
 import { toast } from '../../shell/toast.ts';
-
-const NONE = 'لا يوجد';
+import { drawContacts } from './provider-contacts.ts';
 
 startScreen({ section: 'provider_details', usesDeviceServices: true }, async (screen) => {
   const providerId = getUrlVars().id ?? '';
@@ -80,42 +66,11 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
     document.title = `${text(p.name_ar)} - Mekvo Car`;
 
     byId('provider-brief').textContent = text(p.brief_ar);
-    const mobile = text(p.mobile);
-    const whatsapp = text(p.whatsapp);
-    row('row-mobile', mobile ? link(telUrl(mobile), phoneIcon, mobile) : NONE);
-    row('row-whatsapp', whatsapp ? link(whatsappUrl(whatsapp), whatsappIcon, whatsapp) : NONE);
-    row('row-address', text(p.address_ar) || NONE);
-    const email = text(record(p.obj_user)?.email);
-    row('row-email', email ? link(mailUrl(email), mailIcon, email) : NONE);
-    row('row-country', getObjectName(p.country_id, 'mekvocar_data_countries') || NONE);
-    row('row-city', getObjectName(p.city_id, 'mekvocar_data_cities') || NONE);
-    row('row-facebook', social(p.facebook, facebookIcon, 'فيس بوك'));
-    row('row-twitter', social(p.twitter, twitterIcon, 'تويتر'));
-    row('row-instagram', social(p.instagram, instagramIcon, 'انستغرام'));
+    drawContacts(p);
 
     drawServices(p);
     drawOffers(p);
     drawComments(p);
-  }
-
-  function row(id: string, value: TemplateResult | string): void {
-    write(id, html`${value}`);
-  }
-
-  function link(href: string, icon: string, label: string): TemplateResult {
-    const external = href.startsWith('http');
-    return html`<a href=${href} target=${external ? '_blank' : '_self'} rel="noopener"
-      ><img src=${icon} alt="" width="20" height="20" /><span class="ltr">${label}</span></a
-    >`;
-  }
-
-  function social(address: unknown, icon: string, name: string): TemplateResult | string {
-    const value = text(address);
-    // Only web addresses become links, so a stored value can never run as script.
-    if (!/^https?:\/\//i.test(value)) return value ? value : NONE;
-    return html`<a href=${value} target="_blank" rel="noopener noreferrer" aria-label=${name}
-      ><img src=${icon} alt="" width="24" height="24"
-    /></a>`;
   }
 
   function drawServices(p: ServerRecord): void {
