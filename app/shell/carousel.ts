@@ -25,6 +25,9 @@ export function mountCarousel(
   options: CarouselOptions,
 ): Swiper {
   const [narrow, wide] = options.perView;
+  // A host of its own, so whatever stood in the container before gives way to the carousel.
+  const host = document.createElement('div');
+  container.replaceChildren(host);
   render(
     html`<div class="swiper" dir="rtl">
       <div class="swiper-wrapper">
@@ -38,9 +41,9 @@ export function mountCarousel(
           : ''
       }
     </div>`,
-    container,
+    host,
   );
-  const element = container.querySelector<HTMLElement>('.swiper');
+  const element = host.querySelector<HTMLElement>('.swiper');
   if (!element) throw new Error('carousel markup missing');
   const config: SwiperOptions = {
     modules: [Autoplay, Navigation, Pagination],

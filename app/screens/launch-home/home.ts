@@ -16,10 +16,11 @@ import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
 startScreen({ section: 'home' }, (screen) => {
   showHeader();
   const fillDropdown = wireSearchBar();
-  for (const area of ['loading-services', 'loading-providers', 'loading-offers']) showLoading(area);
+  for (const area of ['loading-slider', 'loading-services', 'loading-providers', 'loading-offers'])
+    showLoading(area);
 
   void load('viewOffers', [], ['loading-offers'], 'loading-offers', drawOffers);
-  void load('viewSlider', [], ['loading'], 'loading', drawSlider);
+  void load('viewSlider', [], ['loading', 'loading-slider'], 'loading', drawSlider);
   if (getNetworkFlag() === 'online') {
     void load(
       'viewServices',
