@@ -15,6 +15,7 @@ import { BAD_INPUT } from './result-codes.ts';
 import type { Settings } from './settings.ts';
 import type { RouteContext } from './routes/route-context.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
+import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerAccountRoutes } from './routes/accounts.ts';
 import { registerPageRoutes } from './routes/pages.ts';
 import { registerProviderRoutes } from './routes/providers.ts';
@@ -43,10 +44,14 @@ export async function buildApp(
   db: Db,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
+  const logger = options.logger ?? { level: settings.logLevel, redact: LOG_REDACT };
+  const level = typeof logger === 'object' && 'level' in logger ? String(logger.level) : settings.logLevel;
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel, redact: LOG_REDACT },
+    logger,
     bodyLimit: settings.bodyMaxBytes,
     trustProxy: settings.trustProxy,
+    // One line per request drowns what matters at the default level; debug and trace bring them back.
+    disableRequestLogging: !['debug', 'trace'].includes(level),
     // Query strings are not part of the protocol; keep them from growing without bound.
     maxParamLength: 200,
   });
@@ -119,6 +124,7 @@ export async function buildApp(
   registerProviderRoutes(context);
   registerOfferRoutes(context);
   registerGeocodeRoutes(context);
+  registerNotificationRoutes(context);
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 
