@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/seed.ts';
+import { LAUNCH_SAMPLE } from '../src/routes/catalog.ts';
 import { DIALECTS, postForm, startTestServer, TOKEN, type TestServer } from './helper.ts';
 
 type Row = Record<string, unknown>;
@@ -79,6 +80,48 @@ for (const dialect of DIALECTS) {
 
       it('seeding twice changes nothing', async () => {
         expect(await seedIfEmpty(server.db.kysely, server.settings)).toBe(false);
+      });
+    });
+
+    describe('with a large marketplace', () => {
+      let server: TestServer;
+      beforeAll(async () => {
+        server = await startTestServer(dialect, {
+          prepare: async (db, settings) => {
+            await seedIfEmpty(db.kysely, settings);
+            const now = new Date().toISOString();
+            const users = await db.kysely
+              .insertInto('users')
+              .values(
+                Array.from({ length: LAUNCH_SAMPLE + 20 }, (_, i) => ({
+                  type: '2',
+                  name: `p${i}`,
+                  email: `bulk${i}@mekvo.example`,
+                  mobile: null,
+                  password_hash: 'x',
+                  datecreated: now,
+                })),
+              )
+              .returning('id')
+              .execute();
+            await db.kysely
+              .insertInto('providers')
+              .values(users.map((u, i) => ({ user_id: u.id, name_ar: `مزود ${i}`, datecreated: now })))
+              .execute();
+          },
+        });
+      });
+      afterAll(() => server.close());
+
+      it('the launch carries a sample of the providers, which the device never reads back', async () => {
+        const { data } = JSON.parse((await postForm(server.app, 'all-basic-list.php', [TOKEN])).body) as {
+          data: Record<string, Row[]>;
+        };
+        expect(data.arr_provider).toHaveLength(LAUNCH_SAMPLE);
+        const all = JSON.parse((await postForm(server.app, 'provider-view.php', [TOKEN])).body) as {
+          data: Row[];
+        };
+        expect(all.data.length).toBeGreaterThan(LAUNCH_SAMPLE);
       });
     });
 

@@ -14,8 +14,10 @@ const OFFER_FIELDS = [
 ] as const;
 
 /** Every offer, newest first; the screens decide which of them to show. */
-export async function listOffers(db: Kysely<Database>): Promise<TextRecord[]> {
-  const rows = await db.selectFrom('offers').select(OFFER_FIELDS).orderBy('id', 'desc').execute();
+export async function listOffers(db: Kysely<Database>, limit?: number): Promise<TextRecord[]> {
+  let query = db.selectFrom('offers').select(OFFER_FIELDS).orderBy('id', 'desc');
+  if (limit !== undefined) query = query.limit(limit);
+  const rows = await query.execute();
   return rows.map((row) => textRecord(row, OFFER_FIELDS));
 }
 

@@ -12,6 +12,12 @@ import { listProviders } from '../repositories/provider-repository.ts';
 import { listOffers } from '../repositories/offer-repository.ts';
 import type { RouteContext } from './route-context.ts';
 
+/**
+ * The launch answer's providers and offers are kept on the device but never read back (screens ask the
+ * server each time), so a start carries a sample, not the whole marketplace.
+ */
+export const LAUNCH_SAMPLE = 100;
+
 export function registerCatalogRoutes({ endpoint, db }: RouteContext): void {
   endpoint(
     'all-basic-list.php',
@@ -20,8 +26,8 @@ export function registerCatalogRoutes({ endpoint, db }: RouteContext): void {
         listServices(db),
         listBrands(db),
         listModels(db),
-        listProviders(db),
-        listOffers(db),
+        listProviders(db, LAUNCH_SAMPLE),
+        listOffers(db, LAUNCH_SAMPLE),
         listCities(db),
         listCountries(db),
       ]);
