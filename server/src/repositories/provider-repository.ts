@@ -19,7 +19,8 @@ const LIST_FIELDS = [
   'image',
 ] as const;
 
-const DETAIL_FIELDS = [
+/** The fields of a provider's own record, shared by its details page and its account's `obj_provider`. */
+export const PROVIDER_FIELDS = [
   'id',
   'user_id',
   'name_ar',
@@ -167,7 +168,7 @@ export async function findProviderDetails(db: Kysely<Database>, id: number): Pro
   const row = await db
     .selectFrom('providers')
     .innerJoin('users', 'users.id', 'providers.user_id')
-    .select([...DETAIL_FIELDS.map((field) => `providers.${field}` as const), 'providers.datecreated'])
+    .select([...PROVIDER_FIELDS.map((field) => `providers.${field}` as const), 'providers.datecreated'])
     .select('users.email')
     .where('providers.id', '=', id)
     .executeTakeFirst();
@@ -179,7 +180,7 @@ export async function findProviderDetails(db: Kysely<Database>, id: number): Pro
     commentsOfProvider(db, id),
   ]);
   return {
-    ...textRecord(row, DETAIL_FIELDS),
+    ...textRecord(row, PROVIDER_FIELDS),
     datecreated: riyadhTime(row.datecreated),
     arr_images: images.get(id) ?? [],
     arr_services: services.get(id) ?? [],

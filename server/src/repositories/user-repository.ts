@@ -6,31 +6,12 @@ import { riyadhTime } from '../riyadh-time.ts';
 import { textRecord, type TextRecord } from '../text-record.ts';
 import { listAddresses } from './address-repository.ts';
 import { listCars } from './car-repository.ts';
+import { PROVIDER_FIELDS } from './provider-repository.ts';
 
 export const CLIENT_TYPE = '1';
 
-const OWN_PROVIDER_FIELDS = [
-  'id',
-  'user_id',
-  'name_ar',
-  'name_en',
-  'brief_ar',
-  'brief_en',
-  'address_ar',
-  'address_en',
-  'mobile',
-  'whatsapp',
-  'facebook',
-  'twitter',
-  'instagram',
-  'country_id',
-  'city_id',
-  'logo',
-  'image',
-  'latitude',
-  'longitude',
-  'datecreated',
-] as const;
+// The account's own provider also carries the position and the list picture.
+const OWN_PROVIDER_FIELDS = [...PROVIDER_FIELDS, 'image', 'latitude', 'longitude', 'datecreated'] as const;
 
 // E-mail and mobile are kept in one normal form, so the unique indexes catch every spelling of a duplicate.
 function storedEmail(typed: string | null | undefined): string | null {
