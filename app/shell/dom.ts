@@ -5,10 +5,6 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return element as T;
 }
 
-export function maybeById<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
 /** Every element marked `data-role="<role>"`: how layouts declare the parts screen logic fills. */
 export function byRole<T extends HTMLElement = HTMLElement>(role: string, root: ParentNode = document): T[] {
   return [...root.querySelectorAll<T>(`[data-role~="${role}"]`)];

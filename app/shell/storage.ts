@@ -66,10 +66,6 @@ export function getUser(): UserRecord | null {
   return isRecord(value) && value.id !== undefined && value.id !== null ? (value as UserRecord) : null;
 }
 
-export function isSignedIn(): boolean {
-  return getUser() !== null;
-}
-
 export function isClient(user: UserRecord | null = getUser()): boolean {
   return user !== null && sameId(user.type, '1');
 }
