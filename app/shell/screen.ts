@@ -5,7 +5,7 @@ import { byRole } from './dom.ts';
 import { goBack } from './nav.ts';
 import { entry, type CatalogueKey, type CatalogueText } from './text.ts';
 import { localNotifications, type LocalNotificationAdapter } from './platform/local-notifications.ts';
-import { unreadCheck } from '../screens/notifications/unread-check.ts';
+import { unreadCheck } from './unread-check.ts';
 
 export interface ScreenOptions<S extends SectionName> {
   /** The catalogue section that holds this screen's own texts. */

@@ -5,7 +5,7 @@ import { openPage } from '../../shell/nav.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { clearMessage, showError, showLoading } from '../../shell/ui.ts';
 import { IsNullText } from '../../shell/validate.ts';
-import { holdRecoveryAccount } from './recovery-account.ts';
+import { holdRecoveryAccount } from '../../shell/recovery-account.ts';
 
 const AREA = 'msg-forget';
 

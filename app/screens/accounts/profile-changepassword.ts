@@ -7,7 +7,7 @@ import { SaveUserData } from '../../shell/storage.ts';
 import { entry } from '../../shell/text.ts';
 import { clearMessage, showError, showLoading, showSuccess } from '../../shell/ui.ts';
 import { IsNullText } from '../../shell/validate.ts';
-import { signedInUser } from './signed-in.ts';
+import { signedInUser } from '../../shell/signed-in.ts';
 
 const MSG = 'msg';
 

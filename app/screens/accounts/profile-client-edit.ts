@@ -3,9 +3,15 @@ import { text } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { showLoading } from '../../shell/ui.ts';
 import { IsEmail, IsName, IsNullText } from '../../shell/validate.ts';
-import { clientPicture } from './profile-hub.ts';
-import { fillFields, saveProfile, valueOf, wirePicture, wirePlaceChoosers } from './profile-form.ts';
-import { signedInUser } from './signed-in.ts';
+import { clientPicture } from '../../shell/profile-hub.ts';
+import {
+  fillFields,
+  saveProfile,
+  valueOf,
+  wirePicture,
+  wirePlaceChoosers,
+} from '../../shell/profile-form.ts';
+import { signedInUser } from '../../shell/signed-in.ts';
 
 const MSG = 'msg';
 

@@ -1,8 +1,8 @@
 import { byId } from '../../shell/dom.ts';
 import { text } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { clientPicture, drawHub } from './profile-hub.ts';
-import { signedInUser } from './signed-in.ts';
+import { clientPicture, drawHub } from '../../shell/profile-hub.ts';
+import { signedInUser } from '../../shell/signed-in.ts';
 
 startScreen({ section: 'profile' }, () => {
   const user = signedInUser();

@@ -4,9 +4,15 @@ import { startScreen } from '../../shell/screen.ts';
 import { getUser } from '../../shell/storage.ts';
 import { showLoading } from '../../shell/ui.ts';
 import { IsName, IsNullText } from '../../shell/validate.ts';
-import { providerPicture } from './profile-hub.ts';
-import { fillFields, saveProfile, valueOf, wirePicture, wirePlaceChoosers } from './profile-form.ts';
-import { signedInUser } from './signed-in.ts';
+import { providerPicture } from '../../shell/profile-hub.ts';
+import {
+  fillFields,
+  saveProfile,
+  valueOf,
+  wirePicture,
+  wirePlaceChoosers,
+} from '../../shell/profile-form.ts';
+import { signedInUser } from '../../shell/signed-in.ts';
 
 const MSG = 'msg';
 

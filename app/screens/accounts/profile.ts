@@ -1,6 +1,6 @@
 import { startScreen } from '../../shell/screen.ts';
-import { drawHub, providerPicture } from './profile-hub.ts';
-import { signedInUser } from './signed-in.ts';
+import { drawHub, providerPicture } from '../../shell/profile-hub.ts';
+import { signedInUser } from '../../shell/signed-in.ts';
 
 startScreen({ section: 'profile' }, () => {
   const user = signedInUser();

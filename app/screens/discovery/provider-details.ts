@@ -14,7 +14,7 @@ import { CHOSEN_PROVIDER_KEY, getObjectFromList, getUser, setSessionJson } from 
 import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
 import { shareApp } from '../../shell/platform/share.ts';
 import { toast } from '../../shell/toast.ts';
-import { drawContacts } from './provider-contacts.ts';
+import { drawContacts } from '../../shell/provider-contacts.ts';
 
 startScreen({ section: 'provider_details', usesDeviceServices: true }, async (screen) => {
   const providerId = getUrlVars().id ?? '';

@@ -7,7 +7,7 @@ import { byId, byRole } from '../../shell/dom.ts';
 import { pageUrl } from '../../shell/nav.ts';
 import { records, text, type ServerRecord } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { mountProviderTiles } from '../discovery/provider-tiles.ts';
+import { mountProviderTiles } from '../../shell/provider-tiles.ts';
 import { wireSearchBar } from '../../shell/search-bar.ts';
 import { chooseService } from '../../shell/service-choice.ts';
 import { getNetworkFlag, getReferenceList, getUser } from '../../shell/storage.ts';

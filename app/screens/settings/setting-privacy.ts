@@ -1,3 +1,3 @@
-import { startInfoPage } from './info-page.ts';
+import { startInfoPage } from '../../shell/info-page.ts';
 
 startInfoPage('privacy');

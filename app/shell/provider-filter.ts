@@ -1,6 +1,6 @@
-import { sameId } from '../../shell/ids.ts';
-import { records, text, type ServerRecord } from '../../shell/records.ts';
-import { doSearchList } from '../../shell/search.ts';
+import { sameId } from './ids.ts';
+import { records, text, type ServerRecord } from './records.ts';
+import { doSearchList } from './search.ts';
 
 // Searched with both sides lower-cased; the id is compared as it stands.
 const WORD_FIELDS = [

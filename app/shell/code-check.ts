@@ -1,19 +1,12 @@
 import { html } from 'lit-html';
-import {
-  callApi,
-  failureText,
-  hasDataId,
-  isSuccess,
-  type CallResult,
-  type OwnCodes,
-} from '../../shell/api.ts';
-import { byId } from '../../shell/dom.ts';
-import { openPage } from '../../shell/nav.ts';
-import { text, type ServerRecord } from '../../shell/records.ts';
-import { SaveUserData } from '../../shell/storage.ts';
-import { entry, textTemplate, type CatalogueText } from '../../shell/text.ts';
-import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
-import { IsNullText } from '../../shell/validate.ts';
+import { callApi, failureText, hasDataId, isSuccess, type CallResult, type OwnCodes } from './api.ts';
+import { byId } from './dom.ts';
+import { openPage } from './nav.ts';
+import { text, type ServerRecord } from './records.ts';
+import { SaveUserData } from './storage.ts';
+import { entry, textTemplate, type CatalogueText } from './text.ts';
+import { clearMessage, showError, showLoading, write } from './ui.ts';
+import { IsNullText } from './validate.ts';
 
 /** One e-mail code screen: activation or recovery. Both send the same two requests for one account. */
 export interface CodeScreen {

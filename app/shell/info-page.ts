@@ -1,11 +1,11 @@
-import '../../assets/styles/profile.css';
+import '../assets/styles/profile.css';
 import DOMPurify from 'dompurify';
 import { html } from 'lit-html';
-import { callApi, failureText, hasData } from '../../shell/api.ts';
-import { byId } from '../../shell/dom.ts';
-import { record, text } from '../../shell/records.ts';
-import { startScreen } from '../../shell/screen.ts';
-import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
+import { callApi, failureText, hasData } from './api.ts';
+import { byId } from './dom.ts';
+import { record, text } from './records.ts';
+import { startScreen } from './screen.ts';
+import { clearMessage, showError, showLoading, write } from './ui.ts';
 
 /** The titles the server keeps its information pages under. */
 export type PageTitle = 'aboutus' | 'terms' | 'privacy';

@@ -1,8 +1,8 @@
-import { callApi, isSuccess } from '../../shell/api.ts';
-import { logoPicture } from '../../shell/config.ts';
-import { byRole } from '../../shell/dom.ts';
-import { getUser, isClient } from '../../shell/storage.ts';
-import type { LocalNotificationAdapter } from '../../shell/platform/local-notifications.ts';
+import { callApi, isSuccess } from './api.ts';
+import { logoPicture } from './config.ts';
+import { byRole } from './dom.ts';
+import { getUser, isClient } from './storage.ts';
+import type { LocalNotificationAdapter } from './platform/local-notifications.ts';
 
 /** The id the unread notifications are asked for: a client's own, a provider's provider id. */
 function notifiedId(): string | null {

@@ -1,23 +1,16 @@
-import '../../assets/styles/profile.css';
+import '../assets/styles/profile.css';
 import { html, render } from 'lit-html';
-import userDefault from '../../assets/img/user-default.svg';
-import logoutPicture from '../../assets/img/dialog-logout.svg';
-import deletePicture from '../../assets/img/dialog-delete.svg';
-import { callApi, failureText, isSuccess } from '../../shell/api.ts';
-import { imageUrl } from '../../shell/config.ts';
-import { byId } from '../../shell/dom.ts';
-import { pageUrl } from '../../shell/nav.ts';
-import { text } from '../../shell/records.ts';
-import { clearUser, isClient, type UserRecord } from '../../shell/storage.ts';
-import { entry } from '../../shell/text.ts';
-import {
-  clearMessage,
-  closeModel,
-  closeOnBackdrop,
-  openModel,
-  showError,
-  showLoading,
-} from '../../shell/ui.ts';
+import userDefault from '../assets/img/user-default.svg';
+import logoutPicture from '../assets/img/dialog-logout.svg';
+import deletePicture from '../assets/img/dialog-delete.svg';
+import { callApi, failureText, isSuccess } from './api.ts';
+import { imageUrl } from './config.ts';
+import { byId } from './dom.ts';
+import { pageUrl } from './nav.ts';
+import { text } from './records.ts';
+import { clearUser, isClient, type UserRecord } from './storage.ts';
+import { entry } from './text.ts';
+import { clearMessage, closeModel, closeOnBackdrop, openModel, showError, showLoading } from './ui.ts';
 
 /** The provider hub shows the own picture unless `profileimg` says there is none (absent counts as set). */
 export function providerPicture(user: UserRecord): string {

@@ -1,5 +1,5 @@
-import { record, type ServerRecord } from '../../shell/records.ts';
-import { getSessionJson, setSessionJson } from '../../shell/storage.ts';
+import { record, type ServerRecord } from './records.ts';
+import { getSessionJson, setSessionJson } from './storage.ts';
 
 // The account found by the first recovery step. It lives apart from the signed-in record, so finding an
 // account never signs anybody in, and in session storage, so it ends with the app's run.

@@ -1,20 +1,20 @@
-import '../../assets/styles/profile.css';
-import userDefault from '../../assets/img/user-default.svg';
-import { callApi, failureText, isSuccess, NO_FILE, type Field } from '../../shell/api.ts';
-import { byId } from '../../shell/dom.ts';
-import { sameId } from '../../shell/ids.ts';
-import { text } from '../../shell/records.ts';
-import { sheetChooser, type ChooserEntry } from '../../shell/sheet-chooser.ts';
+import '../assets/styles/profile.css';
+import userDefault from '../assets/img/user-default.svg';
+import { callApi, failureText, isSuccess, NO_FILE, type Field } from './api.ts';
+import { byId } from './dom.ts';
+import { sameId } from './ids.ts';
+import { text } from './records.ts';
+import { sheetChooser, type ChooserEntry } from './sheet-chooser.ts';
 import {
   getObjectName,
   getReferenceList,
   SaveUserData,
   type ReferenceListKey,
   type UserRecord,
-} from '../../shell/storage.ts';
-import { entry } from '../../shell/text.ts';
-import { clearMessage, loadImage, showError, showSuccess } from '../../shell/ui.ts';
-import type { OperationName } from '../../shell/endpoints.ts';
+} from './storage.ts';
+import { entry } from './text.ts';
+import { clearMessage, loadImage, showError, showSuccess } from './ui.ts';
+import type { OperationName } from './endpoints.ts';
 
 type Input = HTMLInputElement | HTMLTextAreaElement;
 

@@ -1,14 +1,14 @@
 import { html, type TemplateResult } from 'lit-html';
-import phoneIcon from '../../assets/img/icons/phone.svg';
-import whatsappIcon from '../../assets/img/icons/whatsapp.svg';
-import mailIcon from '../../assets/img/icons/mail.svg';
-import facebookIcon from '../../assets/img/icons/facebook.svg';
-import twitterIcon from '../../assets/img/icons/twitter.svg';
-import instagramIcon from '../../assets/img/icons/instagram.svg';
-import { record, text, type ServerRecord } from '../../shell/records.ts';
-import { getObjectName } from '../../shell/storage.ts';
-import { write } from '../../shell/ui.ts';
-import { mailUrl, telUrl, whatsappUrl } from '../../shell/platform/links.ts';
+import phoneIcon from '../assets/img/icons/phone.svg';
+import whatsappIcon from '../assets/img/icons/whatsapp.svg';
+import mailIcon from '../assets/img/icons/mail.svg';
+import facebookIcon from '../assets/img/icons/facebook.svg';
+import twitterIcon from '../assets/img/icons/twitter.svg';
+import instagramIcon from '../assets/img/icons/instagram.svg';
+import { record, text, type ServerRecord } from './records.ts';
+import { getObjectName } from './storage.ts';
+import { write } from './ui.ts';
+import { mailUrl, telUrl, whatsappUrl } from './platform/links.ts';
 
 const NONE = 'لا يوجد';
 

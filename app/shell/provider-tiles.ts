@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
-import { mountCarousel } from '../../shell/carousel.ts';
-import { imageUrl } from '../../shell/config.ts';
-import { pageUrl } from '../../shell/nav.ts';
-import { text, type ServerRecord } from '../../shell/records.ts';
-import { fixedStars } from '../../shell/stars.ts';
+import { mountCarousel } from './carousel.ts';
+import { imageUrl } from './config.ts';
+import { pageUrl } from './nav.ts';
+import { text, type ServerRecord } from './records.ts';
+import { fixedStars } from './stars.ts';
 
 /** A strip of providers (logo, name, the fixed stars), each opening its details; 3 items, 5 from 1000 px. */
 export function mountProviderTiles(
