@@ -153,22 +153,46 @@ test.describe('provider details', () => {
     await expect(page.locator('#loading')).toHaveText('عفوا توجد مشكله فى ارسال البيانات');
   });
 
-  test('sharing works signed out: the share sheet, or the copied link', async ({ page }) => {
+  test('sharing works signed out: the sheet carries the title, text, link and the logo picture', async ({
+    page,
+    request,
+  }) => {
     await page.addInitScript(() => {
-      (window as unknown as { shared: unknown[] }).shared = [];
+      type Shared = { title?: string; text?: string; url?: string; files?: File[] };
+      const box = window as unknown as { shared: unknown[] };
+      box.shared = [];
+      Object.defineProperty(navigator, 'canShare', {
+        value: (data: Shared) => (data.files ?? []).length > 0,
+      });
       Object.defineProperty(navigator, 'share', {
-        value: async (data: unknown) => (window as unknown as { shared: unknown[] }).shared.push(data),
+        value: async ({ files, ...rest }: Shared) =>
+          box.shared.push({ ...rest, files: (files ?? []).map((f) => ({ name: f.name, size: f.size })) }),
       });
     });
+    const logo = await request.get('uploads/logo.jpeg');
+    expect(logo.ok()).toBe(true);
     await open(page, 1);
     await page.locator('#btn-share').click();
-    const shared = await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
-    expect(shared).toEqual([
-      {
-        title: 'شارك الاصدقاء العروض بداخل التطبيق  ',
-        text: 'شارك تطبيق VUVUVIREZ ',
-        url: expect.any(String),
-      },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([
+        {
+          title: 'شارك الاصدقاء العروض بداخل التطبيق  ',
+          text: 'شارك تطبيق VUVUVIREZ ',
+          url: expect.any(String),
+          files: [{ name: 'logo.jpeg', size: (await logo.body()).length }],
+        },
+      ]);
+  });
+
+  test('without a browser share sheet the link is copied', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+    await open(page, 1);
+    await page.locator('#btn-share').click();
+    await expect(page.locator('.toast')).toHaveText('تم نسخ رابط التطبيق');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^شارك تطبيق VUVUVIREZ +https?:/,
+    );
   });
 });

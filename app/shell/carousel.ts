@@ -16,9 +16,14 @@ export interface CarouselOptions {
 }
 
 /**
- * Draws `slides` into `container` as a right-to-left, looping carousel. Looping needs at least twice as
- * many slides as are shown, so shorter lists simply scroll.
+ * Whether a strip of `count` slides showing `perView` at once loops: whenever it can scroll at all.
+ * Swiper's loop needs one slide beyond those in view, which is exactly "can scroll".
  */
+export function loops(count: number, perView: number): boolean {
+  return count > perView;
+}
+
+/** Draws `slides` into `container` as a right-to-left carousel that loops wherever it can scroll. */
 export function mountCarousel(
   container: HTMLElement,
   slides: readonly TemplateResult[],
@@ -49,8 +54,9 @@ export function mountCarousel(
     modules: [Autoplay, Navigation, Pagination],
     slidesPerView: narrow,
     spaceBetween: options.spaceBetween ?? 0,
-    loop: slides.length >= 2 * Math.max(narrow, wide),
-    breakpoints: { 1000: { slidesPerView: wide } },
+    loop: loops(slides.length, narrow),
+    // A list long enough to scroll on a phone may fit whole on a wide screen: loop follows the breakpoint.
+    breakpoints: { 1000: { slidesPerView: wide, loop: loops(slides.length, wide) } },
     watchOverflow: true,
   };
   if (options.autoplayMs) {
