@@ -10,7 +10,7 @@ describe('the sign-in dialog', () => {
   });
 
   it('opens with its texts and a way to login; the backdrop closes it, the box does not', () => {
-    const dialog = signInDialog({ closeOnBackdrop: true });
+    const dialog = signInDialog({ dismissible: true });
     const element = document.getElementById('dialog-not-login') as HTMLDialogElement;
     expect(element.tagName).toBe('DIALOG');
     expect(element.open).toBe(false);
@@ -61,6 +61,8 @@ describe('the confirmation', () => {
     expect(confirm?.className).toContain('btn--danger');
     expect(confirm?.textContent?.trim()).toBe('تاكيــد');
     expect(dialog.querySelector('.btn--text')?.textContent?.trim()).toBe('الغـــاء');
+    // Before what cannot be undone the focus starts on cancel.
+    expect(document.activeElement).toBe(dialog.querySelector('.btn--text'));
     confirm?.click();
     await expect(answer).resolves.toBe(true);
     expect(dialog.open).toBe(false);

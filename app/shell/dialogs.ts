@@ -9,8 +9,8 @@ export interface SignInDialogOptions {
   readonly id?: string;
   readonly title?: string;
   readonly text?: string;
-  /** Whether it may be dismissed (a backdrop tap, Escape); otherwise only the way to login leaves it. */
-  readonly closeOnBackdrop?: boolean;
+  /** Whether a backdrop tap or Escape dismisses it; otherwise only the way to login leaves it. */
+  readonly dismissible?: boolean;
 }
 
 export interface Dialog {
@@ -26,7 +26,7 @@ export function signInDialog(options: SignInDialogOptions = {}): Dialog {
     text: options.text ?? TEXTS.signInText,
     picture: sadFace,
     pictureSize: 96,
-    closable: options.closeOnBackdrop ?? false,
+    closable: options.dismissible ?? false,
     actions: [{ label: TEXTS.signInLink, href: pageUrl('login'), block: true }],
   });
   return { open: () => void dialog.open(), close: () => dialog.close() };
@@ -59,7 +59,8 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
         id: `btn-${options.name}-confirm`,
         value: 'confirm',
       },
-      { label: options.cancelLabel ?? TEXTS.cancel, kind: 'text' },
+      // Before what cannot be undone the focus starts on "cancel", so a stray Enter keeps everything.
+      { label: options.cancelLabel ?? TEXTS.cancel, kind: 'text', autofocus: options.danger ?? false },
     ],
   });
   return (await dialog.open()) === 'confirm';

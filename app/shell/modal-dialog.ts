@@ -29,10 +29,8 @@ export interface DialogOptions {
   readonly actions?: readonly DialogAction[];
   /** A bottom sheet on a phone (a centred box with a mouse). */
   readonly sheet?: boolean;
-  /** Whether Escape, the back gesture and a backdrop tap may close it; a dialog that waits says false. */
+  /** Whether Escape, the back gesture and a backdrop tap close it (default true); a dialog that waits says false. */
   readonly closable?: boolean;
-  /** Whether a tap on the backdrop closes it; follows `closable` unless given. */
-  readonly closeOnBackdrop?: boolean;
   readonly closeButton?: boolean;
 }
 
@@ -131,7 +129,6 @@ function create(options: DialogOptions): HTMLDialogElement {
   else if (options.label) element.setAttribute('aria-label', options.label);
   if (options.text) element.setAttribute('aria-describedby', options.textId ?? `${options.id}-text`);
   const closable = options.closable ?? true;
-  const closeOnBackdrop = options.closeOnBackdrop ?? closable;
   const state: State = {
     options,
     body: options.body,
@@ -157,7 +154,7 @@ function create(options: DialogOptions): HTMLDialogElement {
     // Only a tap that starts and ends on the backdrop: a drag out of the box is no dismissal.
     const onBackdrop = event.target === element && (state.pressed === null || state.pressed === element);
     state.pressed = null;
-    if (onBackdrop && closeOnBackdrop) closeDialog(element, '');
+    if (onBackdrop && closable) closeDialog(element, '');
   });
   element.addEventListener('close', () => {
     if (!closable && !state.closing) {
