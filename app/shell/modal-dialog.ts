@@ -181,8 +181,11 @@ function create(options: DialogOptions): HTMLDialogElement {
  */
 export function modalDialog(options: DialogOptions): ModalDialog {
   const found = document.getElementById(options.id);
-  const element = found instanceof HTMLDialogElement ? found : create(options);
-  const state = states.get(element) as State;
+  const element = found ?? create(options);
+  const state = element instanceof HTMLDialogElement ? states.get(element) : undefined;
+  if (!(element instanceof HTMLDialogElement) || !state) {
+    throw new Error(`expected "#${options.id}" to be a dialog made here, found a <${element.localName}>`);
+  }
   return {
     element,
     open() {
