@@ -64,8 +64,12 @@ test.describe('without a stored record', () => {
     'profile-changepassword',
   ]) {
     test(`${screen} gives way to login`, async ({ page }) => {
+      await page.goto('setting.html');
       await page.goto(`${screen}.html`);
       await expect(page).toHaveURL(LOGIN);
+      // Replaced, not pushed: back from login skips the screen that gave way.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/setting\.html$/);
     });
   }
 });
@@ -222,6 +226,16 @@ test('logout: cancel keeps the user; confirming removes the record only and open
   await dialog.getByRole('button', { name: 'الغـــاء' }).click();
   await expect(dialog).toBeHidden();
   expect(await storedUser(page)).not.toBeNull();
+  // Escape and a tap beside the box dismiss it too, and the focus goes back to the entry.
+  await page.locator('#btn-logout').click();
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('#btn-logout')).toBeFocused();
+  await page.locator('#btn-logout').click();
+  await dialog.click({ position: { x: 5, y: 5 } });
+  await expect(dialog).toBeHidden();
+  expect(await storedUser(page)).not.toBeNull();
 
   await page.locator('#btn-logout').click();
   expect(await page.locator('#btn-logout-confirm span').textContent()).toBe('تسجيل خروج ');
@@ -279,6 +293,37 @@ test.describe('account deletion', () => {
     await expect(page).toHaveURL(/\/profile-client\.html$/);
     expect((await storedUser(page))?.id).toBe('987654321');
   });
+
+  for (const [hub, type] of [
+    ['profile-client', '1'],
+    ['profile', '2'],
+  ]) {
+    test(`${hub}: after a failed deletion the deleting dialog stays, with its text and no way to close it`, async ({
+      page,
+    }) => {
+      await storeUserOnce(page, { id: '7001', type, name: 'حساب', mobile: '+966500000071' });
+      await page.route('**/api/user-delete.php', (route) =>
+        route.fulfill({ json: { message: 'ERR00000008', data: '' } }),
+      );
+      await page.goto(`${hub}.html`);
+      await page.locator('#btn-delete').click();
+      await page.locator('#btn-delete-confirm').click();
+      const deleting = page.locator('#dialog-deleting');
+      const failure = deleting.locator('.msg-line--error');
+      await expect(failure).toHaveText(
+        'عفوا حصلت مشكله اثناء عمليه تسجيل البيانات ارجو المحاوله فى وقتا لاحقا',
+      );
+      await expect(deleting.locator('.dialog__close, button')).toHaveCount(0);
+      await deleting.click({ position: { x: 5, y: 5 } });
+      await page.mouse.click(5, 400);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await expect(deleting).toBeVisible();
+      await expect(failure).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`/${hub}\\.html$`));
+      expect((await storedUser(page))?.id).toBe('7001');
+    });
+  }
 });
 
 test.describe('profile editing', () => {
@@ -333,6 +378,14 @@ test.describe('profile editing', () => {
     await expect(citySheet.locator('.sheet__title')).toHaveText('المناطق');
     await expect(citySheet.getByRole('radio')).toHaveCount(cities);
     await citySheet.locator('.dialog__close').click();
+    await expect(citySheet).toBeHidden();
+    await expect(page.locator('#city')).toBeFocused();
+    await page.locator('#city').click();
+    await page.keyboard.press('Escape');
+    await expect(citySheet).toBeHidden();
+    await expect(page.locator('#city')).toBeFocused();
+    await page.locator('#city').click();
+    await citySheet.click({ position: { x: 5, y: 5 } });
     await expect(citySheet).toBeHidden();
     await page.locator('#city').click();
     await citySheet.getByRole('radio', { name: 'جدة' }).click();

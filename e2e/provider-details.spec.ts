@@ -99,6 +99,11 @@ test.describe('provider details', () => {
     await expect(dialog).toBeVisible();
     await dialog.click({ position: { x: 5, y: 5 } });
     await expect(dialog).toBeHidden();
+    await page.getByRole('button', { name: 'طلب حجز' }).click();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('button', { name: 'طلب حجز' })).toBeFocused();
     await page.getByRole('tab', { name: 'التعليقات' }).click();
     await page.getByRole('button', { name: 'اضافه تعليق' }).click();
     await expect(dialog).toBeVisible();

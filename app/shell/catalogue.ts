@@ -1,14 +1,48 @@
 // Message catalogue: every Arabic text that screen logic shows, by section and key.
 // Texts are shown letter for letter; spaces at their ends are part of the text.
 
+import type { PageName } from './pages.ts';
+
 export interface LinkedText {
   readonly text: string;
-  readonly link: { readonly label: string; readonly page: string };
+  readonly link: { readonly label: string; readonly page: PageName };
 }
 
 export type CatalogueText = string | LinkedText;
 
 export const catalogue = {
+  // Dialogs: the sign-in dialog, and the confirmation's default buttons
+  dialogs: {
+    signInTitle: 'انت غير مسجيل',
+    signInText: 'يجب التسجيل الدخول اولا',
+    signInLink: 'تسجيل دخول',
+    confirm: 'تاكيــد',
+    cancel: 'الغـــاء',
+    close: 'اغلاق',
+  },
+  // profile, profile-client: the logout and deletion dialogs
+  profile_hub: {
+    logoutTitle: 'تسجيل خروج',
+    logoutText: 'هل تود تسجيل الخروج من التطبيق اذا كان ذلك بسبب مشكلة يرجي الاتصال بنا علي الفور',
+    logoutConfirm: 'تسجيل خروج ',
+    deleteTitle: 'حــذف الحســاب',
+    deleteText: 'هل تود حـذف الحساب  من التطبيق اذا كان ذلك بسبب مشكلة يرجي الاتصال بنا علي الفور',
+    deleteConfirm: 'تاكيــد',
+    deleting: 'جارى حذف الحساب الخاص بك الان',
+  },
+  // Choosers: each list's name
+  choosers: {
+    country: 'الدوله',
+    city: 'المناطق',
+  },
+  // The footer tab bar, every screen
+  tabbar: {
+    home: 'الرئيسية',
+    providers: 'مقدمي الخدمات',
+    map: 'الخريطة',
+    offers: 'العروض',
+    profile: 'حسابي',
+  },
   // All screens
   general: {
     errloadingindex: {

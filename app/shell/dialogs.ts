@@ -1,13 +1,16 @@
-import { html, render } from 'lit-html';
 import sadFace from '../assets/img/sad-face.svg';
+import { catalogue } from './catalogue.ts';
+import { modalDialog } from './modal-dialog.ts';
 import { pageUrl } from './nav.ts';
+
+const TEXTS = catalogue.dialogs;
 
 export interface SignInDialogOptions {
   readonly id?: string;
   readonly title?: string;
   readonly text?: string;
-  /** Whether a tap on the dimmed backdrop closes it. */
-  readonly closeOnBackdrop?: boolean;
+  /** Whether a backdrop tap or Escape dismisses it; otherwise only the way to login leaves it. */
+  readonly dismissible?: boolean;
 }
 
 export interface Dialog {
@@ -17,38 +20,48 @@ export interface Dialog {
 
 /** The dialog shown where an action needs an account: a sad face, a title, a text and the way to login. */
 export function signInDialog(options: SignInDialogOptions = {}): Dialog {
-  const id = options.id ?? 'dialog-not-login';
-  let dialog = document.getElementById(id);
-  if (!dialog) {
-    dialog = document.createElement('div');
-    dialog.id = id;
-    dialog.className = 'dialog';
-    dialog.hidden = true;
-    dialog.setAttribute('role', 'dialog');
-    dialog.setAttribute('aria-modal', 'true');
-    dialog.setAttribute('aria-labelledby', `${id}-title`);
-    render(
-      html`<div class="dialog__box">
-        <img class="dialog__picture" src=${sadFace} alt="" width="96" height="96" />
-        <h2 class="dialog__title" id=${`${id}-title`}>${options.title ?? 'انت غير مسجيل'}</h2>
-        <p class="dialog__text">${options.text ?? 'يجب التسجيل الدخول اولا'}</p>
-        <div class="dialog__actions">
-          <a class="btn btn--primary btn--block" href=${pageUrl('login')}>تسجيل دخول</a>
-        </div>
-      </div>`,
-      dialog,
-    );
-    document.body.append(dialog);
-    if (options.closeOnBackdrop) {
-      const element = dialog;
-      element.addEventListener('click', (event) => {
-        if (event.target === element) element.hidden = true;
-      });
-    }
-  }
-  const element = dialog;
-  return {
-    open: () => (element.hidden = false),
-    close: () => (element.hidden = true),
-  };
+  const dialog = modalDialog({
+    id: options.id ?? 'dialog-not-login',
+    title: options.title ?? TEXTS.signInTitle,
+    text: options.text ?? TEXTS.signInText,
+    picture: sadFace,
+    pictureSize: 96,
+    closable: options.dismissible ?? false,
+    actions: [{ label: TEXTS.signInLink, href: pageUrl('login'), block: true }],
+  });
+  return { open: () => void dialog.open(), close: () => dialog.close() };
+}
+
+export interface ConfirmOptions {
+  /** Names the ids: `dialog-<name>`, its text `text-<name>`, its button `btn-<name>-confirm`. */
+  readonly name: string;
+  readonly title: string;
+  readonly text: string;
+  readonly picture?: string;
+  readonly confirmLabel?: string;
+  readonly cancelLabel?: string;
+  /** The confirming button in the warning colour, for what cannot be undone. */
+  readonly danger?: boolean;
+}
+
+/** Asks before an action: true on the confirming button; false on cancel, Escape or a backdrop tap. */
+export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const dialog = modalDialog({
+    id: `dialog-${options.name}`,
+    title: options.title,
+    text: options.text,
+    textId: `text-${options.name}`,
+    picture: options.picture,
+    actions: [
+      {
+        label: options.confirmLabel ?? TEXTS.confirm,
+        kind: options.danger ? 'danger' : 'primary',
+        id: `btn-${options.name}-confirm`,
+        value: 'confirm',
+      },
+      // Before what cannot be undone the focus starts on "cancel", so a stray Enter keeps everything.
+      { label: options.cancelLabel ?? TEXTS.cancel, kind: 'text', autofocus: options.danger ?? false },
+    ],
+  });
+  return (await dialog.open()) === 'confirm';
 }

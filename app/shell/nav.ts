@@ -1,13 +1,16 @@
+import type { PageName } from './pages.ts';
+
+export type { PageName };
 export type Query = Readonly<Record<string, string | number>>;
 
 /** The address of a screen: "provider-details" with { id: 5 } → "provider-details.html?id=5". */
-export function pageUrl(page: string, query: Query = {}): string {
+export function pageUrl(page: PageName, query: Query = {}): string {
   const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
   return `${page}.html${pairs.length ? `?${pairs.join('&')}` : ''}`;
 }
 
 /** Moves to another screen; the one left stays in the history for the back arrow. */
-export function openPage(page: string, query: Query = {}): void {
+export function openPage(page: PageName, query: Query = {}): void {
   window.location.assign(pageUrl(page, query));
 }
 

@@ -1,16 +1,19 @@
 import '../assets/styles/profile.css';
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import userDefault from '../assets/img/user-default.svg';
 import logoutPicture from '../assets/img/dialog-logout.svg';
 import deletePicture from '../assets/img/dialog-delete.svg';
 import { callApi, failureText, isSuccess } from './api.ts';
+import { catalogue } from './catalogue.ts';
 import { imageUrl } from './config.ts';
+import { confirmDialog } from './dialogs.ts';
 import { byId } from './dom.ts';
+import { modalDialog } from './modal-dialog.ts';
 import { pageUrl } from './nav.ts';
 import { text } from './records.ts';
 import { clearUser, isClient, type UserRecord } from './storage.ts';
 import { entry } from './text.ts';
-import { clearMessage, closeModel, closeOnBackdrop, openModel, showError, showLoading } from './ui.ts';
+import { clearMessage, showError, showLoading } from './ui.ts';
 
 /** The provider hub shows the own picture unless `profileimg` says there is none (absent counts as set). */
 export function providerPicture(user: UserRecord): string {
@@ -40,81 +43,48 @@ export function drawHub(
   wireDialogs(user, options.deletingPicture ?? false);
 }
 
-// Texts are set as properties: the template's own line breaks must not become part of them.
-const TEXTS = {
-  logoutTitle: 'تسجيل خروج',
-  logoutText: 'هل تود تسجيل الخروج من التطبيق اذا كان ذلك بسبب مشكلة يرجي الاتصال بنا علي الفور',
-  logoutConfirm: 'تسجيل خروج ',
-  deleteTitle: 'حــذف الحســاب',
-  deleteText: 'هل تود حـذف الحساب  من التطبيق اذا كان ذلك بسبب مشكلة يرجي الاتصال بنا علي الفور',
-  deleteConfirm: 'تاكيــد',
-  deleting: 'جارى حذف الحساب الخاص بك الان',
-  cancel: 'الغـــاء',
+const TEXTS = catalogue.profile_hub;
+
+const LOGOUT = {
+  name: 'logout',
+  title: TEXTS.logoutTitle,
+  text: TEXTS.logoutText,
+  picture: logoutPicture,
+  confirmLabel: TEXTS.logoutConfirm,
+};
+const DELETE = {
+  name: 'delete',
+  title: TEXTS.deleteTitle,
+  text: TEXTS.deleteText,
+  picture: deletePicture,
+  confirmLabel: TEXTS.deleteConfirm,
+  danger: true,
 };
 
-/** The logout, delete-confirmation and deleting dialogs, the same on both hubs. */
-function renderDialogs(deletingPicture: boolean): void {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const dialog = (id: string, body: unknown) =>
-    html`<div class="dialog" id=${id} role="dialog" aria-modal="true" aria-labelledby=${`title-${id}`} hidden>
-      <div class="dialog__box">${body}</div>
-    </div>`;
-  const picture = (src: string) =>
-    html`<img class="dialog__picture" src=${src} alt="" width="104" height="104" />`;
-  const title = (id: string, value: string) =>
-    html`<h2 class="dialog__title" id=${`title-${id}`} .textContent=${value}></h2>`;
-  const button = (kind: string, id: string, value: string) =>
-    html`<button class="btn ${kind}" type="button" id=${id}><span .textContent=${value}></span></button>`;
-  const cancel = (id: string) =>
-    html`<button class="btn btn--text" type="button" data-close=${id}>
-      <span .textContent=${TEXTS.cancel}></span>
-    </button>`;
-  render(
-    html`${dialog(
-      'dialog-logout',
-      html`${picture(logoutPicture)}${title('dialog-logout', TEXTS.logoutTitle)}
-        <p class="dialog__text" .textContent=${TEXTS.logoutText}></p>
-        <div class="dialog__actions">
-          ${button('btn--primary', 'btn-logout-confirm', TEXTS.logoutConfirm)}${cancel('dialog-logout')}
-        </div>`,
-    )}
-    ${dialog(
-      'dialog-delete',
-      html`${picture(deletePicture)}${title('dialog-delete', TEXTS.deleteTitle)}
-        <p class="dialog__text" id="text-delete" .textContent=${TEXTS.deleteText}></p>
-        <div class="dialog__actions">
-          ${button('btn--danger', 'btn-delete-confirm', TEXTS.deleteConfirm)}${cancel('dialog-delete')}
-        </div>`,
-    )}
-    ${dialog(
-      'dialog-deleting',
-      html`${deletingPicture ? picture(deletePicture) : ''}${title('dialog-deleting', TEXTS.deleting)}
-        <div id="msg-delete" class="msg" aria-live="polite"></div>`,
-    )}`,
-    host,
-  );
-}
-
+/** The logout and deletion dialogs, the same on both hubs. */
 function wireDialogs(user: UserRecord, deletingPicture: boolean): void {
-  renderDialogs(deletingPicture);
-  for (const id of ['dialog-logout', 'dialog-delete', 'dialog-deleting']) closeOnBackdrop(id);
-  for (const button of document.querySelectorAll<HTMLElement>('[data-close]')) {
-    button.addEventListener('click', () => closeModel(button.dataset.close ?? ''));
-  }
-  byId('btn-logout').addEventListener('click', () => openModel('dialog-logout'));
-  byId('btn-logout-confirm').addEventListener('click', () => {
-    clearUser();
-    // Reloaded without a record, the hub hands over to login itself.
-    window.location.reload();
-  });
-  byId('btn-delete').addEventListener('click', () => openModel('dialog-delete'));
-  byId('btn-delete-confirm').addEventListener('click', () => void deleteAccount(user));
+  byId('btn-logout').addEventListener('click', () => void logout());
+  byId('btn-delete').addEventListener('click', () => void deleteAccount(user, deletingPicture));
 }
 
-async function deleteAccount(user: UserRecord): Promise<void> {
-  closeModel('dialog-delete');
-  openModel('dialog-deleting');
+async function logout(): Promise<void> {
+  if (!(await confirmDialog(LOGOUT))) return;
+  clearUser();
+  // Reloaded without a record, the hub hands over to login itself.
+  window.location.reload();
+}
+
+async function deleteAccount(user: UserRecord, deletingPicture: boolean): Promise<void> {
+  if (!(await confirmDialog(DELETE))) return;
+  // It waits for the answer and then shows its text: nothing closes it.
+  const deleting = modalDialog({
+    id: 'dialog-deleting',
+    title: TEXTS.deleting,
+    picture: deletingPicture ? deletePicture : undefined,
+    body: html`<div id="msg-delete" class="msg" aria-live="polite"></div>`,
+    closable: false,
+  });
+  void deleting.open();
   showLoading('msg-delete');
   const result = await callApi('setUserDelete', [['user_id', text(user.id)]]);
   if (isSuccess(result)) {

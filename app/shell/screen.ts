@@ -3,21 +3,27 @@ import type { SectionName } from './catalogue.ts';
 import { renderTabbars } from './tabbar.ts';
 import { byRole } from './dom.ts';
 import { goBack } from './nav.ts';
+import { signedInUser } from './signed-in.ts';
+import { getUser, type UserRecord } from './storage.ts';
 import { entry, type CatalogueKey, type CatalogueText } from './text.ts';
 import { localNotifications, type LocalNotificationAdapter } from './platform/local-notifications.ts';
 import { unreadCheck } from './unread-check.ts';
 
-export interface ScreenOptions<S extends SectionName> {
+export interface ScreenOptions<S extends SectionName, Signed extends boolean> {
   /** The catalogue section that holds this screen's own texts. */
   readonly section: S;
   /** Whether this screen loads the phone's services (local notifications, position, share, files). */
   readonly usesDeviceServices?: boolean;
+  /** Whether the screen is only for a signed-in account: without a stored record `login` replaces it. */
+  readonly signedIn?: Signed;
 }
 
-export interface Screen<S extends SectionName> {
+export interface Screen<S extends SectionName, Signed extends boolean = false> {
   /** A text of this screen's own section. */
   t(key: CatalogueKey<S>): CatalogueText;
   readonly notifications: LocalNotificationAdapter | null;
+  /** The stored User record as the screen opened; always there on a `signedIn` screen. */
+  readonly user: Signed extends true ? UserRecord : UserRecord | null;
 }
 
 function whenLayoutReady(run: () => void): void {
@@ -25,13 +31,20 @@ function whenLayoutReady(run: () => void): void {
   else run();
 }
 
-/** What every page runs: the unread check, the footer, then the screen's own logic, once. */
-export function startScreen<S extends SectionName>(
-  options: ScreenOptions<S>,
-  logic: (screen: Screen<S>) => void | Promise<void>,
+/** What every page runs: the sign-in guard, the unread check, the footer, then the screen's own logic, once. */
+export function startScreen<S extends SectionName, Signed extends boolean = false>(
+  options: ScreenOptions<S, Signed>,
+  logic: (screen: Screen<S, Signed>) => void | Promise<void>,
 ): void {
+  const user = options.signedIn ? signedInUser() : getUser();
+  if (options.signedIn && !user) return;
   const notifications = options.usesDeviceServices ? localNotifications() : null;
-  const screen: Screen<S> = { t: (key) => entry(options.section, key), notifications };
+  const screen = {
+    t: (key: CatalogueKey<S>) => entry(options.section, key),
+    notifications,
+    user,
+    // `user` is there whenever `signedIn` is set: the guard above has returned otherwise.
+  } as Screen<S, Signed>;
   whenLayoutReady(() => {
     renderTabbars();
     for (const back of byRole('back')) back.addEventListener('click', goBack);

@@ -27,9 +27,9 @@ describe('the sheet chooser', () => {
       isChosen: (entry) => String(entry.id) === '2',
       onChoose,
     });
-    expect(chooser.element.hidden).toBe(true);
+    expect(chooser.element.open).toBe(false);
     chooser.open(CITIES);
-    expect(chooser.element.hidden).toBe(false);
+    expect(chooser.element.open).toBe(true);
     expect(chooser.element.querySelector('.sheet__title')?.textContent).toBe('المناطق');
     expect(chooser.element.getAttribute('aria-labelledby')).toBe('sheet-city-title');
     expect(rows(chooser.element)).toEqual([
@@ -39,7 +39,7 @@ describe('the sheet chooser', () => {
     ]);
     (chooser.element.querySelectorAll<HTMLElement>('[role="radio"]')[2] as HTMLElement).click();
     expect(onChoose).toHaveBeenCalledWith(CITIES[2]);
-    expect(chooser.element.hidden).toBe(true);
+    expect(chooser.element.open).toBe(false);
   });
 
   it.each([
@@ -51,7 +51,7 @@ describe('the sheet chooser', () => {
     const chooser = sheetChooser({ id: 's', title: 't', closeButton: true, emptyText: 'x', onChoose });
     chooser.open(CITIES);
     close(chooser.element);
-    expect(chooser.element.hidden).toBe(true);
+    expect(chooser.element.open).toBe(false);
     expect(onChoose).not.toHaveBeenCalled();
   });
 
@@ -70,7 +70,7 @@ describe('the sheet chooser', () => {
     const chooser = sheetChooser({ id: 'sheet-country', label: 'الدوله', emptyText: 'x', onChoose: vi.fn() });
     chooser.open(CITIES);
     (chooser.element.querySelector('.dialog__box') as HTMLElement).click();
-    expect(chooser.element.hidden).toBe(false);
+    expect(chooser.element.open).toBe(true);
     expect(chooser.element.querySelector('.sheet__title, .dialog__close')).toBeNull();
     expect(chooser.element.getAttribute('aria-label')).toBe('الدوله');
   });

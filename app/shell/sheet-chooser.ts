@@ -1,5 +1,6 @@
-import { html, nothing, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { CatalogueText } from './catalogue.ts';
+import { modalDialog, type ModalDialog } from './modal-dialog.ts';
 import { text } from './records.ts';
 import { textTemplate } from './text.ts';
 
@@ -12,7 +13,7 @@ export interface SheetChooserOptions {
   /** Shown at the top; without one the sheet is named by `label` for screen readers only. */
   readonly title?: string;
   readonly label?: string;
-  /** Whether the sheet has a close button (a tap on the backdrop always closes it). */
+  /** Whether the sheet has a close button (a tap on the backdrop and Escape always close it). */
   readonly closeButton?: boolean;
   /** Shown in place of the rows when the list is empty. */
   readonly emptyText: CatalogueText;
@@ -26,43 +27,19 @@ export interface SheetChooser {
   /** Opens the sheet on these entries, in the order given. */
   open(entries: readonly ChooserEntry[]): void;
   close(): void;
-  readonly element: HTMLElement;
-}
-
-// Where the focus was when a sheet opened, so closing gives it back.
-const openers = new WeakMap<HTMLElement, HTMLElement>();
-
-function hide(sheet: HTMLElement): void {
-  sheet.hidden = true;
-  const opener = openers.get(sheet);
-  openers.delete(sheet);
-  opener?.focus({ preventScroll: true });
+  readonly element: HTMLDialogElement;
 }
 
 /** A bottom sheet listing one radio row per entry; the chosen row carries the mark. */
 export function sheetChooser(options: SheetChooserOptions): SheetChooser {
-  const titleId = `${options.id}-title`;
-  let sheet = document.getElementById(options.id);
-  if (!sheet) {
-    sheet = document.createElement('div');
-    sheet.id = options.id;
-    sheet.className = 'dialog sheet';
-    sheet.hidden = true;
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    if (options.title) sheet.setAttribute('aria-labelledby', titleId);
-    else if (options.label) sheet.setAttribute('aria-label', options.label);
-    document.body.append(sheet);
-    const created = sheet;
-    created.addEventListener('click', (event) => {
-      if (event.target === created) hide(created);
-    });
-    created.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') hide(created);
-    });
-  }
-  const element = sheet;
-  const close = (): void => hide(element);
+  const dialog: ModalDialog = modalDialog({
+    id: options.id,
+    sheet: true,
+    title: options.title,
+    label: options.label,
+    closeButton: options.closeButton,
+  });
+  const close = (): void => dialog.close();
 
   const choose = (entry: ChooserEntry): void => {
     close();
@@ -82,32 +59,24 @@ export function sheetChooser(options: SheetChooserOptions): SheetChooser {
       </button>
     </li>`;
 
-  const draw = (entries: readonly ChooserEntry[]): void => {
+  const list = (entries: readonly ChooserEntry[]) => {
     const isChosen = options.isChosen ?? (() => false);
-    const closeButton = options.closeButton
-      ? html`<button class="dialog__close" type="button" aria-label="اغلاق" @click=${close}></button>`
-      : nothing;
-    const title = options.title
-      ? html`<h2 class="sheet__title" id=${titleId}>${options.title}</h2>`
-      : nothing;
-    const list =
-      entries.length === 0
-        ? html`<p class="msg-line msg-line--info" role="status">${textTemplate(options.emptyText)}</p>`
-        : html`<ul class="sheet__list" role="radiogroup">
-            ${entries.map((entry) => row(entry, isChosen(entry)))}
-          </ul>`;
-    render(html`<div class="dialog__box">${closeButton}${title}${list}</div>`, element);
+    return entries.length === 0
+      ? html`<p class="msg-line msg-line--info" role="status">${textTemplate(options.emptyText)}</p>`
+      : html`<ul class="sheet__list" role="radiogroup">
+          ${entries.map((entry) => row(entry, isChosen(entry)))}
+        </ul>`;
   };
 
   return {
-    element,
+    element: dialog.element,
     close,
     open(entries) {
-      if (document.activeElement instanceof HTMLElement) openers.set(element, document.activeElement);
-      draw(entries);
-      element.hidden = false;
+      dialog.setBody(list(entries));
+      void dialog.open();
+      const sheet = dialog.element;
       const focus =
-        element.querySelector<HTMLElement>('[aria-checked="true"]') ?? element.querySelector('button');
+        sheet.querySelector<HTMLElement>('[aria-checked="true"]') ?? sheet.querySelector('button');
       focus?.focus();
     },
   };

@@ -4,15 +4,18 @@ import storeIcon from '../assets/img/icons/store.svg';
 import mapIcon from '../assets/img/icons/map-pin.svg';
 import tagIcon from '../assets/img/icons/tag.svg';
 import userIcon from '../assets/img/icons/user.svg';
-import { pageUrl } from './nav.ts';
+import { catalogue } from './catalogue.ts';
+import { pageUrl, type PageName } from './nav.ts';
 import { isClient } from './storage.ts';
 
-const ENTRIES = [
-  { page: 'home', label: 'الرئيسية', icon: homeIcon },
-  { page: 'providers', label: 'مقدمي الخدمات', icon: storeIcon },
-  { page: 'provider-map', label: 'الخريطة', icon: mapIcon },
-  { page: 'offers', label: 'العروض', icon: tagIcon },
-] as const;
+const LABELS = catalogue.tabbar;
+
+const ENTRIES: ReadonlyArray<{ page: PageName; label: string; icon: string }> = [
+  { page: 'home', label: LABELS.home, icon: homeIcon },
+  { page: 'providers', label: LABELS.providers, icon: storeIcon },
+  { page: 'provider-map', label: LABELS.map, icon: mapIcon },
+  { page: 'offers', label: LABELS.offers, icon: tagIcon },
+];
 
 /**
  * Fills every `<nav data-role="tabbar" data-active="<page>">` with the five footer entries. The profile
@@ -22,7 +25,7 @@ export function renderTabbars(): void {
   for (const nav of document.querySelectorAll<HTMLElement>('[data-role="tabbar"]')) {
     const active = nav.dataset.active ?? '';
     const profile = isClient() ? 'profile-client' : 'profile';
-    const item = (page: string, label: string, icon: string, id?: string) =>
+    const item = (page: PageName, label: string, icon: string, id?: string) =>
       html`<a
         class="tabbar__item ${page === active || (id && active === 'profile') ? 'tabbar__item--active' : ''}"
         id=${id ?? `tab-${page}`}
@@ -31,7 +34,7 @@ export function renderTabbars(): void {
         ><img src=${icon} alt="" width="24" height="24" /><span>${label}</span></a
       >`;
     render(
-      html`${ENTRIES.map((e) => item(e.page, e.label, e.icon))}${item(profile, 'حسابي', userIcon, 'lnk_profile')}`,
+      html`${ENTRIES.map((e) => item(e.page, e.label, e.icon))}${item(profile, LABELS.profile, userIcon, 'lnk_profile')}`,
       nav,
     );
   }

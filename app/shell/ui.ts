@@ -53,22 +53,6 @@ export function showInfo(area: Area, text: CatalogueText | TemplateResult): void
   write(area, line('info', text));
 }
 
-export function openModel(id: string): void {
-  byId(id).hidden = false;
-}
-
-export function closeModel(id: string): void {
-  byId(id).hidden = true;
-}
-
-/** A tap on the dimmed backdrop closes the dialog; a tap inside its box does not. */
-export function closeOnBackdrop(id: string): void {
-  const dialog = byId(id);
-  dialog.addEventListener('click', (event) => {
-    if (event.target === dialog) dialog.hidden = true;
-  });
-}
-
 /** Shows the picked picture in the preview element; nothing is uploaded yet. */
 export function loadImage(input: HTMLInputElement, preview: HTMLImageElement = byId('output-image')): void {
   let current: string | null = null;

@@ -7,13 +7,11 @@ import { SaveUserData } from '../../shell/storage.ts';
 import { entry } from '../../shell/text.ts';
 import { clearMessage, showError, showLoading, showSuccess } from '../../shell/ui.ts';
 import { IsNullText } from '../../shell/validate.ts';
-import { signedInUser } from '../../shell/signed-in.ts';
 
 const MSG = 'msg';
 
-startScreen({ section: 'profilechangepass' }, (screen) => {
-  const user = signedInUser();
-  if (!user) return;
+startScreen({ section: 'profilechangepass', signedIn: true }, (screen) => {
+  const user = screen.user;
 
   // The form keeps what was typed after every answer, so a second tap sends the same again.
   const save = async (): Promise<void> => {

@@ -4,20 +4,16 @@ import { startScreen } from '../../shell/screen.ts';
 import { showLoading } from '../../shell/ui.ts';
 import { IsEmail, IsName, IsNullText } from '../../shell/validate.ts';
 import { clientPicture } from '../../shell/profile-hub.ts';
-import {
-  fillFields,
-  saveProfile,
-  valueOf,
-  wirePicture,
-  wirePlaceChoosers,
-} from '../../shell/profile-form.ts';
-import { signedInUser } from '../../shell/signed-in.ts';
+import { saveProfile } from '../../shell/profile-form.ts';
+import { fillFields, valueOf } from '../../shell/field-values.ts';
+import { CHOOSERS } from '../../shell/choosers.ts';
+import { listChooser } from '../../shell/list-chooser.ts';
+import { pictureField } from '../../shell/picture-field.ts';
 
 const MSG = 'msg';
 
-startScreen({ section: 'profileedit', usesDeviceServices: true }, (screen) => {
-  const user = signedInUser();
-  if (!user) return;
+startScreen({ section: 'profileedit', usesDeviceServices: true, signedIn: true }, (screen) => {
+  const user = screen.user;
   // The WhatsApp field starts empty: it is sent as typed.
   fillFields(user, {
     name: 'name',
@@ -28,8 +24,9 @@ startScreen({ section: 'profileedit', usesDeviceServices: true }, (screen) => {
     twitter: 'twitter',
     instagram: 'instagram',
   });
-  wirePlaceChoosers(user);
-  const picture = wirePicture('appprofileimg', clientPicture(user));
+  listChooser(CHOOSERS.country, user);
+  listChooser(CHOOSERS.city, user);
+  const picture = pictureField('appprofileimg', clientPicture(user));
 
   byId('form-profile').addEventListener('submit', (event) => {
     event.preventDefault();

@@ -2,11 +2,8 @@ import { byId } from '../../shell/dom.ts';
 import { text } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { clientPicture, drawHub } from '../../shell/profile-hub.ts';
-import { signedInUser } from '../../shell/signed-in.ts';
 
-startScreen({ section: 'profile' }, () => {
-  const user = signedInUser();
-  if (!user) return;
+startScreen({ section: 'profile', signedIn: true }, ({ user }) => {
   drawHub(user, clientPicture(user), { deletingPicture: true });
   const email = text(user.email);
   byId('row-email').hidden = email === '';

@@ -5,23 +5,20 @@ import { getUser } from '../../shell/storage.ts';
 import { showLoading } from '../../shell/ui.ts';
 import { IsName, IsNullText } from '../../shell/validate.ts';
 import { providerPicture } from '../../shell/profile-hub.ts';
-import {
-  fillFields,
-  saveProfile,
-  valueOf,
-  wirePicture,
-  wirePlaceChoosers,
-} from '../../shell/profile-form.ts';
-import { signedInUser } from '../../shell/signed-in.ts';
+import { saveProfile } from '../../shell/profile-form.ts';
+import { fillFields, valueOf } from '../../shell/field-values.ts';
+import { CHOOSERS } from '../../shell/choosers.ts';
+import { listChooser } from '../../shell/list-chooser.ts';
+import { pictureField } from '../../shell/picture-field.ts';
 
 const MSG = 'msg';
 
-startScreen({ section: 'profileedit', usesDeviceServices: true }, (screen) => {
-  const opened = signedInUser();
-  if (!opened) return;
+startScreen({ section: 'profileedit', usesDeviceServices: true, signedIn: true }, (screen) => {
+  const opened = screen.user;
   fillFields(opened, { name: 'name', email: 'email', address: 'address', phone: 'mobile' });
-  wirePlaceChoosers(opened);
-  const picture = wirePicture('appprofileimg', providerPicture(opened));
+  listChooser(CHOOSERS.country, opened);
+  listChooser(CHOOSERS.city, opened);
+  const picture = pictureField('appprofileimg', providerPicture(opened));
 
   byId('form-profile').addEventListener('submit', (event) => {
     event.preventDefault();

@@ -1,9 +1,6 @@
 import { startScreen } from '../../shell/screen.ts';
 import { drawHub, providerPicture } from '../../shell/profile-hub.ts';
-import { signedInUser } from '../../shell/signed-in.ts';
 
-startScreen({ section: 'profile' }, () => {
-  const user = signedInUser();
-  if (!user) return;
+startScreen({ section: 'profile', signedIn: true }, ({ user }) => {
   drawHub(user, providerPicture(user));
 });

@@ -3,7 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import successPicture from '../../assets/img/success.svg';
 import { NO_FILE, callApi, failureText, isSuccess, type CallResult } from '../../shell/api.ts';
 import { byId } from '../../shell/dom.ts';
-import { pageUrl } from '../../shell/nav.ts';
+import { pageUrl, type PageName } from '../../shell/nav.ts';
 import { wirePasswordFields } from '../../shell/password-toggle.ts';
 import { text } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
@@ -119,7 +119,7 @@ function resultBox(
   title: CatalogueText,
   body: CatalogueText,
   label: CatalogueText,
-  page: string,
+  page: PageName,
 ): TemplateResult {
   return html`<section class="result-box" aria-labelledby="result-title">
     <img class="result-box__picture" src=${successPicture} alt="" width="140" height="140" />

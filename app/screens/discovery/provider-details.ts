@@ -20,7 +20,7 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
   const providerId = getUrlVars().id ?? '';
   const user = getUser();
   const userId = user ? String(user.id) : '-1';
-  const dialog = signInDialog({ closeOnBackdrop: true });
+  const dialog = signInDialog({ dismissible: true });
   let current: ServerRecord | null = null;
 
   wireTabs();

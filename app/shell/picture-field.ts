@@ -1,0 +1,20 @@
+import userDefault from '../assets/img/user-default.svg';
+import { NO_FILE } from './api.ts';
+import { byId } from './dom.ts';
+import { loadImage } from './ui.ts';
+
+/**
+ * The picture button: the preview shows `current` (the default picture where that fails to load), then a
+ * chosen file; the result gives the file to send, or NO_FILE when none was chosen.
+ */
+export function pictureField(inputId: string, current: string): () => Blob {
+  const input = byId<HTMLInputElement>(inputId);
+  const preview = byId<HTMLImageElement>('output-image');
+  preview.addEventListener('error', () => (preview.src = userDefault), { once: true });
+  preview.src = current;
+  loadImage(input, preview);
+  return () => {
+    const files = input.files;
+    return (files && files[files.length - 1]) ?? NO_FILE;
+  };
+}
