@@ -1,6 +1,7 @@
 import '../assets/styles/profile.css';
 import userDefault from '../assets/img/user-default.svg';
-import { callApi, failureText, isSuccess, NO_FILE, type Field } from './api.ts';
+import { NO_FILE, type Field } from './api.ts';
+import { callInArea, type CallInAreaOptions } from './call-in-area.ts';
 import { byId } from './dom.ts';
 import { sameId } from './ids.ts';
 import { text } from './records.ts';
@@ -13,7 +14,7 @@ import {
   type UserRecord,
 } from './storage.ts';
 import { entry } from './text.ts';
-import { clearMessage, loadImage, showError, showSuccess } from './ui.ts';
+import { loadImage, showSuccess } from './ui.ts';
 import type { OperationName } from './endpoints.ts';
 
 type Input = HTMLInputElement | HTMLTextAreaElement;
@@ -106,18 +107,17 @@ export async function saveProfile(
   operation: Extract<OperationName, 'updateProfileEdit' | 'updateProfileEditClient'>,
   fields: readonly Field[],
   area: string,
+  options: Pick<CallInAreaOptions, 'indicator'> = {},
 ): Promise<void> {
-  const result = await callApi(operation, fields);
-  if (isSuccess(result)) {
-    SaveUserData(result.data);
-    showSuccess(area, entry('profileedit', 'success'));
-    return;
-  }
-  const failure = failureText(result, {
-    ERR00000013: entry('profileedit', 'errNotFoundUser'),
-    ERR00000011: entry('general', 'errUpdate'),
-    ERR00000010: entry('general', 'errSelect'),
+  const answer = await callInArea(area, operation, fields, {
+    ...options,
+    own: {
+      ERR00000013: entry('profileedit', 'errNotFoundUser'),
+      ERR00000011: entry('general', 'errUpdate'),
+      ERR00000010: entry('general', 'errSelect'),
+    },
   });
-  if (failure === null) clearMessage(area);
-  else showError(area, failure);
+  if (!answer) return;
+  SaveUserData(answer.data);
+  showSuccess(area, entry('profileedit', 'success'));
 }

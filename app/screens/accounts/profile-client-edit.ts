@@ -45,7 +45,6 @@ startScreen({ section: 'profileedit', usesDeviceServices: true }, (screen) => {
     ) {
       return;
     }
-    showLoading(MSG);
     await saveProfile(
       'updateProfileEditClient',
       [
