@@ -2,6 +2,9 @@ import Swiper from 'swiper';
 import { Autoplay, Navigation, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { html, render, type TemplateResult } from 'lit-html';
+import { catalogue } from './catalogue.ts';
+
+const { previous, next } = catalogue.shell;
 
 export interface CarouselOptions {
   /** Items on screens narrower than 1000 px, and from 1000 px. */
@@ -41,8 +44,8 @@ export function mountCarousel(
       ${options.dots ? html`<div class="swiper-pagination"></div>` : ''}
       ${
         options.arrows
-          ? html`<button class="swiper-button-prev" type="button" aria-label="السابق"></button>
-              <button class="swiper-button-next" type="button" aria-label="التالي"></button>`
+          ? html`<button class="swiper-button-prev" type="button" aria-label=${previous}></button>
+              <button class="swiper-button-next" type="button" aria-label=${next}></button>`
           : ''
       }
     </div>`,

@@ -251,6 +251,7 @@ export const catalogue = {
     errEmailInvalid: 'عفوا ، البريد الالكترونى غير صحيح',
     errNotFoundNetProduct: 'عفوا ، لا يوجد مقدمي خدمات فى التطبيق',
     errCountNetProduct: '(0) عدد السيارات المستعملة فى التطبيق',
+    bannerLink: 'عرض تفاصيل',
   },
   // provider-details
   provider_details: {
@@ -264,11 +265,22 @@ export const catalogue = {
     txt8: 'لا يوجد',
     notfound: 'عفوا ، لم يتم العثور على مقدم الخدمه',
     notfound_user: 'عفوا ، لم يتم العثور على المستخدم',
+    none: 'لا يوجد',
+    facebook: 'فيس بوك',
+    twitter: 'تويتر',
+    instagram: 'انستغرام',
+    shareTitle: 'شارك الاصدقاء العروض بداخل التطبيق  ',
+    shareText: 'شارك تطبيق VUVUVIREZ ',
+    linkCopied: 'تم نسخ رابط التطبيق',
   },
   // providers
   provider: {
     notfound: '( 0 ) لا يوجد مقدمي خدمه',
     errCountNetProduct: '(0) عدد مقدمي الخدمه فى التطبيق',
+    // The headings wrap the service's name or the search word.
+    byService: 'البحث بالخدمه ( ',
+    byName: 'البحث باسم مقدمه الخدمه ( ',
+    headingEnd: ' )',
   },
   // notification
   notification: {
@@ -286,6 +298,23 @@ export const catalogue = {
     errNewPassEmpty: 'عفوا ، كلمه المرور الجديده فارغه',
     errOldPasswordNotCorrect: 'عفوا ، كلمه المرور القديمه غير صحيحه',
     errNotFoundUser: 'عفوا هذا المستخدم غير صالح',
+  },
+  // provider-map
+  provider_map: {
+    offline: 'عفوا ، انت غير متصل بالانترنت يمكنك البحث باستخدام ( العنوان )',
+    you: 'مكانك',
+  },
+  // Shell parts on every screen: loading indicator, password eye, carousel arrows, map zoom, unread notice
+  shell: {
+    loading: 'جار التحميل',
+    showPassword: 'اظهار كلمه المرور',
+    hidePassword: 'اخفاء كلمه المرور',
+    previous: 'السابق',
+    next: 'التالي',
+    zoomIn: 'تكبير',
+    zoomOut: 'تصغير',
+    unreadTitle: 'تطبيق Mekvo Car',
+    unreadBody: 'يوجد ليك شعار جديد',
   },
 } as const satisfies Record<string, Record<string, CatalogueText>>;
 

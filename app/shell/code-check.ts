@@ -1,11 +1,12 @@
 import { html } from 'lit-html';
-import { callApi, failureText, hasDataId, isSuccess, type CallResult, type OwnCodes } from './api.ts';
+import { hasDataId, isSuccess, type CallResult, type OwnCodes } from './api.ts';
+import { callInArea } from './call-in-area.ts';
 import { byId } from './dom.ts';
 import { openPage } from './nav.ts';
 import { text, type ServerRecord } from './records.ts';
 import { SaveUserData } from './storage.ts';
 import { entry, textTemplate, type CatalogueText } from './text.ts';
-import { clearMessage, showError, showLoading, write } from './ui.ts';
+import { showLoading, write } from './ui.ts';
 import { IsNullText } from './validate.ts';
 
 /** One e-mail code screen: activation or recovery. Both send the same two requests for one account. */
@@ -54,27 +55,27 @@ export function wireCodeScreen(screen: CodeScreen): void {
       showNoAccount();
       return;
     }
-    showLoading(AREA);
-    const result = await callApi('CheckCodeActivation', [
-      ['user_id', text(account.id)],
-      ['code', byId<HTMLInputElement>(CODE).value],
-      ['isactive', screen.isactive],
-    ]);
-    clearMessage(AREA);
-    if (isSuccess(result) && hasDataId(result)) {
-      SaveUserData(result.data);
-      screen.onConfirmed?.();
-      openPage('home');
-      return;
-    }
     // "success" without a record stores nothing and reads as any other failure.
-    if (isSuccess(result)) {
-      showError(AREA, entry('general', 'err'));
-      return;
-    }
-    if (isCode(result, 'ERR00000009')) resendButton.hidden = false;
-    const failure = failureText(result, ownCodes());
-    if (failure !== null) showError(AREA, failure);
+    const answer = await callInArea(
+      AREA,
+      'CheckCodeActivation',
+      [
+        ['user_id', text(account.id)],
+        ['code', byId<HTMLInputElement>(CODE).value],
+        ['isactive', screen.isactive],
+      ],
+      {
+        succeeds: (a) => isSuccess(a) && hasDataId(a),
+        own: ownCodes(),
+        onFailure: (result) => {
+          if (isCode(result, 'ERR00000009')) resendButton.hidden = false;
+        },
+      },
+    );
+    if (!answer) return;
+    SaveUserData(answer.data);
+    screen.onConfirmed?.();
+    openPage('home');
   }
 
   async function resend(): Promise<void> {
@@ -84,24 +85,25 @@ export function wireCodeScreen(screen: CodeScreen): void {
       showNoAccount();
       return;
     }
-    const result = await callApi('getUserResendCode', [
-      ['user_id', text(account.id)],
-      ['email', text(account.email)],
-      ['mobile', text(account.mobile)],
-      ['codeactivation', text(account.codeactivation)],
-    ]);
-    clearMessage(RESEND_AREA);
-    if (isSuccess(result)) {
+    const answer = await callInArea(
+      RESEND_AREA,
+      'getUserResendCode',
+      [
+        ['user_id', text(account.id)],
+        ['email', text(account.email)],
+        ['mobile', text(account.mobile)],
+        ['codeactivation', text(account.codeactivation)],
+      ],
+      { own: ownCodes() },
+    );
+    if (answer) {
       write(
         RESEND_AREA,
         html`<p class="msg-line msg-line--success msg-line--center" role="status">
           ${textTemplate(screen.texts.resent)}
         </p>`,
       );
-      return;
     }
-    const failure = failureText(result, ownCodes());
-    if (failure !== null) showError(RESEND_AREA, failure);
   }
 }
 

@@ -1,11 +1,12 @@
 import '../assets/styles/profile.css';
 import DOMPurify from 'dompurify';
 import { html } from 'lit-html';
-import { callApi, failureText, hasData } from './api.ts';
+import { hasData } from './api.ts';
+import { callInArea } from './call-in-area.ts';
 import { byId } from './dom.ts';
 import { record, text } from './records.ts';
 import { startScreen } from './screen.ts';
-import { clearMessage, showError, showLoading, write } from './ui.ts';
+import { write } from './ui.ts';
 
 /** The titles the server keeps its information pages under. */
 export type PageTitle = 'aboutus' | 'terms' | 'privacy';
@@ -23,15 +24,8 @@ export function pageContent(data: unknown): DocumentFragment {
 export function startInfoPage(title: PageTitle): void {
   startScreen({ section: 'general' }, async () => {
     const area = byId('page-content');
-    showLoading(area);
-    const result = await callApi('getPageByTitle', [['title', title]]);
     // Whatever the result code says, a page that came is shown.
-    if (hasData(result)) {
-      write(area, html`${pageContent(result.data)}`);
-      return;
-    }
-    const failure = failureText(result);
-    if (failure === null) clearMessage(area);
-    else showError(area, failure);
+    const answer = await callInArea(area, 'getPageByTitle', [['title', title]], { succeeds: hasData });
+    if (answer) write(area, html`${pageContent(answer.data)}`);
   });
 }

@@ -1,9 +1,9 @@
 import eyeIcon from '../assets/img/icons/eye.svg';
 import eyeOffIcon from '../assets/img/icons/eye-off.svg';
+import { catalogue } from './catalogue.ts';
 import { byRole } from './dom.ts';
 
-const SHOW = 'اظهار كلمه المرور';
-const HIDE = 'اخفاء كلمه المرور';
+const { showPassword: SHOW, hidePassword: HIDE } = catalogue.shell;
 
 /**
  * Wires one password field declared in the layout as

@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import userDefault from '../assets/img/user-default.svg';
 import logoutPicture from '../assets/img/dialog-logout.svg';
 import deletePicture from '../assets/img/dialog-delete.svg';
-import { callApi, failureText, isSuccess } from './api.ts';
+import { callInArea } from './call-in-area.ts';
 import { catalogue } from './catalogue.ts';
 import { imageUrl } from './config.ts';
 import { confirmDialog } from './dialogs.ts';
@@ -13,7 +13,6 @@ import { pageUrl } from './nav.ts';
 import { text } from './records.ts';
 import { clearUser, isClient, type UserRecord } from './storage.ts';
 import { entry } from './text.ts';
-import { clearMessage, showError, showLoading } from './ui.ts';
 
 /** The provider hub shows the own picture unless `profileimg` says there is none (absent counts as set). */
 export function providerPicture(user: UserRecord): string {
@@ -85,17 +84,13 @@ async function deleteAccount(user: UserRecord, deletingPicture: boolean): Promis
     closable: false,
   });
   void deleting.open();
-  showLoading('msg-delete');
-  const result = await callApi('setUserDelete', [['user_id', text(user.id)]]);
-  if (isSuccess(result)) {
-    clearUser();
-    window.location.replace(pageUrl('login'));
-    return;
-  }
-  const failure = failureText(result, {
-    ERR00000008: entry('general', 'errInsert'),
-    ERR00000014: entry('profileedit', 'errNotFoundUser'),
+  const answer = await callInArea('msg-delete', 'setUserDelete', [['user_id', text(user.id)]], {
+    own: {
+      ERR00000008: entry('general', 'errInsert'),
+      ERR00000014: entry('profileedit', 'errNotFoundUser'),
+    },
   });
-  if (failure === null) clearMessage('msg-delete');
-  else showError('msg-delete', failure);
+  if (!answer) return;
+  clearUser();
+  window.location.replace(pageUrl('login'));
 }

@@ -5,12 +5,13 @@ import mailIcon from '../assets/img/icons/mail.svg';
 import facebookIcon from '../assets/img/icons/facebook.svg';
 import twitterIcon from '../assets/img/icons/twitter.svg';
 import instagramIcon from '../assets/img/icons/instagram.svg';
+import { catalogue } from './catalogue.ts';
 import { record, text, type ServerRecord } from './records.ts';
 import { getObjectName } from './storage.ts';
 import { write } from './ui.ts';
 import { mailUrl, telUrl, whatsappUrl } from './platform/links.ts';
 
-const NONE = 'لا يوجد';
+const { none: NONE, facebook, twitter, instagram } = catalogue.provider_details;
 
 function link(href: string, icon: string, label: string): TemplateResult {
   const external = href.startsWith('http');
@@ -28,7 +29,7 @@ function social(address: unknown, icon: string, name: string): TemplateResult | 
   /></a>`;
 }
 
-/** The nine contact rows of the "about" tab; an empty value reads "لا يوجد". */
+/** The nine contact rows of the "about" tab; an empty value reads the none text. */
 export function drawContacts(provider: ServerRecord): void {
   const row = (id: string, value: TemplateResult | string) => write(id, html`${value}`);
   const mobile = text(provider.mobile);
@@ -40,7 +41,7 @@ export function drawContacts(provider: ServerRecord): void {
   row('row-email', email ? link(mailUrl(email), mailIcon, email) : NONE);
   row('row-country', getObjectName(provider.country_id, 'mekvocar_data_countries') || NONE);
   row('row-city', getObjectName(provider.city_id, 'mekvocar_data_cities') || NONE);
-  row('row-facebook', social(provider.facebook, facebookIcon, 'فيس بوك'));
-  row('row-twitter', social(provider.twitter, twitterIcon, 'تويتر'));
-  row('row-instagram', social(provider.instagram, instagramIcon, 'انستغرام'));
+  row('row-facebook', social(provider.facebook, facebookIcon, facebook));
+  row('row-twitter', social(provider.twitter, twitterIcon, twitter));
+  row('row-instagram', social(provider.instagram, instagramIcon, instagram));
 }

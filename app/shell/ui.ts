@@ -1,9 +1,10 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { CatalogueText } from './catalogue.ts';
+import { catalogue, type CatalogueText } from './catalogue.ts';
 import { byId } from './dom.ts';
 import { textTemplate } from './text.ts';
 
-type Area = HTMLElement | string;
+/** A message area: the element, or its id in the layout. */
+export type Area = HTMLElement | string;
 type Content = TemplateResult | typeof nothing;
 
 const rendered = new WeakSet<HTMLElement>();
@@ -24,7 +25,7 @@ export function write(area: Area, content: Content): void {
 
 /** The loading indicator: a small centred arc that turns once every 0.6 s. */
 export function fun_LoadingDIV(): TemplateResult {
-  return html`<div class="loader-arc" role="status" aria-label="جار التحميل"></div>`;
+  return html`<div class="loader-arc" role="status" aria-label=${catalogue.shell.loading}></div>`;
 }
 
 export function showLoading(area: Area): void {

@@ -1,7 +1,10 @@
+import { html } from 'lit-html';
 import { callApi, isSuccess } from './api.ts';
+import { catalogue } from './catalogue.ts';
 import { logoPicture } from './config.ts';
 import { byRole } from './dom.ts';
 import { getUser, isClient } from './storage.ts';
+import { write } from './ui.ts';
 import type { LocalNotificationAdapter } from './platform/local-notifications.ts';
 
 /** The id the unread notifications are asked for: a client's own, a provider's provider id. */
@@ -24,14 +27,14 @@ export async function unreadCheck(notifications: LocalNotificationAdapter | null
   if (!isSuccess(result)) return;
   const count = Array.isArray(result.data) ? result.data.length : 0;
   for (const badge of byRole('unread-badge')) {
-    badge.textContent = String(count);
+    write(badge, html`${count}`);
     badge.hidden = count === 0;
   }
   if (count > 0 && notifications) {
     await notifications.schedule({
       id: Math.round(Math.random() * 10000),
-      title: 'تطبيق Mekvo Car',
-      body: 'يوجد ليك شعار جديد',
+      title: catalogue.shell.unreadTitle,
+      body: catalogue.shell.unreadBody,
       icon: logoPicture(),
     });
   }

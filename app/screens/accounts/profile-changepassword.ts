@@ -1,11 +1,11 @@
 import '../../assets/styles/profile.css';
-import { callApi, failureText, isSuccess } from '../../shell/api.ts';
+import { callInArea } from '../../shell/call-in-area.ts';
 import { byId } from '../../shell/dom.ts';
 import { text } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { SaveUserData } from '../../shell/storage.ts';
 import { entry } from '../../shell/text.ts';
-import { clearMessage, showError, showLoading, showSuccess } from '../../shell/ui.ts';
+import { showLoading, showSuccess } from '../../shell/ui.ts';
 import { IsNullText } from '../../shell/validate.ts';
 
 const MSG = 'msg';
@@ -18,24 +18,28 @@ startScreen({ section: 'profilechangepass', signedIn: true }, (screen) => {
     showLoading(MSG);
     if (!IsNullText('oldpassword', MSG, screen.t('errOldPassEmpty'))) return;
     if (!IsNullText('newpassword', MSG, screen.t('errNewPassEmpty'))) return;
-    const result = await callApi('updateProfilePassword', [
-      ['userid', text(user.id)],
-      ['oldpassword', byId<HTMLInputElement>('oldpassword').value],
-      ['newpassword', byId<HTMLInputElement>('newpassword').value],
-    ]);
-    if (isSuccess(result)) {
-      SaveUserData(result.data);
-      showSuccess(MSG, screen.t('success'));
-      return;
-    }
-    const failure = failureText(result, {
-      ERR00000014: screen.t('errOldPasswordNotCorrect'),
-      ERR00000013: screen.t('errNotFoundUser'),
-      ERR00000011: entry('general', 'errUpdate'),
-      ERR00000010: entry('general', 'errSelect'),
-    });
-    if (failure === null) clearMessage(MSG);
-    else showError(MSG, failure);
+    // The checks leave the area empty, and it stays so while the request runs.
+    const answer = await callInArea(
+      MSG,
+      'updateProfilePassword',
+      [
+        ['userid', text(user.id)],
+        ['oldpassword', byId<HTMLInputElement>('oldpassword').value],
+        ['newpassword', byId<HTMLInputElement>('newpassword').value],
+      ],
+      {
+        indicator: false,
+        own: {
+          ERR00000014: screen.t('errOldPasswordNotCorrect'),
+          ERR00000013: screen.t('errNotFoundUser'),
+          ERR00000011: entry('general', 'errUpdate'),
+          ERR00000010: entry('general', 'errSelect'),
+        },
+      },
+    );
+    if (!answer) return;
+    SaveUserData(answer.data);
+    showSuccess(MSG, screen.t('success'));
   };
 
   byId('form-password').addEventListener('submit', (event) => {

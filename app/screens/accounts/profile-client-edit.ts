@@ -42,7 +42,6 @@ startScreen({ section: 'profileedit', usesDeviceServices: true, signedIn: true }
     ) {
       return;
     }
-    showLoading(MSG);
     await saveProfile(
       'updateProfileEditClient',
       [

@@ -55,6 +55,8 @@ startScreen({ section: 'profileedit', usesDeviceServices: true, signedIn: true }
         ['city_id', valueOf('city_id')],
       ],
       MSG,
+      // The checks leave the area empty, and it stays so while the request runs.
+      { indicator: false },
     );
   };
 });

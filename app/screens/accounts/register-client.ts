@@ -1,7 +1,8 @@
 import '../../assets/styles/accounts.css';
 import { html, type TemplateResult } from 'lit-html';
 import successPicture from '../../assets/img/success.svg';
-import { NO_FILE, callApi, failureText, isSuccess, type CallResult } from '../../shell/api.ts';
+import { NO_FILE, type CallResult, type Field, type OwnCodes } from '../../shell/api.ts';
+import { callInArea } from '../../shell/call-in-area.ts';
 import { byId } from '../../shell/dom.ts';
 import { pageUrl, type PageName } from '../../shell/nav.ts';
 import { wirePasswordFields } from '../../shell/password-toggle.ts';
@@ -30,6 +31,18 @@ startScreen({ section: 'register' }, (screen) => {
 
   const value = (id: string): string => byId<HTMLInputElement>(id).value;
 
+  const ownCodes: OwnCodes = {
+    ERR00000009: screen.t('errPhoneExists'),
+    ERR00000006: screen.t('errAccountNotActive'),
+    ERR00000008: screen.t('errAccountNotActive'),
+    ERR00000014: screen.t('errInsertData'),
+    ERR00000007: screen.t('errEmailExists'),
+    ERR00000010: screen.t('errGmailExists'),
+    ERR00000011: screen.t('errTwitterNotVerify'),
+    ERR00000012: screen.t('errAppleExists'),
+    ERR00000013: screen.t('errFacebookExists'),
+  };
+
   function checked(): boolean {
     const t = screen.t;
     if (!IsName('name', AREA, t('errNameEmpty'), t('errNameNumber'), t('errNameLength'))) return false;
@@ -47,9 +60,8 @@ startScreen({ section: 'register' }, (screen) => {
   async function register(): Promise<void> {
     showLoading(AREA);
     if (!checked()) return;
-    showLoading(AREA);
     // The address is collected on the form but is not part of a registration.
-    const result = await callApi('setUserRegister', [
+    const fields: Field[] = [
       ['name', value('name')],
       ['email', value('email')],
       ['mobile', value('phone')],
@@ -70,25 +82,13 @@ startScreen({ section: 'register' }, (screen) => {
       ['category_id', '0'],
       ['price', '0'],
       ['imgprofile', picture.files?.[picture.files.length - 1] ?? NO_FILE],
-    ]);
-    clearMessage(AREA);
-    if (isSuccess(result)) showSuccessBox(result.data);
-    else showFailure(result);
+    ];
+    const answer = await callInArea(AREA, 'setUserRegister', fields, { own: ownCodes, onFailure });
+    if (answer) showSuccessBox(answer.data);
   }
 
-  function showFailure(result: CallResult): void {
-    const failure = failureText(result, {
-      ERR00000009: screen.t('errPhoneExists'),
-      ERR00000006: screen.t('errAccountNotActive'),
-      ERR00000008: screen.t('errAccountNotActive'),
-      ERR00000014: screen.t('errInsertData'),
-      ERR00000007: screen.t('errEmailExists'),
-      ERR00000010: screen.t('errGmailExists'),
-      ERR00000011: screen.t('errTwitterNotVerify'),
-      ERR00000012: screen.t('errAppleExists'),
-      ERR00000013: screen.t('errFacebookExists'),
-    });
-    if (failure !== null) showError(AREA, failure);
+  /** Besides its text, a failure may offer activation or sign in the account the answer names. */
+  function onFailure(result: CallResult): void {
     if (result.kind !== 'answer') return;
     if (result.message === 'ERR00000006' || result.message === 'ERR00000008') {
       byId('btn-register').hidden = true;

@@ -1,17 +1,19 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import userDefault from '../../assets/img/user-default.svg';
-import { callApi, failureText, hasData } from '../../shell/api.ts';
+import { hasData } from '../../shell/api.ts';
+import { callInArea } from '../../shell/call-in-area.ts';
+import { catalogue } from '../../shell/catalogue.ts';
 import { mountCarousel } from '../../shell/carousel.ts';
 import { config, imageUrl, logoPicture } from '../../shell/config.ts';
 import { signInDialog } from '../../shell/dialogs.ts';
-import { byId } from '../../shell/dom.ts';
+import { byId, byRole } from '../../shell/dom.ts';
 import { sameId } from '../../shell/ids.ts';
 import { getUrlVars, openPage, pageUrl } from '../../shell/nav.ts';
 import { record, records, text, type ServerRecord } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { fixedStars } from '../../shell/stars.ts';
 import { CHOSEN_PROVIDER_KEY, getObjectFromList, getUser, setSessionJson } from '../../shell/storage.ts';
-import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
+import { showError, write } from '../../shell/ui.ts';
 import { shareApp } from '../../shell/platform/share.ts';
 import { toast } from '../../shell/toast.ts';
 import { drawContacts } from '../../shell/provider-contacts.ts';
@@ -28,19 +30,17 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
   byId('btn-request').addEventListener('click', requestBooking);
   byId('btn-comment').addEventListener('click', writeComment);
 
-  showLoading('loading');
-  const result = await callApi('viewProviderID', [
-    ['provider_id', providerId],
-    ['user_id', userId],
-  ]);
-  const provider = hasData(result) ? record(result.data) : null;
-  if (!provider) {
-    const failure = failureText(result);
-    if (failure === null) clearMessage('loading');
-    else showError('loading', failure);
-    return;
-  }
-  clearMessage('loading');
+  const answer = await callInArea(
+    'loading',
+    'viewProviderID',
+    [
+      ['provider_id', providerId],
+      ['user_id', userId],
+    ],
+    { succeeds: (a) => hasData(a) && record(a.data) !== null },
+  );
+  const provider = answer && record(answer.data);
+  if (!provider) return;
   current = provider;
   draw(provider);
 
@@ -60,12 +60,12 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
     const logo = byId<HTMLImageElement>('provider-logo');
     logo.src = imageUrl(text(p.logo));
     logo.hidden = false;
-    byId('provider-name').textContent = text(p.name_ar);
-    byId('header-name').textContent = text(p.name_ar);
-    byId('provider-date').textContent = text(p.datecreated);
+    write('provider-name', html`${text(p.name_ar)}`);
+    write('header-name', html`${text(p.name_ar)}`);
+    write('provider-date', html`${text(p.datecreated)}`);
     document.title = `${text(p.name_ar)} - Mekvo Car`;
 
-    byId('provider-brief').textContent = text(p.brief_ar);
+    write('provider-brief', html`${text(p.brief_ar)}`);
     drawContacts(p);
 
     drawServices(p);
@@ -77,15 +77,15 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
     const services = records(p.arr_services)
       .map((entry) => getObjectFromList(entry.service_id, 'mekvocar_data_services'))
       .filter((service): service is Record<string, unknown> => service !== undefined);
-    render(
-      services.map(
+    write(
+      'provider-services',
+      html`${services.map(
         (service) =>
           html`<div class="tile tile--icon">
             <img src=${imageUrl(text(service.icon))} alt="" loading="lazy" />
             <span class="tile__name">${text(service.name_ar)}</span>
           </div>`,
-      ),
-      byId('provider-services'),
+      )}`,
     );
   }
 
@@ -141,8 +141,8 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
   }
 
   function wireTabs(): void {
-    const buttons = [...document.querySelectorAll<HTMLButtonElement>('[data-tab]')];
-    const panels = [...document.querySelectorAll<HTMLElement>('[data-panel]')];
+    const buttons = byRole<HTMLButtonElement>('tab');
+    const panels = byRole('tab-panel');
     for (const button of buttons) {
       button.addEventListener('click', () => {
         for (const b of buttons) b.setAttribute('aria-selected', String(b === button));
@@ -171,11 +171,11 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
 
   async function share(): Promise<void> {
     const outcome = await shareApp({
-      title: 'شارك الاصدقاء العروض بداخل التطبيق  ',
-      text: 'شارك تطبيق VUVUVIREZ ',
+      title: catalogue.provider_details.shareTitle,
+      text: catalogue.provider_details.shareText,
       url: config.productWebAddress,
       picture: logoPicture(),
     });
-    if (outcome === 'copied') toast('تم نسخ رابط التطبيق');
+    if (outcome === 'copied') toast(catalogue.provider_details.linkCopied);
   }
 });

@@ -3,7 +3,9 @@ import { html } from 'lit-html';
 import providerHeader from '../../assets/img/provider-header.svg';
 import youIcon from '../../assets/img/map-you.svg';
 import pinIcon from '../../assets/img/icons/map-pin.svg';
-import { callApi, failureText, isSuccess, type OwnCodes } from '../../shell/api.ts';
+import type { OwnCodes } from '../../shell/api.ts';
+import { callInArea } from '../../shell/call-in-area.ts';
+import { catalogue } from '../../shell/catalogue.ts';
 import { imageUrl } from '../../shell/config.ts';
 import { byId, byRole } from '../../shell/dom.ts';
 import { pageUrl } from '../../shell/nav.ts';
@@ -23,8 +25,7 @@ import {
 } from '../../shell/platform/maps/index.ts';
 import { onPlatformReady } from '../../shell/platform/ready.ts';
 
-const OFFLINE_NOTICE = 'عفوا ، انت غير متصل بالانترنت يمكنك البحث باستخدام ( العنوان )';
-const YOU = 'مكانك';
+const { offline: OFFLINE_NOTICE, you: YOU } = catalogue.provider_map;
 const YOU_ICON: MarkerIcon = { url: youIcon, width: 32, height: 32, anchorX: 16, anchorY: 16 };
 const OWN_CODES: OwnCodes = {
   ERR00000008: entry('general', 'errInsert'),
@@ -72,19 +73,24 @@ async function loadMap(position: Position): Promise<void> {
     );
     return;
   }
-  showLoading('map_canvas');
-  const result = await callApi('viewProviderMap', [
-    ['latitude', position.latitude],
-    ['longitude', position.longitude],
-    ['service_id', text(LoadSearch().service_id)],
-  ]);
-  if (!isSuccess(result)) {
-    const failure = failureText(result, OWN_CODES, entry('general', 'errloadgavloth'));
-    if (failure !== null) showError('loading', failure);
-    return;
-  }
-  clearMessage('loading');
-  await drawMap({ lat: position.latitude, lng: position.longitude }, records(result.data));
+  // The map area keeps its indicator until the map replaces it; a failure reads in the message area.
+  const answer = await callInArea(
+    'map_canvas',
+    'viewProviderMap',
+    [
+      ['latitude', position.latitude],
+      ['longitude', position.longitude],
+      ['service_id', text(LoadSearch().service_id)],
+    ],
+    {
+      own: OWN_CODES,
+      fallback: entry('general', 'errloadgavloth'),
+      failureArea: 'loading',
+      keepIndicator: true,
+    },
+  );
+  if (!answer) return;
+  await drawMap({ lat: position.latitude, lng: position.longitude }, records(answer.data));
 }
 
 async function drawMap(you: LatLng, providers: readonly ServerRecord[]): Promise<void> {

@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { callApi, failureText, hasData } from '../../shell/api.ts';
+import { hasData } from '../../shell/api.ts';
+import { callInArea } from '../../shell/call-in-area.ts';
+import { catalogue } from '../../shell/catalogue.ts';
 import { imageUrl } from '../../shell/config.ts';
 import { byId } from '../../shell/dom.ts';
 import { getUrlVars, pageUrl } from '../../shell/nav.ts';
@@ -10,7 +12,7 @@ import { mountProviderTiles } from '../../shell/provider-tiles.ts';
 import { wireSearchBar } from '../../shell/search-bar.ts';
 import { fixedStars } from '../../shell/stars.ts';
 import { getObjectName, getReferenceList, getSessionJson, SEARCH_WORD_KEY } from '../../shell/storage.ts';
-import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
+import { showError, write } from '../../shell/ui.ts';
 
 function providerCard(provider: ServerRecord): TemplateResult {
   return html`<a
@@ -37,30 +39,23 @@ startScreen({ section: 'provider' }, (screen) => {
   else if (wordAsked) filter = { kind: 'word', word };
 
   wireSearchBar()(getReferenceList('mekvocar_data_services'));
-  showLoading('data-view');
-  showLoading('top-rating');
   void loadList();
   void loadTopRatings();
 
   function heading(): TemplateResult | typeof nothing {
-    if (serviceId !== undefined) {
-      const name = getObjectName(serviceId, 'mekvocar_data_services');
-      return html`<h2 class="page__title">${`البحث بالخدمه ( ${name} )`}</h2>`;
-    }
-    if (wordAsked) return html`<h2 class="page__title">${`البحث باسم مقدمه الخدمه ( ${word} )`}</h2>`;
+    const { byService, byName, headingEnd } = catalogue.provider;
+    const line = (start: string, inside: string) =>
+      html`<h2 class="page__title">${start + inside + headingEnd}</h2>`;
+    if (serviceId !== undefined) return line(byService, getObjectName(serviceId, 'mekvocar_data_services'));
+    if (wordAsked) return line(byName, word);
     return nothing;
   }
 
   async function loadList(): Promise<void> {
-    const result = await callApi('viewProvider');
     const area = byId('data-view');
-    if (!hasData(result)) {
-      const failure = failureText(result);
-      if (failure === null) clearMessage(area);
-      else showError(area, failure);
-      return;
-    }
-    const shown = records(result.data).filter((provider) => matches(provider, filter));
+    const answer = await callInArea(area, 'viewProvider', [], { succeeds: hasData });
+    if (!answer) return;
+    const shown = records(answer.data).filter((provider) => matches(provider, filter));
     const head = heading();
     if (head === nothing && shown.length === 0) {
       showError(area, screen.t('notfound'));
@@ -74,15 +69,10 @@ startScreen({ section: 'provider' }, (screen) => {
   }
 
   async function loadTopRatings(): Promise<void> {
-    const result = await callApi('viewProvider', [['num_show', '9']]);
-    clearMessage('top-rating');
+    const answer = await callInArea('top-rating', 'viewProvider', [['num_show', '9']], { succeeds: hasData });
+    if (!answer) return;
     const strip = byId('strip-top');
-    if (!hasData(result)) {
-      const failure = failureText(result);
-      if (failure !== null) showError('top-rating', failure);
-      return;
-    }
-    const list = records(result.data);
+    const list = records(answer.data);
     if (list.length === 0) {
       showError(strip, screen.t('errCountNetProduct'));
       return;

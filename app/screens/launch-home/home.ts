@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import mapPin from '../../assets/img/icons/map-pin.svg';
-import { callApi, failureText, hasData, type CallResult } from '../../shell/api.ts';
+import { hasData, type Field } from '../../shell/api.ts';
+import { callInArea, type CallInAreaOptions } from '../../shell/call-in-area.ts';
 import { mountCarousel } from '../../shell/carousel.ts';
 import { imageUrl } from '../../shell/config.ts';
 import { byId, byRole } from '../../shell/dom.ts';
@@ -11,64 +12,64 @@ import { mountProviderTiles } from '../../shell/provider-tiles.ts';
 import { wireSearchBar } from '../../shell/search-bar.ts';
 import { chooseService } from '../../shell/service-choice.ts';
 import { getNetworkFlag, getReferenceList, getUser } from '../../shell/storage.ts';
-import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
+import { showError, write } from '../../shell/ui.ts';
 
 startScreen({ section: 'home' }, (screen) => {
   showHeader();
   const fillDropdown = wireSearchBar();
-  for (const area of ['loading-slider', 'loading-services', 'loading-providers', 'loading-offers'])
-    showLoading(area);
 
-  void load('viewOffers', [], ['loading-offers'], 'loading-offers', drawOffers);
-  void load('viewSlider', [], ['loading', 'loading-slider'], 'loading', drawSlider);
+  // Slider and services share the message area at the top; each strip has its own indicator.
+  void load('viewOffers', [], 'loading-offers', {}, drawOffers);
+  void load('viewSlider', [], 'loading-slider', { failureArea: 'loading' }, drawSlider);
   if (getNetworkFlag() === 'online') {
     void load(
       'viewServices',
       [],
-      ['loading', 'loading-services'],
-      'loading',
+      'loading-services',
+      {
+        failureArea: 'loading',
+        onFailure: (result) => {
+          if (result.kind === 'transport') drawCachedServices();
+        },
+      },
       drawServices,
-      drawCachedServices,
     );
   } else {
-    clearMessage('loading-services');
     drawCachedServices();
   }
-  void load('viewProvider', [['num_show', '9']], ['loading-providers'], 'strip-providers', drawProviders);
+  void load(
+    'viewProvider',
+    [['num_show', '9']],
+    'loading-providers',
+    { failureArea: 'strip-providers' },
+    drawProviders,
+  );
 
   function showHeader(): void {
     const user = getUser();
     for (const element of byRole('is-login')) element.hidden = user === null;
     for (const element of byRole('not-login')) element.hidden = user !== null;
     if (!user) return;
-    for (const slot of byRole('user-name')) slot.textContent = text(user.name);
+    for (const slot of byRole('user-name')) write(slot, html`${text(user.name)}`);
     write('contain-address', html`<img src=${mapPin} alt="" width="16" height="16" />${text(user.address)}`);
   }
 
-  /** One strip's call: empty its loading areas, then draw it or show its failure where it belongs. */
+  /** One strip's call: its indicator while it runs, then the strip drawn or its failure where it belongs. */
   async function load(
     operation: 'viewOffers' | 'viewSlider' | 'viewServices' | 'viewProvider',
-    fields: Array<[string, string]>,
-    loadingAreas: string[],
-    messageArea: string,
+    fields: Field[],
+    indicator: string,
+    options: CallInAreaOptions,
     draw: (list: ServerRecord[]) => void,
-    onTransportFailure?: () => void,
   ): Promise<void> {
-    const result: CallResult = await callApi(operation, fields);
-    for (const area of loadingAreas) clearMessage(area);
-    if (hasData(result)) {
-      draw(records(result.data));
-      return;
-    }
-    const failure = failureText(result);
-    if (failure !== null) showError(messageArea, failure);
-    if (result.kind === 'transport') onTransportFailure?.();
+    const answer = await callInArea(indicator, operation, fields, { succeeds: hasData, ...options });
+    if (answer) draw(records(answer.data));
   }
 
   function banner(picture: unknown, target: string): TemplateResult {
     return html`<div class="banner">
       <img src=${imageUrl(text(picture))} alt="" loading="lazy" />
-      <a class="banner__caption" href=${target}>عرض تفاصيل</a>
+      <a class="banner__caption" href=${target}>${screen.t('bannerLink')}</a>
     </div>`;
   }
 

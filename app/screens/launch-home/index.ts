@@ -1,10 +1,9 @@
-import { callApi, isSuccess, failureText } from '../../shell/api.ts';
+import { callInArea } from '../../shell/call-in-area.ts';
 import { byId, byRole, hide, show } from '../../shell/dom.ts';
 import { openPage } from '../../shell/nav.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { getNetworkFlag, setNetworkFlag, storeReferenceLists } from '../../shell/storage.ts';
 import { entry } from '../../shell/text.ts';
-import { clearMessage, showError } from '../../shell/ui.ts';
 import { network } from '../../shell/platform/network.ts';
 import { onPlatformReady } from '../../shell/platform/ready.ts';
 
@@ -33,19 +32,17 @@ function startProgress(): void {
 }
 
 async function refreshReferenceLists(): Promise<void> {
-  const result = await callApi('getBasicView');
-  const area = byId('LoadingCategories');
-  clearMessage(area);
-  if (isSuccess(result)) {
-    if (typeof result.data === 'object' && result.data !== null) {
-      storeReferenceLists(result.data as Record<string, unknown>);
-    }
-    startProgress();
-    return;
+  // The layout's own animation runs while the call does. Any other code, and no answer at all, offer the
+  // way to home without the lists.
+  const answer = await callInArea('LoadingCategories', 'getBasicView', [], {
+    indicator: false,
+    fallback: entry('general', 'errloadingindex'),
+  });
+  if (!answer) return;
+  if (typeof answer.data === 'object' && answer.data !== null) {
+    storeReferenceLists(answer.data as Record<string, unknown>);
   }
-  // Any other code, and no answer at all, offer the way to home without the lists.
-  const text = failureText(result, {}, entry('general', 'errloadingindex'));
-  if (text !== null) showError(area, text);
+  startProgress();
 }
 
 /** The logo, the animation and the bar open home at once; the error text carries its own link inside. */

@@ -1,23 +1,18 @@
-import { html, render } from 'lit-html';
-import { callApi, failureText, hasData } from '../../shell/api.ts';
+import { html } from 'lit-html';
+import { hasData } from '../../shell/api.ts';
+import { callInArea } from '../../shell/call-in-area.ts';
 import { imageUrl } from '../../shell/config.ts';
-import { byId } from '../../shell/dom.ts';
 import { records, text } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { chooseService } from '../../shell/service-choice.ts';
-import { clearMessage, showError, showLoading } from '../../shell/ui.ts';
+import { write } from '../../shell/ui.ts';
 
 startScreen({ section: 'general' }, async () => {
-  showLoading('loading');
-  const result = await callApi('viewServices');
-  clearMessage('loading');
-  if (!hasData(result)) {
-    const failure = failureText(result);
-    if (failure !== null) showError('loading', failure);
-    return;
-  }
-  render(
-    records(result.data).map(
+  const answer = await callInArea('loading', 'viewServices', [], { succeeds: hasData });
+  if (!answer) return;
+  write(
+    'contain-services',
+    html`${records(answer.data).map(
       (service) =>
         html`<li>
           <button class="list-row" type="button" @click=${() => chooseService(service)}>
@@ -27,7 +22,6 @@ startScreen({ section: 'general' }, async () => {
             >
           </button>
         </li>`,
-    ),
-    byId('contain-services'),
+    )}`,
   );
 });

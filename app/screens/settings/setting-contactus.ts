@@ -1,11 +1,11 @@
 import '../../assets/styles/profile.css';
-import { callApi, failureText, isSuccess } from '../../shell/api.ts';
+import { callInArea } from '../../shell/call-in-area.ts';
 import { byId } from '../../shell/dom.ts';
 import { text } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { getUser } from '../../shell/storage.ts';
 import { entry } from '../../shell/text.ts';
-import { clearMessage, showError, showLoading, showSuccess } from '../../shell/ui.ts';
+import { showLoading, showSuccess } from '../../shell/ui.ts';
 import { IsEmail, IsName, IsNullText } from '../../shell/validate.ts';
 
 const MSG = 'msg';
@@ -33,21 +33,17 @@ startScreen({ section: 'contactus' }, (screen) => {
   const send = async (): Promise<void> => {
     showLoading(MSG);
     if (!checked()) return;
-    showLoading(MSG);
     // A visitor may write too; the message then names no account.
     const sender = getUser();
-    const result = await callApi('setSettingContactus', [
-      ...FIELDS.map((id) => [id, field(id).value] as const),
-      ['userid', sender ? text(sender.id) : '0'],
-    ]);
-    if (isSuccess(result)) {
-      for (const id of FIELDS) field(id).value = '';
-      showSuccess(MSG, screen.t('success'));
-      return;
-    }
-    const failure = failureText(result, { ERR00000008: entry('general', 'errInsert') });
-    if (failure === null) clearMessage(MSG);
-    else showError(MSG, failure);
+    const answer = await callInArea(
+      MSG,
+      'setSettingContactus',
+      [...FIELDS.map((id) => [id, field(id).value] as const), ['userid', sender ? text(sender.id) : '0']],
+      { own: { ERR00000008: entry('general', 'errInsert') } },
+    );
+    if (!answer) return;
+    for (const id of FIELDS) field(id).value = '';
+    showSuccess(MSG, screen.t('success'));
   };
 
   byId('form-contact').addEventListener('submit', (event) => {

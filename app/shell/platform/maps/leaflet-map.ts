@@ -4,6 +4,7 @@ import * as L from 'leaflet';
 import pinUrl from 'leaflet/dist/images/marker-icon.png';
 import pinRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import pinShadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import { catalogue } from '../../catalogue.ts';
 import { config } from '../../config.ts';
 import type {
   LatLng,
@@ -56,7 +57,9 @@ class LeafletView implements MapView {
       zoom: options.zoom,
       zoomControl: false,
     });
-    L.control.zoom({ zoomInTitle: 'تكبير', zoomOutTitle: 'تصغير' }).addTo(this.#map);
+    L.control
+      .zoom({ zoomInTitle: catalogue.shell.zoomIn, zoomOutTitle: catalogue.shell.zoomOut })
+      .addTo(this.#map);
     const osm = config.tileUrl.includes('openstreetmap.org');
     L.tileLayer(config.tileUrl, {
       maxZoom: 19,
