@@ -58,4 +58,12 @@ describe('the page list', () => {
       });
     }
   });
+
+  it('keeps in the screens folders only the entries of layouts; the shell holds what they share', () => {
+    const SCREENS = join(LAYOUTS, '..', 'screens');
+    const entries = readdirSync(SCREENS, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.ts'))
+      .map((file) => file.replace(/^.*[\\/]/, '').slice(0, -'.ts'.length));
+    expect(entries.filter((name) => !layouts.includes(name))).toEqual([]);
+  });
 });
