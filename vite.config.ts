@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { drawPageParts } from './app/build/draw-page-parts.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const layouts = path.join(here, 'app/layouts');
@@ -19,6 +20,16 @@ export default defineConfig({
   base: './',
   publicDir: false,
   envDir: here,
+  plugins: [
+    {
+      name: 'page-parts',
+      // Before Vite reads the page, so the drawn icon link is bundled like any other.
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html, context) => drawPageParts(html, path.relative(here, context.filename)),
+      },
+    },
+  ],
   build: {
     outDir: path.join(here, 'app/dist'),
     emptyOutDir: true,

@@ -1,0 +1,84 @@
+/**
+ * Layouts declare the parts every page shares; the build writes them out, so each built page carries plain
+ * markup (no script, no layout shift) and the parts are written in one place:
+ *
+ * - the common `<head>` lines (charset, viewport, theme colour, icon) go first in every `<head>`;
+ * - `<header data-header="back" data-title="…">` becomes the screen header: back button, then the title
+ *   (left out without `data-title`, for a layout that writes its own), then whatever the layout put inside;
+ * - `<header data-header="auth">` is the sign-in screens' header: the back button only, then the content.
+ */
+
+// Paths are relative to app/layouts, where every layout lives.
+const HEAD_LINES = [
+  '<meta charset="utf-8" />',
+  '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
+  '<meta name="theme-color" content="#0E7C7B" />',
+  '<link rel="icon" href="../assets/img/logo.svg" type="image/svg+xml" />',
+];
+
+const BACK_BUTTON =
+  '<button class="app-header__back" type="button" data-role="back" aria-label="رجوع"></button>';
+
+const HEADER_CLASSES: Record<string, string> = {
+  back: 'app-header',
+  auth: 'app-header auth-header',
+};
+
+const HEAD_RE = /^([ \t]*)<head>/m;
+const OWN_HEAD_LINE_RE = /<meta\s+charset|<meta\s+name="(viewport|theme-color)"|<link\s+rel="icon"/i;
+const DECLARED_HEADER_RE = /^([ \t]*)<header\b([^>]*?)\sdata-header="([^"]*)"([^>]*)>(<\/header>)?/gm;
+const ATTRIBUTE_RE = /\s([\w-]+)(?:="([^"]*)")?/g;
+
+export function drawPageParts(html: string, file = 'layout'): string {
+  return drawHeaders(drawHead(html, file), file);
+}
+
+function drawHead(html: string, file: string): string {
+  const head = HEAD_RE.exec(html);
+  if (!head) throw new Error(`${file}: expected a <head> on a line of its own, found none`);
+  const own = OWN_HEAD_LINE_RE.exec(html.slice(0, html.indexOf('</head>')));
+  if (own)
+    throw new Error(`${file}: the build writes the common head lines, but the layout has its own ${own[0]}`);
+  const indent = `${head[1]}  `;
+  const lines = HEAD_LINES.map((line) => `\n${indent}${line}`).join('');
+  return html.replace(HEAD_RE, (tag) => tag + lines);
+}
+
+function drawHeaders(html: string, file: string): string {
+  return html.replace(
+    DECLARED_HEADER_RE,
+    (_tag, indent: string, before: string, kind: string, after: string, closed) =>
+      drawHeader(file, indent, kind, parseAttributes(before + after), closed !== undefined),
+  );
+}
+
+function drawHeader(
+  file: string,
+  indent: string,
+  kind: string,
+  attributes: Map<string, string | undefined>,
+  empty: boolean,
+): string {
+  const classes = HEADER_CLASSES[kind];
+  if (!classes) {
+    throw new Error(`${file}: data-header="${kind}" is not one of ${Object.keys(HEADER_CLASSES).join(', ')}`);
+  }
+  const title = attributes.get('data-title');
+  if (kind === 'auth' && title !== undefined) throw new Error(`${file}: an auth header has no title`);
+  const extraClass = attributes.get('class');
+  const rest = [...attributes]
+    .filter(([name]) => name !== 'class' && name !== 'data-title')
+    .map(([name, value]) => (value === undefined ? ` ${name}` : ` ${name}="${value}"`))
+    .join('');
+  const parts = [BACK_BUTTON];
+  if (title !== undefined) parts.push(`<h1 class="app-header__title">${title.replace(/</g, '&lt;')}</h1>`);
+  const open = `${indent}<header class="${extraClass ? `${classes} ${extraClass}` : classes}"${rest}>`;
+  const body = parts.map((part) => `\n${indent}  ${part}`).join('');
+  return open + body + (empty ? `\n${indent}</header>` : '');
+}
+
+function parseAttributes(source: string): Map<string, string | undefined> {
+  const attributes = new Map<string, string | undefined>();
+  for (const [, name, value] of source.matchAll(ATTRIBUTE_RE)) if (name) attributes.set(name, value);
+  return attributes;
+}
