@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
+import { ownsRow } from './repositories/owner-repository.ts';
 import { nowIso } from './riyadh-time.ts';
 
 export { hashPassword, verifyPassword } from './passwords.ts';
@@ -17,10 +18,25 @@ export interface SessionPolicy {
   readonly sessionIdleDays: number;
 }
 
-/** Issues an opaque session token for the account; only its hash is stored. */
-export async function issueSession(db: Kysely<Database>, userId: number): Promise<string> {
+/**
+ * Issues an opaque session token for the account; only its hash is stored. With a policy, the account's
+ * sessions idle past it are swept first: refusing an idle token writes nothing.
+ */
+export async function issueSession(
+  db: Kysely<Database>,
+  userId: number,
+  policy?: SessionPolicy,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = nowIso();
+  if (policy) {
+    const idleSince = new Date(Date.now() - policy.sessionIdleDays * DAY_MS).toISOString();
+    await db
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('last_used_at', '<', idleSince)
+      .execute();
+  }
   await db
     .insertInto('sessions')
     .values({ user_id: userId, token_hash: sha256(token), created_at: now, last_used_at: now })
@@ -42,10 +58,8 @@ export async function resolveSession(
     .executeTakeFirst();
   if (!row) return null;
   const idle = Date.now() - Date.parse(row.last_used_at);
-  if (idle > policy.sessionIdleDays * DAY_MS) {
-    await db.deleteFrom('sessions').where('id', '=', row.id).execute();
-    return null;
-  }
+  // Left in place: an idle token must not let anyone cause a write (the next sign-in sweeps it).
+  if (idle > policy.sessionIdleDays * DAY_MS) return null;
   if (idle > TOUCH_AFTER_MS) {
     await db.updateTable('sessions').set({ last_used_at: nowIso() }).where('id', '=', row.id).execute();
   }
@@ -80,13 +94,7 @@ export async function ownsProvider(
   providerId: number | null,
 ): Promise<boolean> {
   if (sessionUserId === null || providerId === null) return false;
-  const row = await db
-    .selectFrom('providers')
-    .select('id')
-    .where('id', '=', providerId)
-    .where('user_id', '=', sessionUserId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return ownsRow(db, 'providers', sessionUserId, providerId);
 }
 
 export type CodePurpose = 'activation' | 'recovery';
@@ -131,17 +139,15 @@ export async function issueCode(
   return code;
 }
 
-/** The purposes the account has a code on file for, expired ones included: what a resend renews. */
-export async function pendingCodePurposes(db: Kysely<Database>, userId: number): Promise<CodePurpose[]> {
-  const rows = await db
+/** The purpose of the code the account asked for last, expired ones included: what a resend renews. */
+export async function latestCodePurpose(db: Kysely<Database>, userId: number): Promise<CodePurpose | null> {
+  const row = await db
     .selectFrom('one_time_codes')
     .select('purpose')
     .where('user_id', '=', userId)
-    .orderBy('id')
-    .execute();
-  return rows
-    .map((row) => row.purpose)
-    .filter((purpose): purpose is CodePurpose => purpose === 'activation' || purpose === 'recovery');
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return row?.purpose === 'activation' || row?.purpose === 'recovery' ? row.purpose : null;
 }
 
 /** Checks a code; a right code is used up, and too many wrong tries void it. */

@@ -11,7 +11,7 @@ import {
 } from '../src/auth.ts';
 import { hashPassword, verifyPassword } from '../src/passwords.ts';
 import type { Db } from '../src/db/connect.ts';
-import { answer } from '../src/envelope.ts';
+import { answer, defineEndpoint } from '../src/endpoint.ts';
 import { OK } from '../src/result-codes.ts';
 import { DIALECTS, oneEndpointApp, openTestDb, postForm, tempDir, TOKEN } from './helper.ts';
 
@@ -175,14 +175,20 @@ for (const dialect of DIALECTS) {
 
     it('the envelope hands a handler the account of the bearer session', async () => {
       const app = await oneEndpointApp(
-        'whoami.php',
-        async ({ sessionUserId, fields }) =>
-          answer(OK, { session_user: String(sessionUserId), claimed: fields.text('user_id') }),
-        {},
+        defineEndpoint({
+          name: 'whoami.php',
+          fields: {},
+          failure: 'ERR00000010',
+          handler: async ({ session, fields }) =>
+            answer(OK, { session_user: String(session?.userId ?? null), claimed: fields.text('user_id') }),
+        }),
         {
-          resolveSession: async (request) => {
-            const token = bearerToken(request.headers.authorization);
-            return token ? resolveSession(db.kysely, token, policy) : null;
+          envelope: {
+            resolveSession: async (request) => {
+              const token = bearerToken(request.headers.authorization);
+              const userId = token ? await resolveSession(db.kysely, token, policy) : null;
+              return token && userId !== null ? { userId, token } : null;
+            },
           },
         },
       );
