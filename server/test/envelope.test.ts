@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { answer, defineEndpoint } from '../src/endpoint.ts';
+import { file, text } from '../src/field-rules.ts';
+import { OK } from '../src/result-codes.ts';
 import {
   DIALECTS,
   multipartBody,
+  oneEndpointApp,
   postForm,
   postMultipart,
   startTestServer,
@@ -148,3 +153,62 @@ for (const dialect of DIALECTS) {
     });
   });
 }
+
+describe('the envelope holds each field and file to its own limit, below the body limit', () => {
+  const LIMIT = 1024;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await oneEndpointApp(
+      defineEndpoint({
+        name: 'sizes.php',
+        fields: { note: text({ max: 1_000_000 }), picture: file() },
+        failure: 'ERR00000010',
+        handler: async ({ input }) =>
+          answer(OK, { note: String(input.note.length), picture: String(input.picture?.data.length ?? 0) }),
+      }),
+      // The body may hold far more than one field: only the field and upload limits can refuse these.
+      { env: { FIELD_MAX_BYTES: String(LIMIT), UPLOAD_MAX_BYTES: String(LIMIT), BODY_MAX_BYTES: '262144' } },
+    );
+  });
+  afterAll(() => app.close());
+
+  const upload = (bytes: number) => [
+    { name: 'picture', filename: 'a.png', type: 'image/png', data: Buffer.alloc(bytes, 1) },
+  ];
+  const cases: Array<[string, () => Promise<{ body: string }>, string]> = [
+    [
+      'a form field at the limit',
+      () => postForm(app, 'sizes.php', [TOKEN, ['note', 'x'.repeat(LIMIT)]]),
+      'success',
+    ],
+    [
+      'a form field one byte over',
+      () => postForm(app, 'sizes.php', [TOKEN, ['note', 'x'.repeat(LIMIT + 1)]]),
+      'ERR00000002',
+    ],
+    [
+      'a multipart field at the limit',
+      () => postMultipart(app, 'sizes.php', [TOKEN, ['note', 'x'.repeat(LIMIT)]]),
+      'success',
+    ],
+    [
+      'a multipart field one byte over',
+      () => postMultipart(app, 'sizes.php', [TOKEN, ['note', 'x'.repeat(LIMIT + 1)]]),
+      'ERR00000002',
+    ],
+    ['an upload at the limit', () => postMultipart(app, 'sizes.php', [TOKEN], upload(LIMIT)), 'success'],
+    [
+      'an upload one byte over (cut short by the reader)',
+      () => postMultipart(app, 'sizes.php', [TOKEN], upload(LIMIT + 1)),
+      'ERR00000002',
+    ],
+  ];
+  for (const [title, send, code] of cases) {
+    it(`${title} → ${code}`, async () => {
+      const body = JSON.parse((await send()).body) as { message: string; data?: Record<string, string> };
+      expect(body.message).toBe(code);
+      // What is let through arrives whole.
+      if (code === 'success') expect(Object.values(body.data ?? {})).toContain(String(LIMIT));
+    });
+  }
+});
