@@ -1,15 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { buildApp, LOG_REDACT } from '../src/app.ts';
 import { answer, defineEndpoint } from '../src/endpoint.ts';
 import { file, text } from '../src/field-rules.ts';
 import { OK } from '../src/result-codes.ts';
+import { readSettings } from '../src/settings.ts';
+import { parse } from './account-helper.ts';
 import {
   DIALECTS,
   multipartBody,
   oneEndpointApp,
+  openTestDb,
   postForm,
   postMultipart,
   startTestServer,
+  tempDir,
   TOKEN,
   type TestServer,
 } from './helper.ts';
@@ -211,4 +218,63 @@ describe('the envelope holds each field and file to its own limit, below the bod
       if (code === 'success') expect(Object.values(body.data ?? {})).toContain(String(LIMIT));
     });
   }
+});
+
+describe('an endpoint that fails unexpectedly', () => {
+  // Each answers the failure it declares; the map screen reads "ERR00000008" as a failed read.
+  const cases: Array<[string, Array<[string, string]>, string]> = [
+    [
+      'provider-view-map.php',
+      [
+        ['latitude', '24.7'],
+        ['longitude', '46.7'],
+        ['service_id', ''],
+      ],
+      'ERR00000008',
+    ],
+    ['provider-view.php', [['num_show', '']], 'ERR00000010'],
+    [
+      'user-login.php',
+      [
+        ['username', 'secret.guest@mekvo.example'],
+        ['password', 'secret-password'],
+      ],
+      'ERR00000010',
+    ],
+    ['user-resend-code.php', [['user_id', '5']], 'ERR00000011'],
+    [
+      'setting-contact-add.php',
+      [
+        ['userid', '0'],
+        ['name', 'secret name'],
+        ['phone', '0501234567'],
+        ['email', 'secret@mekvo.example'],
+        ['subject', 'secret subject'],
+        ['message', 'secret message'],
+      ],
+      'ERR00000008',
+    ],
+  ];
+
+  it('answers its declared failure and logs the endpoint, never the values sent', async () => {
+    const lines: string[] = [];
+    const dataDir = tempDir();
+    const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app') });
+    const { db } = await openTestDb('sqlite', dataDir);
+    const app = await buildApp(settings, db, {
+      logger: { level: 'info', redact: LOG_REDACT, stream: { write: (line: string) => lines.push(line) } },
+    });
+    // Every query fails from here on.
+    await db.close();
+    try {
+      for (const [endpoint, fields, code] of cases) {
+        expect(parse(await postForm(app, endpoint, [TOKEN, ...fields])), endpoint).toEqual({ message: code });
+        expect(lines.join(''), endpoint).toContain(`"endpoint":"${endpoint}"`);
+      }
+      expect(lines.join('')).not.toMatch(/secret/i);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
