@@ -1,7 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
-import { ownsRow } from './repositories/owner-repository.ts';
 import { nowIso } from './riyadh-time.ts';
 
 export { hashPassword, verifyPassword } from './passwords.ts';
@@ -77,24 +76,6 @@ export async function revokeSessions(db: Kysely<Database>, userId: number, keep?
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(header ?? '');
   return match?.[1] ?? null;
-}
-
-/**
- * True when the session's account is the one the request names. The protocol names the caller in
- * plain fields, so this check is what keeps anyone from acting as anyone.
- */
-export function isSessionUser(sessionUserId: number | null, claimed: string): boolean {
-  return sessionUserId !== null && String(sessionUserId) === claimed.trim();
-}
-
-/** Whether the session's account owns the provider `providerId`. */
-export async function ownsProvider(
-  db: Kysely<Database>,
-  sessionUserId: number | null,
-  providerId: number | null,
-): Promise<boolean> {
-  if (sessionUserId === null || providerId === null) return false;
-  return ownsRow(db, 'providers', sessionUserId, providerId);
 }
 
 export type CodePurpose = 'activation' | 'recovery';
