@@ -284,6 +284,10 @@ test.describe('account deletion', () => {
       name: 'حساب غير موجود',
       mobile: '+966500000099',
     });
+    // The server answers "ERR00000003" for any account but the caller's own, so it cannot say this on demand.
+    await page.route('**/api/user-delete.php', (route) =>
+      route.fulfill({ json: { message: 'ERR00000014' } }),
+    );
     await page.goto('profile-client.html');
     await page.locator('#btn-delete').click();
     await page.locator('#btn-delete-confirm').click();

@@ -1,11 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import multipart from '@fastify/multipart';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import type { Db } from './db/connect.ts';
-import { answer, registerEndpoint, type EnvelopeOptions } from './envelope.ts';
+import { registerBodyParsers } from './body-parsers.ts';
+import { answer, type EndpointServices } from './endpoint.ts';
+import { registerEndpoint, type EnvelopeOptions } from './envelope.ts';
 import { bearerToken, resolveSession } from './auth.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { createPictureStore } from './uploads.ts';
@@ -13,13 +19,7 @@ import { registerSecurityHeaders } from './security-headers.ts';
 import { RateLimiter } from './rate-limiter.ts';
 import { BAD_INPUT } from './result-codes.ts';
 import type { Settings } from './settings.ts';
-import type { RouteContext } from './routes/route-context.ts';
-import { registerCatalogRoutes } from './routes/catalog.ts';
-import { registerNotificationRoutes } from './routes/notifications.ts';
-import { registerAccountRoutes } from './routes/accounts.ts';
-import { registerPageRoutes } from './routes/pages.ts';
-import { registerProviderRoutes } from './routes/providers.ts';
-import { registerOfferRoutes } from './routes/offers.ts';
+import { ENDPOINTS } from './routes/endpoints.ts';
 import { registerGeocodeRoutes } from './routes/geocode.ts';
 
 export interface AppOptions {
@@ -51,30 +51,12 @@ export async function buildApp(
     bodyLimit: settings.bodyMaxBytes,
     trustProxy: settings.trustProxy,
     // One line per request drowns what matters at the default level; debug and trace bring them back.
-    disableRequestLogging: !['debug', 'trace'].includes(level),
+    logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(level) }),
     // Query strings are not part of the protocol; keep them from growing without bound.
-    maxParamLength: 200,
+    routerOptions: { maxParamLength: 200 },
   });
 
-  // Field order matters to the protocol (a name may come twice), so the form body stays a list of pairs.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, [...new URLSearchParams(body as string)]);
-    },
-  );
-  await app.register(multipart, {
-    limits: {
-      fieldNameSize: 100,
-      fieldSize: settings.fieldMaxBytes,
-      fields: 100,
-      fileSize: settings.uploadMaxBytes,
-      files: settings.uploadMaxFiles,
-      parts: 120,
-      headerPairs: 100,
-    },
-  });
+  await registerBodyParsers(app, settings);
   // One place decides what a failure looks like: API callers get the envelope, nobody gets a stack trace.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
@@ -92,19 +74,9 @@ export async function buildApp(
   registerSecurityHeaders(app, settings);
 
   const kysely = db.kysely;
-  const envelope: EnvelopeOptions = {
-    appToken: settings.appToken,
-    fieldMaxBytes: settings.fieldMaxBytes,
-    resolveSession: async (request) => {
-      const token = bearerToken(request.headers.authorization);
-      return token ? resolveSession(kysely, token, settings) : null;
-    },
-    limiter: new RateLimiter(settings.rateLimitPerMinute, 60_000),
-  };
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const context: RouteContext = {
-    app,
+  const services: EndpointServices = {
     db: kysely,
     settings,
     mailer:
@@ -115,16 +87,20 @@ export async function buildApp(
         outboxDir: path.join(settings.dataDir, 'outbox'),
       }),
     pictures: createPictureStore(uploadsDir),
-    endpoint: (name, handler, endpointOptions) =>
-      registerEndpoint(app, envelope, name, handler, endpointOptions),
   };
-  registerCatalogRoutes(context);
-  registerAccountRoutes(context);
-  registerPageRoutes(context);
-  registerProviderRoutes(context);
-  registerOfferRoutes(context);
-  registerGeocodeRoutes(context);
-  registerNotificationRoutes(context);
+  const envelope: EnvelopeOptions = {
+    appToken: settings.appToken,
+    fieldMaxBytes: settings.fieldMaxBytes,
+    resolveSession: async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      const userId = token ? await resolveSession(kysely, token, settings) : null;
+      return token && userId !== null ? { userId, token } : null;
+    },
+    limiter: new RateLimiter(settings.rateLimitPerMinute, 60_000),
+    services,
+  };
+  for (const endpoint of ENDPOINTS) registerEndpoint(app, envelope, endpoint);
+  registerGeocodeRoutes({ app, ...services });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 

@@ -17,10 +17,25 @@ export interface SessionPolicy {
   readonly sessionIdleDays: number;
 }
 
-/** Issues an opaque session token for the account; only its hash is stored. */
-export async function issueSession(db: Kysely<Database>, userId: number): Promise<string> {
+/**
+ * Issues an opaque session token for the account; only its hash is stored. With a policy, the account's
+ * sessions idle past it are swept first: refusing an idle token writes nothing.
+ */
+export async function issueSession(
+  db: Kysely<Database>,
+  userId: number,
+  policy?: SessionPolicy,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = nowIso();
+  if (policy) {
+    const idleSince = new Date(Date.now() - policy.sessionIdleDays * DAY_MS).toISOString();
+    await db
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('last_used_at', '<', idleSince)
+      .execute();
+  }
   await db
     .insertInto('sessions')
     .values({ user_id: userId, token_hash: sha256(token), created_at: now, last_used_at: now })
@@ -42,10 +57,8 @@ export async function resolveSession(
     .executeTakeFirst();
   if (!row) return null;
   const idle = Date.now() - Date.parse(row.last_used_at);
-  if (idle > policy.sessionIdleDays * DAY_MS) {
-    await db.deleteFrom('sessions').where('id', '=', row.id).execute();
-    return null;
-  }
+  // Left in place: an idle token must not let anyone cause a write (the next sign-in sweeps it).
+  if (idle > policy.sessionIdleDays * DAY_MS) return null;
   if (idle > TOUCH_AFTER_MS) {
     await db.updateTable('sessions').set({ last_used_at: nowIso() }).where('id', '=', row.id).execute();
   }
@@ -63,30 +76,6 @@ export async function revokeSessions(db: Kysely<Database>, userId: number, keep?
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(header ?? '');
   return match?.[1] ?? null;
-}
-
-/**
- * True when the session's account is the one the request names. The protocol names the caller in
- * plain fields, so this check is what keeps anyone from acting as anyone.
- */
-export function isSessionUser(sessionUserId: number | null, claimed: string): boolean {
-  return sessionUserId !== null && String(sessionUserId) === claimed.trim();
-}
-
-/** Whether the session's account owns the provider `providerId`. */
-export async function ownsProvider(
-  db: Kysely<Database>,
-  sessionUserId: number | null,
-  providerId: number | null,
-): Promise<boolean> {
-  if (sessionUserId === null || providerId === null) return false;
-  const row = await db
-    .selectFrom('providers')
-    .select('id')
-    .where('id', '=', providerId)
-    .where('user_id', '=', sessionUserId)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 export type CodePurpose = 'activation' | 'recovery';
@@ -131,17 +120,15 @@ export async function issueCode(
   return code;
 }
 
-/** The purposes the account has a code on file for, expired ones included: what a resend renews. */
-export async function pendingCodePurposes(db: Kysely<Database>, userId: number): Promise<CodePurpose[]> {
-  const rows = await db
+/** The purpose of the code the account asked for last, expired ones included: what a resend renews. */
+export async function latestCodePurpose(db: Kysely<Database>, userId: number): Promise<CodePurpose | null> {
+  const row = await db
     .selectFrom('one_time_codes')
     .select('purpose')
     .where('user_id', '=', userId)
-    .orderBy('id')
-    .execute();
-  return rows
-    .map((row) => row.purpose)
-    .filter((purpose): purpose is CodePurpose => purpose === 'activation' || purpose === 'recovery');
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return row?.purpose === 'activation' || row?.purpose === 'recovery' ? row.purpose : null;
 }
 
 /** Checks a code; a right code is used up, and too many wrong tries void it. */

@@ -1,49 +1,18 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RequestFields, type UploadedFile } from './request-fields.ts';
-import {
-  BAD_INPUT,
-  INSERT_FAILED,
-  NOT_AUTHORISED,
-  TOO_MANY_ATTEMPTS,
-  type ResultCode,
-} from './result-codes.ts';
+import { answer, type Endpoint, type EndpointServices, type Session } from './endpoint.ts';
+import { readInput } from './field-rules.ts';
+import { checkOwners } from './owner-kinds.ts';
 import type { RateLimiter } from './rate-limiter.ts';
-import type { TextValue } from './text-record.ts';
-
-export interface Answer {
-  readonly message: ResultCode;
-  readonly data?: TextValue;
-}
-
-export function answer(message: ResultCode, data?: TextValue): Answer {
-  return data === undefined ? { message } : { message, data };
-}
-
-export interface EndpointContext {
-  readonly fields: RequestFields;
-  readonly request: FastifyRequest;
-  /** The account the request's session belongs to, or null without a valid session. */
-  readonly sessionUserId: number | null;
-}
-
-export type EndpointHandler = (context: EndpointContext) => Promise<Answer>;
-
-export interface EndpointOptions {
-  /** Answered when the handler fails unexpectedly; the app shows its text for this code. */
-  readonly failure?: ResultCode;
-  /**
-   * Rate-limits the endpoint per caller address and per the extra keys this gives (an account named in
-   * the fields), so guessing is bounded from one address and against one account alike.
-   */
-  readonly rateLimit?: (fields: RequestFields) => string[];
-}
+import { RequestFields, type UploadedFile } from './request-fields.ts';
+import { BAD_INPUT, NOT_AUTHORISED, TOO_MANY_ATTEMPTS } from './result-codes.ts';
 
 export interface EnvelopeOptions {
   readonly appToken: string;
   readonly fieldMaxBytes: number;
-  readonly resolveSession: (request: FastifyRequest) => Promise<number | null>;
+  readonly resolveSession: (request: FastifyRequest) => Promise<Session | null>;
   readonly limiter: RateLimiter;
+  readonly services: EndpointServices;
 }
 
 class BadInputError extends Error {}
@@ -83,16 +52,30 @@ async function readFields(request: FastifyRequest, options: EnvelopeOptions): Pr
   return new RequestFields(entries);
 }
 
-/** Registers the POST route of one endpoint, wrapped in the envelope: token check, fields, answer. */
-export function registerEndpoint(
-  app: FastifyInstance,
-  envelope: EnvelopeOptions,
-  name: string,
-  handler: EndpointHandler,
-  options: EndpointOptions = {},
-): void {
+/** What a failure's log entry may hold: its kind and where it came from, never the values it names. */
+function failureForLog(error: unknown): { type: string; stack?: string[] } {
+  if (!(error instanceof Error)) return { type: typeof error };
+  return {
+    type: error.name,
+    stack: error.stack
+      ?.split('\n')
+      .slice(1)
+      .map((line) => line.trim()),
+  };
+}
+
+const registered = new WeakMap<FastifyInstance, Endpoint[]>();
+
+/** The endpoints registered on the app, in order: for tests that walk every one. */
+export function declaredEndpoints(app: FastifyInstance): readonly Endpoint[] {
+  return registered.get(app) ?? [];
+}
+
+/** Registers the POST route of one declared endpoint, wrapped in the envelope. */
+export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions, endpoint: Endpoint): void {
   const expectedToken = Buffer.from(envelope.appToken);
-  const failure = options.failure ?? INSERT_FAILED;
+  const { name } = endpoint;
+  registered.set(app, [...declaredEndpoints(app), endpoint]);
   app.post(`/api/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
     let fields: RequestFields;
     try {
@@ -105,18 +88,35 @@ export function registerEndpoint(
     if (tokens.length === 0 || !tokens.every((token) => sameToken(token, expectedToken))) {
       return reply.send(answer(NOT_AUTHORISED));
     }
-    if (options.rateLimit) {
-      const keys = [`ip:${request.ip}`, ...options.rateLimit(fields).filter((key) => key !== '')];
+    if (endpoint.rateLimit) {
+      const keys = [`ip:${request.ip}`, ...endpoint.rateLimit(fields).filter((key) => key !== '')];
       if (!envelope.limiter.allow(...keys.map((key) => `${name}|${key}`))) {
         return reply.code(429).send(answer(TOO_MANY_ATTEMPTS));
       }
     }
     try {
-      const sessionUserId = await envelope.resolveSession(request);
-      return reply.send(await handler({ fields, request, sessionUserId }));
+      const session = await envelope.resolveSession(request);
+      const owned = await checkOwners(
+        envelope.services.db,
+        endpoint.owner ?? {},
+        fields,
+        session?.userId ?? null,
+      );
+      if (!owned.ok) return reply.send(answer(owned.code));
+      const input = readInput(endpoint.fields, fields);
+      if (!input.ok) return reply.send(answer(input.code));
+      const context = {
+        ...envelope.services,
+        input: input.values,
+        owners: owned.owners,
+        session,
+        fields,
+        request,
+      };
+      return reply.send(await endpoint.handler(context));
     } catch (error) {
-      request.log.error({ err: error, endpoint: name }, 'endpoint failed');
-      return reply.send(answer(failure));
+      request.log.error({ endpoint: name, failure: failureForLog(error) }, 'endpoint failed');
+      return reply.send(answer(endpoint.failure));
     }
   });
 }

@@ -145,6 +145,35 @@ for (const dialect of DIALECTS) {
       expect(parse(await confirmCode(server.app, account.id, second, '1')).message).toBe('success');
     });
 
+    // A resend renews the one code the account asked for last: its screen can take no other.
+    const resends: Array<[string, (who: Person) => Promise<unknown>, string, '0' | '1']> = [
+      ['a not-activated account that asked for nothing else', async () => {}, 'كود التفعيل', '1'],
+      [
+        'a not-activated account on the recovery screen',
+        (who) => forgetPassword(server, who.email),
+        'استعادة كلمة المرور',
+        '0',
+      ],
+    ];
+    for (const [title, before, subject, isactive] of resends) {
+      it(`${title}: a resend mails exactly one code, the ${isactive === '1' ? 'activation' : 'recovery'} one`, async () => {
+        const who = person();
+        const account = await pendingAccount(who);
+        await before(who);
+        const mailsTo = () =>
+          readOutbox(outboxOf(server)).filter((mail) => mail.to.includes(who.email.toLowerCase()));
+        const earlier = mailsTo().length;
+        expect(parse(await resend(server, account))).toEqual({ message: 'success' });
+        expect(
+          mailsTo()
+            .slice(earlier)
+            .map((mail) => mail.subject),
+        ).toEqual([`${subject} - Mekvo Car`]);
+        const code = latestCode(server, who.email);
+        expect(parse(await confirmCode(server.app, account.id, code, isactive)).message).toBe('success');
+      });
+    }
+
     it('a resend for an account that does not exist → ERR00000009, and mails nobody', async () => {
       const mails = readOutbox(outboxOf(server)).length;
       for (const id of ['999999', '', 'abc']) {

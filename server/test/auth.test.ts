@@ -2,16 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearerToken,
   checkCode,
-  isSessionUser,
   issueCode,
   issueSession,
-  ownsProvider,
   resolveSession,
   revokeSessions,
 } from '../src/auth.ts';
 import { hashPassword, verifyPassword } from '../src/passwords.ts';
 import type { Db } from '../src/db/connect.ts';
-import { answer } from '../src/envelope.ts';
+import { answer, defineEndpoint } from '../src/endpoint.ts';
+import { checkOwners, type OwnerRules } from '../src/owner-kinds.ts';
+import { RequestFields } from '../src/request-fields.ts';
 import { OK } from '../src/result-codes.ts';
 import { DIALECTS, oneEndpointApp, openTestDb, postForm, tempDir, TOKEN } from './helper.ts';
 
@@ -59,7 +59,7 @@ describe('passwords', () => {
   });
 });
 
-describe('bearer tokens and the claimed user', () => {
+describe('bearer tokens', () => {
   it.each([
     [undefined, null],
     ['', null],
@@ -69,18 +69,6 @@ describe('bearer tokens and the claimed user', () => {
     ['Basic dXNlcg==', null],
   ])('%j → %j', (header, expected) => {
     expect(bearerToken(header)).toBe(expected);
-  });
-
-  it.each([
-    [7, '7', true],
-    [7, ' 7 ', true],
-    [7, '8', false],
-    [7, '', false],
-    [7, '-1', false],
-    [null, '7', false],
-    [null, '', false],
-  ])('session user %j claiming %j → %s', (session, claimed, expected) => {
-    expect(isSessionUser(session, claimed)).toBe(expected);
   });
 });
 
@@ -120,6 +108,12 @@ for (const dialect of DIALECTS) {
         .where('user_id', '=', bob)
         .execute();
       expect(await resolveSession(db.kysely, token, policy)).toBeNull();
+      // Refusing it wrote nothing; the next sign-in sweeps it and keeps the fresh session.
+      const bobs = () => db.kysely.selectFrom('sessions').select('id').where('user_id', '=', bob).execute();
+      expect(await bobs()).toHaveLength(1);
+      const fresh = await issueSession(db.kysely, bob, policy);
+      expect(await bobs()).toHaveLength(1);
+      expect(await resolveSession(db.kysely, fresh, policy)).toBe(bob);
     });
 
     it('the right code passes once; a fresh code voids the one before', async () => {
@@ -161,28 +155,52 @@ for (const dialect of DIALECTS) {
       expect(await checkCode(db.kysely, bob, 'activation', code, policy)).toBe('none');
     });
 
-    it('a provider is owned by its own account only', async () => {
+    it("the owner check: an account is its own, a provider its owner's, a visitor passes only where declared", async () => {
       const provider = await db.kysely
         .insertInto('providers')
         .values({ user_id: bob, datecreated: new Date().toISOString() })
         .returning('id')
         .executeTakeFirstOrThrow();
-      expect(await ownsProvider(db.kysely, bob, provider.id)).toBe(true);
-      expect(await ownsProvider(db.kysely, alice, provider.id)).toBe(false);
-      expect(await ownsProvider(db.kysely, null, provider.id)).toBe(false);
-      expect(await ownsProvider(db.kysely, bob, null)).toBe(false);
+      const check = (rules: OwnerRules, claimed: string, session: number | null) =>
+        checkOwners(db.kysely, rules, new RequestFields([['owner', claimed]]), session);
+      const visitor = { owner: { kind: 'account', visitor: ['', '0', '-1'] } } as const;
+      const cases: Array<[string, OwnerRules, string, number | null, unknown]> = [
+        ['its own account', { owner: 'account' }, String(alice), alice, { owner: alice }],
+        ['its own account, with blanks', { owner: 'account' }, ` ${alice} `, alice, { owner: alice }],
+        ["another's account", { owner: 'account' }, String(bob), alice, 'ERR00000003'],
+        ['an account without a session', { owner: 'account' }, String(alice), null, 'ERR00000003'],
+        ['nobody without a session', { owner: 'account' }, '', null, 'ERR00000003'],
+        ['no account named', { owner: 'account' }, '', alice, 'ERR00000002'],
+        ['"-1" where no visitor is declared', { owner: 'account' }, '-1', alice, 'ERR00000002'],
+        ['its own provider', { owner: 'provider' }, String(provider.id), bob, { owner: provider.id }],
+        ["another's provider", { owner: 'provider' }, String(provider.id), alice, 'ERR00000003'],
+        ['a provider that does not exist', { owner: 'provider' }, '999999', bob, 'ERR00000003'],
+        ['a visitor', visitor, '0', null, { owner: null }],
+        ['a member under its own id', visitor, String(alice), alice, { owner: alice }],
+        ['a member id without its session', visitor, String(alice), null, 'ERR00000003'],
+      ];
+      for (const [label, rules, claimed, session, expected] of cases) {
+        const result = await check(rules, claimed, session);
+        expect(result.ok ? result.owners : result.code, label).toEqual(expected);
+      }
     });
 
     it('the envelope hands a handler the account of the bearer session', async () => {
       const app = await oneEndpointApp(
-        'whoami.php',
-        async ({ sessionUserId, fields }) =>
-          answer(OK, { session_user: String(sessionUserId), claimed: fields.text('user_id') }),
-        {},
+        defineEndpoint({
+          name: 'whoami.php',
+          fields: {},
+          failure: 'ERR00000010',
+          handler: async ({ session, fields }) =>
+            answer(OK, { session_user: String(session?.userId ?? null), claimed: fields.text('user_id') }),
+        }),
         {
-          resolveSession: async (request) => {
-            const token = bearerToken(request.headers.authorization);
-            return token ? resolveSession(db.kysely, token, policy) : null;
+          envelope: {
+            resolveSession: async (request) => {
+              const token = bearerToken(request.headers.authorization);
+              const userId = token ? await resolveSession(db.kysely, token, policy) : null;
+              return token && userId !== null ? { userId, token } : null;
+            },
           },
         },
       );

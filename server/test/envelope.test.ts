@@ -1,10 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, LOG_REDACT } from '../src/app.ts';
+import { answer, defineEndpoint } from '../src/endpoint.ts';
+import { file, text } from '../src/field-rules.ts';
+import { OK } from '../src/result-codes.ts';
+import { readSettings } from '../src/settings.ts';
+import { parse } from './account-helper.ts';
 import {
   DIALECTS,
   multipartBody,
+  oneEndpointApp,
+  openTestDb,
   postForm,
   postMultipart,
   startTestServer,
+  tempDir,
   TOKEN,
   type TestServer,
 } from './helper.ts';
@@ -148,3 +160,121 @@ for (const dialect of DIALECTS) {
     });
   });
 }
+
+describe('the envelope holds each field and file to its own limit, below the body limit', () => {
+  const LIMIT = 1024;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await oneEndpointApp(
+      defineEndpoint({
+        name: 'sizes.php',
+        fields: { note: text({ max: 1_000_000 }), picture: file() },
+        failure: 'ERR00000010',
+        handler: async ({ input }) =>
+          answer(OK, { note: String(input.note.length), picture: String(input.picture?.data.length ?? 0) }),
+      }),
+      // The body may hold far more than one field: only the field and upload limits can refuse these.
+      { env: { FIELD_MAX_BYTES: String(LIMIT), UPLOAD_MAX_BYTES: String(LIMIT), BODY_MAX_BYTES: '262144' } },
+    );
+  });
+  afterAll(() => app.close());
+
+  const upload = (bytes: number) => [
+    { name: 'picture', filename: 'a.png', type: 'image/png', data: Buffer.alloc(bytes, 1) },
+  ];
+  const cases: Array<[string, () => Promise<{ body: string }>, string]> = [
+    [
+      'a form field at the limit',
+      () => postForm(app, 'sizes.php', [TOKEN, ['note', 'x'.repeat(LIMIT)]]),
+      'success',
+    ],
+    [
+      'a form field one byte over',
+      () => postForm(app, 'sizes.php', [TOKEN, ['note', 'x'.repeat(LIMIT + 1)]]),
+      'ERR00000002',
+    ],
+    [
+      'a multipart field at the limit',
+      () => postMultipart(app, 'sizes.php', [TOKEN, ['note', 'x'.repeat(LIMIT)]]),
+      'success',
+    ],
+    [
+      'a multipart field one byte over',
+      () => postMultipart(app, 'sizes.php', [TOKEN, ['note', 'x'.repeat(LIMIT + 1)]]),
+      'ERR00000002',
+    ],
+    ['an upload at the limit', () => postMultipart(app, 'sizes.php', [TOKEN], upload(LIMIT)), 'success'],
+    [
+      'an upload one byte over (cut short by the reader)',
+      () => postMultipart(app, 'sizes.php', [TOKEN], upload(LIMIT + 1)),
+      'ERR00000002',
+    ],
+  ];
+  for (const [title, send, code] of cases) {
+    it(`${title} → ${code}`, async () => {
+      const body = JSON.parse((await send()).body) as { message: string; data?: Record<string, string> };
+      expect(body.message).toBe(code);
+      // What is let through arrives whole.
+      if (code === 'success') expect(Object.values(body.data ?? {})).toContain(String(LIMIT));
+    });
+  }
+});
+
+describe('an endpoint that fails unexpectedly', () => {
+  // Each answers the failure it declares; the map screen reads "ERR00000008" as a failed read.
+  const cases: Array<[string, Array<[string, string]>, string]> = [
+    [
+      'provider-view-map.php',
+      [
+        ['latitude', '24.7'],
+        ['longitude', '46.7'],
+        ['service_id', ''],
+      ],
+      'ERR00000008',
+    ],
+    ['provider-view.php', [['num_show', '']], 'ERR00000010'],
+    [
+      'user-login.php',
+      [
+        ['username', 'secret.guest@mekvo.example'],
+        ['password', 'secret-password'],
+      ],
+      'ERR00000010',
+    ],
+    ['user-resend-code.php', [['user_id', '5']], 'ERR00000011'],
+    [
+      'setting-contact-add.php',
+      [
+        ['userid', '0'],
+        ['name', 'secret name'],
+        ['phone', '0501234567'],
+        ['email', 'secret@mekvo.example'],
+        ['subject', 'secret subject'],
+        ['message', 'secret message'],
+      ],
+      'ERR00000008',
+    ],
+  ];
+
+  it('answers its declared failure and logs the endpoint, never the values sent', async () => {
+    const lines: string[] = [];
+    const dataDir = tempDir();
+    const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app') });
+    const { db } = await openTestDb('sqlite', dataDir);
+    const app = await buildApp(settings, db, {
+      logger: { level: 'info', redact: LOG_REDACT, stream: { write: (line: string) => lines.push(line) } },
+    });
+    // Every query fails from here on.
+    await db.close();
+    try {
+      for (const [endpoint, fields, code] of cases) {
+        expect(parse(await postForm(app, endpoint, [TOKEN, ...fields])), endpoint).toEqual({ message: code });
+        expect(lines.join(''), endpoint).toContain(`"endpoint":"${endpoint}"`);
+      }
+      expect(lines.join('')).not.toMatch(/secret/i);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -4,13 +4,11 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
-import multipart from '@fastify/multipart';
-import {
-  registerEndpoint,
-  type EndpointHandler,
-  type EndpointOptions,
-  type EnvelopeOptions,
-} from '../src/envelope.ts';
+import { registerBodyParsers } from '../src/body-parsers.ts';
+import type { Endpoint } from '../src/endpoint.ts';
+import { registerEndpoint, type EnvelopeOptions } from '../src/envelope.ts';
+import { createMailer } from '../src/mail.ts';
+import { createPictureStore } from '../src/uploads.ts';
 import { RateLimiter } from '../src/rate-limiter.ts';
 import { buildApp } from '../src/app.ts';
 import { openPostgres, openSqlite, type Db, type DialectName } from '../src/db/connect.ts';
@@ -167,32 +165,50 @@ export function postMultipart(
 
 export const TOKEN = ['token', 'MKVCARAPP'] as const;
 
-/** A bare app with one endpoint in the envelope: for testing the envelope's own behaviour. */
+export interface OneEndpointOptions {
+  /** Settings, as environment variables, on top of the defaults. */
+  readonly env?: Record<string, string>;
+  readonly envelope?: Partial<EnvelopeOptions>;
+}
+
+/**
+ * A bare app with one endpoint in the envelope, its body parsers and services as buildApp makes them (on
+ * an empty database): for testing the envelope's own behaviour.
+ */
 export async function oneEndpointApp(
-  name: string,
-  handler: EndpointHandler,
-  options: EndpointOptions = {},
-  envelope: Partial<EnvelopeOptions> = {},
+  endpoint: Endpoint,
+  options: OneEndpointOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify();
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, [...new URLSearchParams(body as string)]),
-  );
-  await app.register(multipart);
+  const dataDir = tempDir();
+  const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...options.env });
+  const db = openSqlite(path.join(dataDir, 'mekvo.sqlite'));
+  await migrate(db.kysely, 'sqlite');
+  const app = Fastify({ bodyLimit: settings.bodyMaxBytes });
+  app.addHook('onClose', async () => {
+    await db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  await registerBodyParsers(app, settings);
   registerEndpoint(
     app,
     {
-      appToken: 'MKVCARAPP',
-      fieldMaxBytes: 1024,
+      appToken: settings.appToken,
+      fieldMaxBytes: settings.fieldMaxBytes,
       resolveSession: async () => null,
       limiter: new RateLimiter(100, 60_000),
-      ...envelope,
+      services: {
+        db: db.kysely,
+        settings,
+        mailer: createMailer({
+          smtpUrl: undefined,
+          from: settings.mailFrom,
+          outboxDir: path.join(dataDir, 'outbox'),
+        }),
+        pictures: createPictureStore(path.join(dataDir, 'uploads')),
+      },
+      ...options.envelope,
     },
-    name,
-    handler,
-    options,
+    endpoint,
   );
   return app;
 }

@@ -406,8 +406,10 @@ for (const dialect of DIALECTS) {
       const record = await activeAccount(server, who);
       const other = await activeAccount(server);
       const cases: Array<[string, string, Record<string, string>, string]> = [
-        ['an account that does not exist', '999999', bearer(record.session), 'ERR00000014'],
-        ['no account named', '', bearer(record.session), 'ERR00000014'],
+        // Only the caller's own account is ever looked up, so nobody learns which ids exist.
+        ['an account that does not exist', '999999', bearer(record.session), 'ERR00000003'],
+        ['an account that does not exist, signed out', '999999', {}, 'ERR00000003'],
+        ['no account named', '', bearer(record.session), 'ERR00000002'],
         ['no session', String(record.id), {}, 'ERR00000003'],
         ["another account's id", String(other.id), bearer(record.session), 'ERR00000003'],
       ];
@@ -494,7 +496,7 @@ for (const dialect of DIALECTS) {
       expect(parse(await login(server.app, who.email, who.password))).toEqual({ message: 'ERR00000004' });
       expect(parse(await login(server.app, who.mobile, who.password))).toEqual({ message: 'ERR00000006' });
       // The old session is worth nothing now.
-      expect(parse(await remove(userId, bearer(registered.session)))).toEqual({ message: 'ERR00000014' });
+      expect(parse(await remove(userId, bearer(registered.session)))).toEqual({ message: 'ERR00000003' });
     });
 
     it('deleting a provider takes its place, services, pictures, offers and bookings with it; the rest of the marketplace stays', async () => {

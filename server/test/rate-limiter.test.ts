@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RateLimiter } from '../src/rate-limiter.ts';
-import { answer } from '../src/envelope.ts';
+import { answer, defineEndpoint } from '../src/endpoint.ts';
 import { oneEndpointApp, postForm, TOKEN } from './helper.ts';
 
 describe('rate limiter', () => {
@@ -25,10 +25,14 @@ describe('rate limiter', () => {
 describe('a rate-limited endpoint', () => {
   it('answers 429 with its own code past the limit, per account whatever the address', async () => {
     const app = await oneEndpointApp(
-      'try.php',
-      async () => answer('success'),
-      { rateLimit: (fields) => [`account:${fields.text('email').toLowerCase()}`] },
-      { limiter: new RateLimiter(2, 60_000) },
+      defineEndpoint({
+        name: 'try.php',
+        fields: {},
+        failure: 'ERR00000010',
+        rateLimit: (fields) => [`account:${fields.text('email').toLowerCase()}`],
+        handler: async () => answer('success'),
+      }),
+      { envelope: { limiter: new RateLimiter(2, 60_000) } },
     );
     const send = (email: string, ip: string) =>
       app.inject({

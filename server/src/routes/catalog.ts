@@ -1,4 +1,4 @@
-import { answer } from '../envelope.ts';
+import { answer, defineEndpoint } from '../endpoint.ts';
 import { OK, SELECT_FAILED } from '../result-codes.ts';
 import {
   listBrands,
@@ -10,7 +10,6 @@ import {
 } from '../repositories/catalog-repository.ts';
 import { listProviders } from '../repositories/provider-repository.ts';
 import { listOffers } from '../repositories/offer-repository.ts';
-import type { RouteContext } from './route-context.ts';
 
 /**
  * The launch answer's providers and offers are kept on the device but never read back (screens ask the
@@ -18,33 +17,45 @@ import type { RouteContext } from './route-context.ts';
  */
 export const LAUNCH_SAMPLE = 100;
 
-export function registerCatalogRoutes({ endpoint, db }: RouteContext): void {
-  endpoint(
-    'all-basic-list.php',
-    async () => {
-      const [services, brands, models, providers, offers, cities, countries] = await Promise.all([
-        listServices(db),
-        listBrands(db),
-        listModels(db),
-        listProviders(db, LAUNCH_SAMPLE),
-        listOffers(db, LAUNCH_SAMPLE),
-        listCities(db),
-        listCountries(db),
-      ]);
-      return answer(OK, {
-        arr_services: services,
-        arr_brands: brands,
-        arr_modal: models,
-        arr_provider: providers,
-        arr_offers: offers,
-        arr_cities: cities,
-        arr_countries: countries,
-      });
-    },
-    { failure: SELECT_FAILED },
-  );
+export const launchLists = defineEndpoint({
+  name: 'all-basic-list.php',
+  fields: {},
+  failure: SELECT_FAILED,
+  async handler({ db }) {
+    const [services, brands, models, providers, offers, cities, countries] = await Promise.all([
+      listServices(db),
+      listBrands(db),
+      listModels(db),
+      listProviders(db, LAUNCH_SAMPLE),
+      listOffers(db, LAUNCH_SAMPLE),
+      listCities(db),
+      listCountries(db),
+    ]);
+    return answer(OK, {
+      arr_services: services,
+      arr_brands: brands,
+      arr_modal: models,
+      arr_provider: providers,
+      arr_offers: offers,
+      arr_cities: cities,
+      arr_countries: countries,
+    });
+  },
+});
 
-  // Callers send `user_id` too; these lists are the same for everyone.
-  endpoint('service-view.php', async () => answer(OK, await listServices(db)), { failure: SELECT_FAILED });
-  endpoint('slider-view.php', async () => answer(OK, await listSlides(db)), { failure: SELECT_FAILED });
-}
+// Callers send `user_id` too; these lists are the same for everyone.
+export const serviceList = defineEndpoint({
+  name: 'service-view.php',
+  fields: {},
+  failure: SELECT_FAILED,
+  handler: async ({ db }) => answer(OK, await listServices(db)),
+});
+
+export const slideList = defineEndpoint({
+  name: 'slider-view.php',
+  fields: {},
+  failure: SELECT_FAILED,
+  handler: async ({ db }) => answer(OK, await listSlides(db)),
+});
+
+export const catalogEndpoints = [launchLists, serviceList, slideList];

@@ -1,17 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import type { EndpointHandler, EndpointOptions } from '../envelope.ts';
-import type { Mailer } from '../mail.ts';
-import type { Settings } from '../settings.ts';
-import type { PictureStore } from '../uploads.ts';
+import type { EndpointServices } from '../endpoint.ts';
 
-/** What every domain's routes are given: a way to declare an endpoint and the shared services. */
-export interface RouteContext {
+/** What a route outside the envelope (not a `.php` endpoint) is given: the app and the shared services. */
+export interface RouteContext extends EndpointServices {
   readonly app: FastifyInstance;
-  readonly db: Kysely<Database>;
-  readonly settings: Settings;
-  readonly mailer: Mailer;
-  readonly pictures: PictureStore;
-  readonly endpoint: (name: string, handler: EndpointHandler, options?: EndpointOptions) => void;
 }

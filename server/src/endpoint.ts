@@ -1,0 +1,71 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.ts';
+import type { FieldRules, FieldValues } from './field-rules.ts';
+import type { Mailer } from './mail.ts';
+import type { OwnerRules, OwnerValues } from './owner-kinds.ts';
+import type { RequestFields } from './request-fields.ts';
+import type { ResultCode } from './result-codes.ts';
+import type { Settings } from './settings.ts';
+import type { TextValue } from './text-record.ts';
+import type { PictureStore } from './uploads.ts';
+
+export interface Answer {
+  readonly message: ResultCode;
+  readonly data?: TextValue;
+}
+
+export function answer(message: ResultCode, data?: TextValue): Answer {
+  return data === undefined ? { message } : { message, data };
+}
+
+/** What every handler may use besides its request. */
+export interface EndpointServices {
+  readonly db: Kysely<Database>;
+  readonly settings: Settings;
+  readonly mailer: Mailer;
+  readonly pictures: PictureStore;
+}
+
+/** The caller's valid session: its account and the bearer token it came with. */
+export interface Session {
+  readonly userId: number;
+  readonly token: string;
+}
+
+export interface EndpointContext<R extends FieldRules, O extends OwnerRules> extends EndpointServices {
+  /** The declared fields, read by their rules. */
+  readonly input: FieldValues<R>;
+  /** What the owner fields name, each proven to be the session's. */
+  readonly owners: OwnerValues<O>;
+  readonly session: Session | null;
+  /** Every field as sent, for the rare value no rule describes. */
+  readonly fields: RequestFields;
+  readonly request: FastifyRequest;
+}
+
+/**
+ * One endpoint, declared: the envelope checks the token, the rate limit, the owners and the fields in
+ * that order, and only then runs the handler.
+ */
+export interface Endpoint<R extends FieldRules = FieldRules, O extends OwnerRules = OwnerRules> {
+  readonly name: string;
+  readonly fields: R;
+  /** Fields that name something the caller must own, and its kind. */
+  readonly owner?: O;
+  /** Answered when the handler fails unexpectedly; the app shows its text for this code. */
+  readonly failure: ResultCode;
+  /**
+   * Rate-limits the endpoint per caller address and per the extra keys this gives (an account named in
+   * the fields), so guessing is bounded from one address and against one account alike.
+   */
+  readonly rateLimit?: (fields: RequestFields) => string[];
+  handler(context: EndpointContext<R, O>): Promise<Answer>;
+}
+
+/** Declares an endpoint, typing its handler's input and owners from its rules. */
+export function defineEndpoint<const R extends FieldRules, const O extends OwnerRules = Record<never, never>>(
+  endpoint: Endpoint<R, O>,
+): Endpoint<R, O> {
+  return endpoint;
+}

@@ -1,0 +1,17 @@
+import type { Endpoint } from '../endpoint.ts';
+import { accountEndpoints } from './accounts.ts';
+import { catalogEndpoints } from './catalog.ts';
+import { notificationEndpoints } from './notifications.ts';
+import { offerEndpoints } from './offers.ts';
+import { pageEndpoints } from './pages.ts';
+import { providerEndpoints } from './providers.ts';
+
+/** Every endpoint of the protocol, by domain; buildApp registers them all. */
+export const ENDPOINTS: readonly Endpoint[] = [
+  ...catalogEndpoints,
+  ...accountEndpoints,
+  ...pageEndpoints,
+  ...providerEndpoints,
+  ...offerEndpoints,
+  ...notificationEndpoints,
+];

@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely';
+import { issueSession, type SessionPolicy } from './auth.ts';
+import type { Database } from './db/schema.ts';
+import { answer, type Answer } from './endpoint.ts';
+import { updateUser, userRecord } from './repositories/user-repository.ts';
+import { OK } from './result-codes.ts';
+import { nowIso } from './riyadh-time.ts';
+
+/** The account's refreshed User record for a caller who holds `session`, which the record carries. */
+export async function userRecordAnswer(
+  db: Kysely<Database>,
+  userId: number,
+  session: string,
+): Promise<Answer> {
+  const record = await userRecord(db, userId);
+  if (!record) throw new Error(`account ${userId} is gone`);
+  return answer(OK, { ...record, session });
+}
+
+/** Signs the account in: a fresh session, the time of it, and its record. */
+export async function signInAnswer(
+  db: Kysely<Database>,
+  policy: SessionPolicy,
+  userId: number,
+): Promise<Answer> {
+  await updateUser(db, userId, { lastlogin: nowIso() });
+  return userRecordAnswer(db, userId, await issueSession(db, userId, policy));
+}

@@ -1,0 +1,148 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueSession } from '../src/auth.ts';
+import type { Endpoint } from '../src/endpoint.ts';
+import { declaredEndpoints } from '../src/envelope.ts';
+import type { ChoiceRule, CoordinateRule, FieldRule, TextRule } from '../src/field-rules.ts';
+import type { OwnerKind } from '../src/owner-kinds.ts';
+import { activeAccount, bearer, MANY_CALLS, outboxOf, parse, picturePart } from './account-helper.ts';
+import { DIALECTS, postMultipart, startTestServer, TOKEN, type FilePart, type TestServer } from './helper.ts';
+import { readOutbox } from './outbox.ts';
+
+/** A value each rule takes, so a call that got past the owner check would do its work. */
+function validValue(name: string, rule: FieldRule<unknown>): Array<[string, string]> {
+  switch (rule.kind) {
+    case 'text': {
+      const { max, asTyped } = rule as TextRule;
+      return [[name, (asTyped ? 'كلمة سر جديدة 9!' : 'قيمة صالحة').slice(0, max)]];
+    }
+    case 'id':
+      return [[name, '1']];
+    case 'optional id':
+      return [[name, '']];
+    case 'e-mail':
+      return [[name, 'walker@mekvo.example']];
+    case 'phone':
+      return [[name, '0507654321']];
+    case 'choice':
+      return [[name, (rule as ChoiceRule<string>).values[0] ?? '']];
+    case 'coordinate':
+      return [[name, (rule as CoordinateRule).axis === 'latitude' ? '24.7136' : '46.6753']];
+    case 'list':
+      return [[`${name}[]`, '1']];
+    case 'file':
+      return [];
+  }
+}
+
+interface Victim {
+  readonly id: number;
+  /** The victim's own session, idle past the limit. */
+  readonly expiredSession: string;
+}
+
+async function tableContents(server: TestServer): Promise<Record<string, string[]>> {
+  const db = server.db.kysely;
+  const contents: Record<string, string[]> = {};
+  for (const table of await db.introspection.getTables()) {
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(db);
+    contents[table.name] = rows.map((row) => JSON.stringify(row)).sort();
+  }
+  return contents;
+}
+
+for (const dialect of DIALECTS) {
+  describe(`the owner walk on ${dialect}`, () => {
+    let server: TestServer;
+    let victims: Record<OwnerKind, Victim>;
+    let intruderSession: string;
+
+    beforeAll(async () => {
+      server = await startTestServer(dialect, { env: MANY_CALLS });
+      const db = server.db.kysely;
+      const now = new Date().toISOString();
+      intruderSession = String((await activeAccount(server)).session);
+
+      const client = await activeAccount(server);
+      const clientId = Number(client.id);
+      const car = await db
+        .insertInto('cars')
+        .values({ user_id: clientId, datecreated: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const address = await db
+        .insertInto('addresses')
+        .values({ user_id: clientId, latitude: '24.7', longitude: '46.7', datecreated: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const owner = await db
+        .insertInto('users')
+        .values({
+          type: '2',
+          name: 'ورشة',
+          email: 'owner@mekvo.example',
+          password_hash: 'x',
+          datecreated: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const provider = await db
+        .insertInto('providers')
+        .values({ user_id: owner.id, datecreated: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const ownerSession = await issueSession(db, owner.id);
+
+      const idleSince = new Date(Date.now() - (server.settings.sessionIdleDays + 1) * 86_400_000);
+      await db
+        .updateTable('sessions')
+        .set({ last_used_at: idleSince.toISOString() })
+        .where('user_id', 'in', [clientId, owner.id])
+        .execute();
+      const asClient = (id: number): Victim => ({ id, expiredSession: String(client.session) });
+      victims = {
+        account: asClient(clientId),
+        recipient: asClient(clientId),
+        car: asClient(car.id),
+        address: asClient(address.id),
+        provider: { id: provider.id, expiredSession: ownerSession },
+      };
+    });
+    afterAll(() => server.close());
+
+    it("every endpoint that names an owner refuses the victim's things to an intruder, a visitor and an idle session, changing nothing", async () => {
+      const walked: Endpoint[] = declaredEndpoints(server.app).filter((endpoint) => endpoint.owner);
+      expect(walked.map((endpoint) => endpoint.name)).not.toEqual([]);
+      const picture: FilePart = await picturePart('');
+
+      for (const endpoint of walked) {
+        const owners = Object.entries(endpoint.owner ?? {}).map(([field, rule]) => {
+          const victim = victims[typeof rule === 'string' ? rule : rule.kind];
+          return { field, victim };
+        });
+        const fields: Array<[string, string]> = [
+          [...TOKEN],
+          ...owners.map(({ field, victim }): [string, string] => [field, String(victim.id)]),
+          ...Object.entries(endpoint.fields).flatMap(([name, rule]) => validValue(name, rule)),
+        ];
+        const files = Object.entries(endpoint.fields)
+          .filter(([, rule]) => rule.kind === 'file')
+          .map(([name]) => ({ ...picture, name }));
+        const callers: Array<[string, Record<string, string>]> = [
+          ['an intruder', bearer(intruderSession)],
+          ['a visitor', {}],
+          ["the victim's idle session", bearer(owners[0]?.victim.expiredSession)],
+        ];
+
+        const tables = await tableContents(server);
+        const mails = readOutbox(outboxOf(server)).length;
+        for (const [caller, headers] of callers) {
+          const response = await postMultipart(server.app, endpoint.name, fields, files, headers);
+          expect(parse(response), `${endpoint.name}, ${caller}`).toEqual({ message: 'ERR00000003' });
+        }
+        expect(await tableContents(server), `${endpoint.name} changed the database`).toEqual(tables);
+        expect(readOutbox(outboxOf(server)), `${endpoint.name} sent mail`).toHaveLength(mails);
+      }
+    });
+  });
+}
