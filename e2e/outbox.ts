@@ -108,12 +108,12 @@ function addresses(header: string): string[] {
     .filter((address) => address !== '');
 }
 
-/** The 6-digit code of the latest message sent to `email` (any letter case), or null when there is none. */
+/** The 8-digit code of the latest message sent to `email` (any letter case), or null when there is none. */
 export function readLatestCode(outboxDir: string, email: string): string | null {
   const wanted = email.trim().toLowerCase();
   const messages = readOutbox(outboxDir).filter((m) => addresses(m.to).includes(wanted));
   for (const message of messages.reverse()) {
-    const code = /(?<!\d)\d{6}(?!\d)/.exec(message.text)?.[0];
+    const code = /(?<!\d)\d{8}(?!\d)/.exec(message.text)?.[0];
     if (code) return code;
   }
   return null;

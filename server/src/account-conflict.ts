@@ -4,7 +4,7 @@ import { findUserByEmail, findUserByMobile } from './repositories/user-repositor
 import type { ResultCode } from './result-codes.ts';
 
 // What the codes mean where an e-mail or mobile is taken.
-const EMAIL_NOT_ACTIVATED = 'ERR00000006';
+export const EMAIL_NOT_ACTIVATED = 'ERR00000006';
 const EMAIL_TAKEN = 'ERR00000007';
 const MOBILE_NOT_ACTIVATED = 'ERR00000008';
 const MOBILE_TAKEN = 'ERR00000009';
@@ -13,21 +13,25 @@ export const isActivated = (user: UserRow) => user.isactive === '1';
 
 /**
  * Why an e-mail or mobile cannot be used by the account `self` (null for a new one), if it cannot.
- * Only registration tells a not-activated owner apart: its screen then offers the activation.
+ * Only registration tells a not-activated owner apart: its screen then offers the activation. A
+ * registration that may replace a never-activated account names it as `replacing`: that one counts as free.
  */
 export async function accountConflict(
   db: Kysely<Database>,
   email: string,
   mobile: string,
   self: number | null,
+  replacing: number | null = null,
 ): Promise<ResultCode | null> {
   const registering = self === null;
+  const other = (user: UserRow | null): user is UserRow =>
+    user !== null && user.id !== self && user.id !== replacing;
   const byEmail = email === '' ? null : await findUserByEmail(db, email);
-  if (byEmail && byEmail.id !== self) {
+  if (other(byEmail)) {
     return registering && !isActivated(byEmail) ? EMAIL_NOT_ACTIVATED : EMAIL_TAKEN;
   }
   const byMobile = await findUserByMobile(db, mobile);
-  if (byMobile && byMobile.id !== self) {
+  if (other(byMobile)) {
     return registering && !isActivated(byMobile) ? MOBILE_NOT_ACTIVATED : MOBILE_TAKEN;
   }
   return null;

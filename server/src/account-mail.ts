@@ -46,3 +46,19 @@ export function recoveryMail(to: string, name: string, code: string, validMinute
     ].join('\n'),
   };
 }
+
+/** Told to the address an account leaves, so a change its owner did not make does not go unseen. */
+export function emailChangedMail(to: string, name: string): MailMessage {
+  return {
+    to,
+    subject: `تغيير البريد الالكتروني - ${PRODUCT}`,
+    text: [
+      greeting(name),
+      '',
+      `تم تغيير البريد الالكتروني لحسابك في ${PRODUCT}، ولن تصل رسائل الحساب إلى هذا العنوان بعد الآن.`,
+      '',
+      'إذا لم تقم بهذا التغيير فتواصل معنا فورا.',
+      '',
+    ].join('\n'),
+  };
+}

@@ -1,9 +1,32 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { countCodeEvents, recordCodeEvent, sweepCodeEvents } from './repositories/code-event-repository.ts';
 import { nowIso } from './riyadh-time.ts';
 
 export { hashPassword, verifyPassword } from './passwords.ts';
+
+const dummyHashes = new Map<number, Promise<string>>();
+
+/**
+ * Checks a password against the account's hash, or against a stand-in of the same cost when there is no
+ * account: an unknown address then takes as long as a wrong password and tells nobody it is unknown.
+ */
+export async function passwordMatches(
+  password: string,
+  stored: string | null,
+  cost: number,
+): Promise<boolean> {
+  if (stored !== null) return verifyPassword(password, stored);
+  let dummy = dummyHashes.get(cost);
+  if (!dummy) {
+    dummy = hashPassword(randomBytes(16).toString('base64url'), cost);
+    dummyHashes.set(cost, dummy);
+  }
+  await verifyPassword(password, await dummy);
+  return false;
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Writing last_used_at on every call would turn every read into a write.
@@ -65,6 +88,11 @@ export async function resolveSession(
   return row.user_id;
 }
 
+/** Ends the one session of that token, if it still exists. */
+export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+}
+
 /** Ends the account's sessions; `keep` spares the caller's own (a password change signs out the others). */
 export async function revokeSessions(db: Kysely<Database>, userId: number, keep?: string): Promise<void> {
   let query = db.deleteFrom('sessions').where('user_id', '=', userId);
@@ -79,25 +107,30 @@ export function bearerToken(header: string | undefined): string | null {
 }
 
 export type CodePurpose = 'activation' | 'recovery';
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'none';
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'none' | 'limited';
 
 export interface CodePolicy {
   readonly codeTtlMinutes: number;
   readonly codeMaxAttempts: number;
+  readonly codeChecksPerDay: number;
 }
+
+// Eight digits: with the daily ceiling on wrong tries a day of guessing has a few in ten million chances.
+const CODE_DIGITS = 8;
+const CODE_SPACE = 10 ** CODE_DIGITS;
 
 function codeHash(userId: number, purpose: CodePurpose, code: string): string {
   return sha256(`${userId}:${purpose}:${code}`);
 }
 
-/** Issues a fresh 6-digit code, voiding any earlier one of the same purpose. Returns the code to mail. */
+/** Issues a fresh code, voiding any earlier one of the same purpose. Returns the code to mail. */
 export async function issueCode(
   db: Kysely<Database>,
   userId: number,
   purpose: CodePurpose,
   policy: CodePolicy,
 ): Promise<string> {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const code = String(randomInt(0, CODE_SPACE)).padStart(CODE_DIGITS, '0');
   const now = Date.now();
   await db.transaction().execute(async (trx) => {
     await trx
@@ -131,7 +164,10 @@ export async function latestCodePurpose(db: Kysely<Database>, userId: number): P
   return row?.purpose === 'activation' || row?.purpose === 'recovery' ? row.purpose : null;
 }
 
-/** Checks a code; a right code is used up, and too many wrong tries void it. */
+/**
+ * Checks a code; a right code is used up, and too many wrong tries void it. Past the account's daily
+ * ceiling of wrong tries nothing is checked, so even the right code is refused until the day has passed.
+ */
 export async function checkCode(
   db: Kysely<Database>,
   userId: number,
@@ -139,7 +175,10 @@ export async function checkCode(
   code: string,
   policy: CodePolicy,
 ): Promise<CodeCheck> {
-  return db.transaction().execute(async (trx) => {
+  const since = new Date(Date.now() - DAY_MS).toISOString();
+  const wrongToday = await countCodeEvents(db, { kind: 'wrong', userId }, since);
+  if (wrongToday.count >= policy.codeChecksPerDay) return 'limited';
+  const result = await db.transaction().execute(async (trx): Promise<CodeCheck> => {
     const row = await trx
       .selectFrom('one_time_codes')
       .selectAll()
@@ -168,4 +207,34 @@ export async function checkCode(
     }
     return 'wrong';
   });
+  if (result === 'wrong') await recordCodeEvent(db, { kind: 'wrong', userId });
+  return result;
+}
+
+export interface CodeSendPolicy {
+  readonly codeSendsPerDay: number;
+  readonly codeResendSeconds: number;
+}
+
+/**
+ * Whether one more code may be mailed to the address now: at most so many a day, and after each one a
+ * wait that doubles with every code already sent that day.
+ */
+export async function codeSendAllowed(
+  db: Kysely<Database>,
+  address: string,
+  policy: CodeSendPolicy,
+): Promise<boolean> {
+  const now = Date.now();
+  const sent = await countCodeEvents(db, { kind: 'sent', address }, new Date(now - DAY_MS).toISOString());
+  if (sent.count === 0) return true;
+  if (sent.count >= policy.codeSendsPerDay) return false;
+  const wait = policy.codeResendSeconds * 1000 * 2 ** (sent.count - 1);
+  return now - Date.parse(sent.latest ?? '') >= wait;
+}
+
+/** Counts a code mailed to the address, for the ceilings above. */
+export async function recordCodeSend(db: Kysely<Database>, address: string, userId: number): Promise<void> {
+  await sweepCodeEvents(db, new Date(Date.now() - DAY_MS).toISOString());
+  await recordCodeEvent(db, { kind: 'sent', address, userId });
 }

@@ -1,4 +1,8 @@
+import type { FastifyRequest } from 'fastify';
 import { accountConflict } from './account-conflict.ts';
+import { emailChangedMail } from './account-mail.ts';
+import { revokeSessions, verifyPassword } from './auth.ts';
+import { sendQuietly } from './code-mail.ts';
 import type { UserRow } from './db/schema.ts';
 import { normalEmail } from './email-address.ts';
 import { answer, type Answer, type EndpointServices } from './endpoint.ts';
@@ -23,21 +27,29 @@ export interface ProfileInput {
   readonly country_id: number | null;
   readonly city_id: number | null;
   readonly picture: UploadedFile | undefined;
+  /** The current password, which only a change of the e-mail asks for. */
+  readonly password: string;
 }
+
+/** The e-mail moves only with the current password: a session alone must not hand the account over. */
+export const PASSWORD_NEEDED = 'ERR00000014';
 
 /** Saves the account's own profile and answers its refreshed record under the caller's session. */
 export async function editProfile(
-  services: EndpointServices,
+  services: EndpointServices & { readonly request: FastifyRequest },
   user: UserRow,
   form: ProfileInput,
   session: string,
 ): Promise<Answer> {
-  const { db, pictures } = services;
+  const { db, pictures, mailer } = services;
+  const emailChanged = normalEmail(form.email) !== (user.email ?? '');
+  if (emailChanged && !(await verifyPassword(form.password, user.password_hash))) {
+    return answer(PASSWORD_NEEDED);
+  }
   const taken = await accountConflict(db, form.email, form.phone, user.id);
   if (taken) return answer(taken);
   const image = await savePicture(pictures, form.picture, 'users');
   if (image === null) return answer(BAD_INPUT);
-  const emailChanged = normalEmail(form.email) !== (user.email ?? '');
   try {
     await updateUser(db, user.id, {
       name: form.name,
@@ -62,5 +74,13 @@ export async function editProfile(
     throw error;
   }
   if (image !== '') await pictures.remove(user.image);
+  if (emailChanged) {
+    // Whoever else was signed in stays out, and the address left behind hears of it.
+    await revokeSessions(db, user.id, session);
+    if (user.email) {
+      const told = user.email;
+      await sendQuietly(services.request.log, () => mailer.send(emailChangedMail(told, user.name)));
+    }
+  }
   return userRecordAnswer(db, user.id, session);
 }

@@ -25,6 +25,12 @@ export interface Settings {
   readonly sessionIdleDays: number;
   readonly codeTtlMinutes: number;
   readonly codeMaxAttempts: number;
+  /** Codes mailed to one address in 24 hours, activation and recovery together. */
+  readonly codeSendsPerDay: number;
+  /** The wait after a code is mailed before the next; it doubles with every further code that day. */
+  readonly codeResendSeconds: number;
+  /** Wrong codes one account may try in 24 hours, whatever codes it was sent. */
+  readonly codeChecksPerDay: number;
   readonly rateLimitPerMinute: number;
   readonly trustProxy: boolean;
   readonly logLevel: string;
@@ -85,6 +91,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650),
     codeTtlMinutes: integer(env, 'CODE_TTL_MINUTES', 15, 1, 1440),
     codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 100),
+    codeSendsPerDay: integer(env, 'CODE_SENDS_PER_DAY', 5, 1, 1000),
+    codeResendSeconds: integer(env, 'CODE_RESEND_SECONDS', 60, 0, 86400),
+    codeChecksPerDay: integer(env, 'CODE_CHECKS_PER_DAY', 20, 1, 10000),
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
     trustProxy: env.TRUST_PROXY === '1',
     logLevel: text(env, 'LOG_LEVEL', 'info'),

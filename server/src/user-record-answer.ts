@@ -6,15 +6,18 @@ import { updateUser, userRecord } from './repositories/user-repository.ts';
 import { OK } from './result-codes.ts';
 import { nowIso } from './riyadh-time.ts';
 
-/** The account's refreshed User record for a caller who holds `session`, which the record carries. */
+/**
+ * The account's refreshed User record for a caller who holds `session`, which the record carries; without
+ * one (an account whose address is not proven yet) the record carries none.
+ */
 export async function userRecordAnswer(
   db: Kysely<Database>,
   userId: number,
-  session: string,
+  session?: string,
 ): Promise<Answer> {
   const record = await userRecord(db, userId);
   if (!record) throw new Error(`account ${userId} is gone`);
-  return answer(OK, { ...record, session });
+  return answer(OK, session === undefined ? record : { ...record, session });
 }
 
 /** Signs the account in: a fresh session, the time of it, and its record. */

@@ -12,6 +12,7 @@ import {
   outboxOf,
   parse,
   person,
+  QUICK_CODES,
   register,
   type Person,
   type Row,
@@ -36,7 +37,9 @@ for (const dialect of DIALECTS) {
   describe(`activation codes on ${dialect}`, () => {
     let server: TestServer;
     beforeAll(async () => {
-      server = await startTestServer(dialect, { env: { ...MANY_CALLS, CODE_MAX_ATTEMPTS: '3' } });
+      server = await startTestServer(dialect, {
+        env: { ...MANY_CALLS, ...QUICK_CODES, CODE_MAX_ATTEMPTS: '3' },
+      });
     });
     afterAll(() => server.close());
 
@@ -188,7 +191,7 @@ for (const dialect of DIALECTS) {
     let who: Person;
     let account: Row;
     beforeAll(async () => {
-      server = await startTestServer(dialect, { env: MANY_CALLS });
+      server = await startTestServer(dialect, { env: { ...MANY_CALLS, ...QUICK_CODES } });
       who = person();
       account = await activeAccount(server, who);
     });

@@ -17,6 +17,9 @@ export const parse = (response: { body: string }) => JSON.parse(response.body) a
 /** Tests call these endpoints many times a minute from one address. */
 export const MANY_CALLS = { RATE_LIMIT_PER_MINUTE: '100000' };
 
+/** Tests that mail one address code after code, with no wait between; the waits have their own tests. */
+export const QUICK_CODES = { CODE_RESEND_SECONDS: '0', CODE_SENDS_PER_DAY: '1000' };
+
 export const bearer = (session: unknown): Record<string, string> => ({
   authorization: `Bearer ${String(session)}`,
 });
@@ -107,7 +110,7 @@ export function latestCode(server: TestServer, email: string): string {
 }
 
 /** A code that is surely not the one mailed. */
-export const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
+export const otherThan = (code: string) => (code === '00000000' ? '11111111' : '00000000');
 
 /** Registers and activates through the endpoints; answers the signed-in record. */
 export async function activeAccount(server: TestServer, who: Person = person()): Promise<Row> {

@@ -236,13 +236,13 @@ for (const dialect of DIALECTS) {
     });
     afterAll(() => server.close());
 
-    it('creates a not-activated client, signed in, with its picture and an Arabic code mail; once activated it signs in by any form of its mobile', async () => {
+    it('creates a not-activated client, with no session until its code, its picture and an Arabic code mail; once activated it signs in by any form of its mobile', async () => {
       const who = { ...person(), mobile: '0579 123 456' };
       const response = await register(server.app, who, [await picturePart('imgprofile')]);
       const body = parse(response);
       expect(body.message).toBe('success');
       const record = body.data ?? {};
-      expect(Object.keys(record)).toEqual(USER_FIELDS);
+      expect(Object.keys(record)).toEqual(USER_FIELDS.filter((field) => field !== 'session'));
       expect(record).toMatchObject({
         type: '1',
         name: who.name,
@@ -254,9 +254,7 @@ for (const dialect of DIALECTS) {
       });
       expect(record.image).toMatch(/^users\/[0-9a-f-]{36}\.webp$/);
       expect(fs.existsSync(path.join(server.settings.dataDir, 'uploads', String(record.image)))).toBe(true);
-      expect(await resolveSession(server.db.kysely, String(record.session), server.settings)).toBe(
-        Number(record.id),
-      );
+      expect(await count(server, 'sessions')).toBe(0);
 
       const [mail] = readOutbox(outboxOf(server));
       expect(mail?.subject).toBe('كود التفعيل - Mekvo Car');
@@ -267,7 +265,8 @@ for (const dialect of DIALECTS) {
 
       const before = parse(await login(server.app, '0579123456', who.password));
       expect(before.data).toMatchObject({ id: record.id, isactive: '0' });
-      expect(before.data?.session).toEqual(expect.any(String));
+      expect(before.data).not.toHaveProperty('session');
+      expect(await count(server, 'sessions')).toBe(0);
 
       const activated = parse(await confirmCode(server.app, record.id, code, '1'));
       expect(activated.data).toMatchObject({ id: record.id, isactive: '1', isverify: '1' });
@@ -310,12 +309,6 @@ for (const dialect of DIALECTS) {
           (f) => ({ ...f, mobile: `+966 ${active.mobile.slice(1)}` }),
           async () => [],
           'ERR00000009',
-        ],
-        [
-          'the e-mail of a not-activated account',
-          (f) => ({ ...f, email: pending.email }),
-          async () => [],
-          'ERR00000006',
         ],
         [
           'the mobile of a not-activated account',
@@ -381,6 +374,7 @@ for (const dialect of DIALECTS) {
       'user-profile-edit-client.php',
       'user-change-password.php',
       'user-delete.php',
+      'user-logout.php',
       'page-view-title.php',
       'setting-contact-add.php',
     ];
@@ -461,7 +455,7 @@ for (const dialect of DIALECTS) {
         const code = latestCode(server, who.email);
         const activated = parse(await confirmCode(app, registered.data?.id, code, '1'));
         const session = String(activated.data?.session);
-        secrets.push(code, String(registered.data?.session), session);
+        secrets.push(code, session);
         await login(app, who.email, who.password);
         const changed = await postMultipart(
           app,

@@ -15,7 +15,7 @@ import { RequestFields } from '../src/request-fields.ts';
 import { OK } from '../src/result-codes.ts';
 import { DIALECTS, oneEndpointApp, openTestDb, postForm, tempDir, TOKEN } from './helper.ts';
 
-const policy = { sessionIdleDays: 30, codeTtlMinutes: 15, codeMaxAttempts: 3 };
+const policy = { sessionIdleDays: 30, codeTtlMinutes: 15, codeMaxAttempts: 3, codeChecksPerDay: 100 };
 
 async function addUser(db: Db, email: string): Promise<number> {
   const row = await db.kysely
@@ -119,7 +119,7 @@ for (const dialect of DIALECTS) {
     it('the right code passes once; a fresh code voids the one before', async () => {
       const first = await issueCode(db.kysely, alice, 'activation', policy);
       const second = await issueCode(db.kysely, alice, 'activation', policy);
-      expect(second).toMatch(/^\d{6}$/);
+      expect(second).toMatch(/^\d{8}$/);
       if (first !== second)
         expect(await checkCode(db.kysely, alice, 'activation', first, policy)).toBe('wrong');
       expect(await checkCode(db.kysely, alice, 'activation', second, policy)).toBe('ok');
@@ -137,7 +137,7 @@ for (const dialect of DIALECTS) {
 
     it('too many wrong tries void the code, even for the right one after', async () => {
       const code = await issueCode(db.kysely, alice, 'recovery', policy);
-      const wrong = code === '000000' ? '111111' : '000000';
+      const wrong = code === '00000000' ? '11111111' : '00000000';
       for (let i = 0; i < policy.codeMaxAttempts; i++) {
         expect(await checkCode(db.kysely, alice, 'recovery', wrong, policy)).toBe('wrong');
       }

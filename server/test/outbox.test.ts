@@ -19,21 +19,21 @@ describe('reading codes from the outbox', () => {
       '1-a.eml',
       'To: Sara <sara@mekvo.example>\nSubject: =?UTF-8?Q?=D9=83=D9=88=D8=AF?=\n' +
         'Content-Type: text/plain; charset=utf-8\nContent-Transfer-Encoding: quoted-printable\n\n' +
-        '=D9=83=D9=88=D8=AF: 246810 =\nvalid 15\n',
+        '=D9=83=D9=88=D8=AF: 24681012 =\nvalid 15\n',
     );
     write(
       dir,
       '2-b.eml',
       'To: omar@mekvo.example\nSubject: two\nContent-Type: multipart/alternative; boundary="XYZ"\n\n' +
-        '--XYZ\nContent-Type: text/html\n\n<b>999999</b>\n' +
-        `--XYZ\nContent-Type: text/plain; charset=utf-8\nContent-Transfer-Encoding: base64\n\n${Buffer.from('الكود 135791').toString('base64')}\n--XYZ--\n`,
+        '--XYZ\nContent-Type: text/html\n\n<b>99999999</b>\n' +
+        `--XYZ\nContent-Type: text/plain; charset=utf-8\nContent-Transfer-Encoding: base64\n\n${Buffer.from('الكود 13579135').toString('base64')}\n--XYZ--\n`,
     );
     const [first, second] = readOutbox(dir);
     expect(first?.subject).toBe('كود');
-    expect(first?.text).toBe('كود: 246810 valid 15\n');
-    expect(second?.text).toBe('الكود 135791');
-    expect(readLatestCode(dir, 'SARA@mekvo.example')).toBe('246810');
-    expect(readLatestCode(dir, 'omar@mekvo.example')).toBe('135791');
+    expect(first?.text).toBe('كود: 24681012 valid 15\n');
+    expect(second?.text).toBe('الكود 13579135');
+    expect(readLatestCode(dir, 'SARA@mekvo.example')).toBe('24681012');
+    expect(readLatestCode(dir, 'omar@mekvo.example')).toBe('13579135');
     expect(readLatestCode(dir, 'ara@mekvo.example')).toBeNull();
     expect(readLatestCode(path.join(dir, 'missing'), 'sara@mekvo.example')).toBeNull();
   });
@@ -41,9 +41,9 @@ describe('reading codes from the outbox', () => {
   it('finds the latest of several codes the server mailed in one millisecond', async () => {
     const dir = path.join(tempDir(), 'outbox');
     const mailer = createMailer({ smtpUrl: undefined, from: 'no-reply@mekvo.example', outboxDir: dir });
-    const codes = ['100001', '100002', '100003', '100004', '100005'];
+    const codes = ['10000001', '10000002', '10000003', '10000004', '10000005'];
     for (const code of codes) await mailer.send(activationMail('sara@mekvo.example', 'سارة', code, 15));
-    expect(readLatestCode(dir, 'sara@mekvo.example')).toBe('100005');
+    expect(readLatestCode(dir, 'sara@mekvo.example')).toBe('10000005');
   });
 });
 
@@ -52,9 +52,9 @@ describe('code mail texts', () => {
     [activationMail, 'كود التفعيل - Mekvo Car'],
     [recoveryMail, 'استعادة كلمة المرور - Mekvo Car'],
   ])('carry the code and how long it holds, in Arabic: %#', (build, subject) => {
-    const mail = build('sara@mekvo.example', 'سارة', '042917', 15);
+    const mail = build('sara@mekvo.example', 'سارة', '04291738', 15);
     expect(mail.subject).toBe(subject);
-    expect(mail.text).toContain('042917');
+    expect(mail.text).toContain('04291738');
     expect(mail.text).toContain('مرحبا سارة،');
     expect(mail.text).toContain('صالح لمدة 15 دقيقة');
   });

@@ -17,7 +17,9 @@ import {
 import {
   activeAccount,
   bearer,
+  confirmCode,
   expectNoSecrets,
+  latestCode,
   login,
   MANY_CALLS,
   parse,
@@ -38,6 +40,13 @@ const NO_FILE: FilePart = {
 
 type Edit = Partial<Record<string, string>>;
 
+/** The current password goes last, and only when a test gives one. */
+const currentPassword = (changes: Edit): Fields =>
+  changes.password === undefined ? [] : [['password', changes.password]];
+
+// What person() gives every account.
+const PASSWORD = 'كلمة سر 7!';
+
 /** The client screen's request, fields in its order, filled from the record unless changed. */
 function clientEditFields(record: Row, changes: Edit): Fields {
   const value = (name: string, fallback: unknown) => changes[name] ?? String(fallback ?? '');
@@ -55,6 +64,7 @@ function clientEditFields(record: Row, changes: Edit): Fields {
     ['whatapp', value('whatapp', '')],
     ['country_id', value('country_id', record.country_id)],
     ['city_id', value('city_id', record.city_id)],
+    ...currentPassword(changes),
   ];
 }
 
@@ -75,6 +85,7 @@ function ownerEditFields(record: Row, changes: Edit): Fields {
     ['aboutme', value('aboutme', '')],
     ['country_id', value('country_id', record.country_id || '1')],
     ['city_id', value('city_id', record.city_id || '0')],
+    ...currentPassword(changes),
   ];
 }
 
@@ -135,6 +146,7 @@ for (const dialect of DIALECTS) {
           whatapp: '966570001234',
           country_id: String(riyadh.country_id),
           city_id: String(riyadh.id),
+          password: PASSWORD,
         }),
         [NO_FILE],
         bearer(record.session),
@@ -165,7 +177,12 @@ for (const dialect of DIALECTS) {
         await postMultipart(
           server.app,
           'user-profile-edit.php',
-          ownerEditFields(record, { email: '', aboutme: 'صاحب ورشة منذ 2010', whatsapp: '966500001111' }),
+          ownerEditFields(record, {
+            email: '',
+            aboutme: 'صاحب ورشة منذ 2010',
+            whatsapp: '966500001111',
+            password: PASSWORD,
+          }),
           [NO_FILE],
           bearer(record.session),
         ),
@@ -244,7 +261,10 @@ for (const dialect of DIALECTS) {
         ],
         [
           'the e-mail of another account',
-          () => ({ changes: { email: otherPerson.email.toUpperCase() }, headers: bearer(me.session) }),
+          () => ({
+            changes: { email: otherPerson.email.toUpperCase(), password: PASSWORD },
+            headers: bearer(me.session),
+          }),
           'ERR00000007',
         ],
         [
@@ -254,7 +274,10 @@ for (const dialect of DIALECTS) {
         ],
         [
           'the e-mail of a not-activated account',
-          () => ({ changes: { email: pendingPerson.email }, headers: bearer(me.session) }),
+          () => ({
+            changes: { email: pendingPerson.email, password: PASSWORD },
+            headers: bearer(me.session),
+          }),
           'ERR00000007',
         ],
         [
@@ -439,6 +462,9 @@ for (const dialect of DIALECTS) {
           ),
         ).data ?? {};
       const userId = Number(registered.id);
+      // Only an activated account holds a session to delete itself with.
+      const signedIn =
+        parse(await confirmCode(server.app, userId, latestCode(server, who.email), '1')).data ?? {};
       const db = server.db.kysely;
       const now = new Date().toISOString();
       const store = createPictureStore(path.join(server.settings.dataDir, 'uploads'));
@@ -475,7 +501,7 @@ for (const dialect of DIALECTS) {
         .executeTakeFirstOrThrow();
       const providersBefore = (await db.selectFrom('providers').select('id').execute()).length;
 
-      expect(parse(await remove(userId, bearer(registered.session)))).toEqual({ message: 'success' });
+      expect(parse(await remove(userId, bearer(signedIn.session)))).toEqual({ message: 'success' });
 
       expect(await db.selectFrom('users').select('id').where('id', '=', userId).execute()).toEqual([]);
       for (const table of ['cars', 'addresses', 'requests', 'sessions', 'one_time_codes'] as const) {
@@ -496,7 +522,7 @@ for (const dialect of DIALECTS) {
       expect(parse(await login(server.app, who.email, who.password))).toEqual({ message: 'ERR00000004' });
       expect(parse(await login(server.app, who.mobile, who.password))).toEqual({ message: 'ERR00000006' });
       // The old session is worth nothing now.
-      expect(parse(await remove(userId, bearer(registered.session)))).toEqual({ message: 'ERR00000003' });
+      expect(parse(await remove(userId, bearer(signedIn.session)))).toEqual({ message: 'ERR00000003' });
     });
 
     it('deleting a provider takes its place, services, pictures, offers and bookings with it; the rest of the marketplace stays', async () => {

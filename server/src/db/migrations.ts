@@ -1,4 +1,4 @@
-import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import type { DialectName } from './connect.ts';
 import type { Database } from './schema.ts';
@@ -261,11 +261,30 @@ const clientSide: Step = async (db, dialect) => {
     .execute();
 };
 
+const accountGuards: Step = async (db, dialect) => {
+  await db.schema.alterTable('users').addColumn('claimed_email', 'text').execute();
+  await db.schema.alterTable('users').addColumn('claimed_mobile', 'text').execute();
+  await index(db, 'users_claimed_email', 'users', ['claimed_email']);
+  // No foreign key: the counts outlive the account, so deleting and registering again resets nothing.
+  await table(db, dialect, 'code_events')
+    .addColumn('kind', 'text', notNull)
+    .addColumn('address', 'text')
+    .addColumn('user_id', 'integer')
+    .addColumn('created_at', 'text', notNull)
+    .execute();
+  await index(db, 'code_events_address', 'code_events', ['address', 'kind', 'created_at']);
+  await index(db, 'code_events_user', 'code_events', ['user_id', 'kind', 'created_at']);
+  await index(db, 'code_events_time', 'code_events', ['created_at']);
+  // Sessions are for activated accounts only; ones issued before that rule go.
+  await sql`delete from sessions where user_id in (select id from users where isactive <> '1')`.execute(db);
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
   ['003-marketplace', marketplace],
   ['004-client-side', clientSide],
+  ['005-account-guards', accountGuards],
 ];
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -26,6 +26,12 @@ export interface UsersTable {
   whatsapp: Generated<string>;
   lastlogin: Time | null;
   datecreated: Time;
+  /**
+   * A registration of an address whose account was never activated waits here, off the unique columns,
+   * until its code proves the mailbox; then it takes the address over.
+   */
+  claimed_email: Generated<string | null>;
+  claimed_mobile: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -44,6 +50,16 @@ export interface OneTimeCodesTable {
   code_hash: string;
   expires_at: Time;
   attempts: Generated<number>;
+  created_at: Time;
+}
+
+/** Codes mailed to an address and wrong codes tried on an account: what the daily ceilings count. */
+export interface CodeEventsTable {
+  id: Generated<number>;
+  /** "sent" (keyed by `address`) or "wrong" (keyed by `user_id`). */
+  kind: string;
+  address: string | null;
+  user_id: number | null;
   created_at: Time;
 }
 
@@ -249,6 +265,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   one_time_codes: OneTimeCodesTable;
+  code_events: CodeEventsTable;
   countries: CountriesTable;
   cities: CitiesTable;
   districts: DistrictsTable;

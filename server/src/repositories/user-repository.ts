@@ -59,6 +59,75 @@ export async function createUser(db: Kysely<Database>, account: NewAccount): Pro
   return row.id;
 }
 
+/**
+ * Stores a registration of an address whose account was never activated, off the unique columns: it
+ * cannot sign in and takes nothing over until its code proves the mailbox. Waiting registrations older
+ * than a day are dropped first.
+ */
+export async function createClaim(db: Kysely<Database>, account: NewAccount): Promise<number> {
+  const dayAgo = new Date(Date.now() - 24 * 3600 * 1000).toISOString();
+  await db
+    .deleteFrom('users')
+    .where('claimed_email', 'is not', null)
+    .where('datecreated', '<', dayAgo)
+    .execute();
+  const row = await db
+    .insertInto('users')
+    .values({
+      ...account,
+      email: null,
+      mobile: null,
+      claimed_email: storedEmail(account.email),
+      claimed_mobile: storedMobile(account.mobile),
+      datecreated: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * The waiting registration's code was proven: it replaces the never-activated account of its address and
+ * becomes an activated account. Null, with nothing changed, when that address or mobile now belongs to
+ * an activated account; otherwise the picture paths of the replaced account, for the caller to remove.
+ */
+export async function completeClaim(db: Kysely<Database>, claimId: number): Promise<string[] | null> {
+  return db.transaction().execute(async (trx) => {
+    const claim = await trx.selectFrom('users').selectAll().where('id', '=', claimId).executeTakeFirst();
+    if (!claim?.claimed_email) return null;
+    const byEmail = await findUserByEmail(trx, claim.claimed_email);
+    const byMobile = await findUserByMobile(trx, claim.claimed_mobile ?? '');
+    // Only the never-activated account of the proven address gives way, with its mobile if it had it.
+    if (byEmail?.isactive === '1') return null;
+    if (byMobile && byMobile.id !== byEmail?.id) return null;
+    let pictures: string[] = [];
+    if (byEmail) {
+      pictures = await picturesOf(trx, byEmail.id);
+      await trx.deleteFrom('sessions').where('user_id', '=', byEmail.id).execute();
+      await trx.deleteFrom('users').where('id', '=', byEmail.id).execute();
+    }
+    // Other registrations waiting for the same address can never win now.
+    await trx
+      .deleteFrom('users')
+      .where('claimed_email', '=', claim.claimed_email)
+      .where('id', '<>', claimId)
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({
+        email: claim.claimed_email,
+        mobile: claim.claimed_mobile,
+        claimed_email: null,
+        claimed_mobile: null,
+        isactive: '1',
+        isverify: '1',
+      })
+      .where('id', '=', claimId)
+      .execute();
+    return pictures;
+  });
+}
+
 /** Applies the changes; false when there is no such account. */
 export async function updateUser(db: Kysely<Database>, id: number, changes: UserUpdate): Promise<boolean> {
   const values: UserUpdate = { ...changes };
@@ -145,6 +214,8 @@ export async function userRecord(db: Kysely<Database>, userId: number): Promise<
   ]);
   return {
     ...textRecord(user, ['id', 'type', 'name', 'email', 'mobile', 'isactive', 'isverify']),
+    // A waiting registration shows what its registrant typed.
+    ...(user.claimed_email === null ? {} : { email: user.claimed_email, mobile: user.claimed_mobile ?? '' }),
     codeactivation: '',
     image: user.image,
     profileimg: user.image === '' ? '' : '1',

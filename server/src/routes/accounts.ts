@@ -1,6 +1,16 @@
-import { accountConflict, isActivated } from '../account-conflict.ts';
-import { checkCode, hashPassword, latestCodePurpose, revokeSessions, verifyPassword } from '../auth.ts';
-import { mailCode, sendQuietly } from '../code-mail.ts';
+import { accountConflict, EMAIL_NOT_ACTIVATED, isActivated } from '../account-conflict.ts';
+import {
+  bearerToken,
+  checkCode,
+  codeSendAllowed,
+  endSession,
+  hashPassword,
+  latestCodePurpose,
+  passwordMatches,
+  revokeSessions,
+  verifyPassword,
+} from '../auth.ts';
+import { codeAddress, mailCode, sendQuietly } from '../code-mail.ts';
 import type { UserRow } from '../db/schema.ts';
 import { normalEmail } from '../email-address.ts';
 import { answer, defineEndpoint, type EndpointServices } from '../endpoint.ts';
@@ -9,9 +19,18 @@ import { normalMobile } from '../phone.ts';
 import { savePicture } from '../picture-field.ts';
 import { editProfile } from '../profile-edit.ts';
 import type { RequestFields } from '../request-fields.ts';
-import { BAD_INPUT, INSERT_FAILED, OK, SELECT_FAILED, UPDATE_FAILED } from '../result-codes.ts';
+import {
+  BAD_INPUT,
+  INSERT_FAILED,
+  OK,
+  SELECT_FAILED,
+  TOO_MANY_ATTEMPTS,
+  UPDATE_FAILED,
+} from '../result-codes.ts';
 import {
   CLIENT_TYPE,
+  completeClaim,
+  createClaim,
   createUser,
   deleteUser,
   findUserByEmail,
@@ -59,9 +78,13 @@ export const login = defineEndpoint({
   rateLimit: (fields) => [identifierKey(fields.text('username'))],
   async handler({ db, settings, input }) {
     const user = await findByIdentifier(db, input.username);
+    // The password is hashed whether or not the account exists, so the time tells nothing.
+    const matches = await passwordMatches(input.password, user?.password_hash ?? null, settings.passwordCost);
     if (!user) return answer(input.username.includes('@') ? LOGIN_EMAIL_UNKNOWN : LOGIN_ACCOUNT_UNKNOWN);
-    if (!(await verifyPassword(input.password, user.password_hash))) return answer(LOGIN_WRONG_PASSWORD);
-    // A not-activated account signs in too (isactive "0"): the app then offers the activation.
+    if (!matches) return answer(LOGIN_WRONG_PASSWORD);
+    // A not-activated account gets its record (isactive "0") for the activation screen, but no session:
+    // whoever registered someone else's address must not keep a way in once its owner activates it.
+    if (!isActivated(user)) return userRecordAnswer(db, user.id);
     return signInAnswer(db, settings, user.id);
   },
 });
@@ -79,25 +102,29 @@ export const register = defineEndpoint({
   rateLimit: (fields) => [identifierKey(fields.text('email')), identifierKey(fields.text('mobile'))],
   async handler(context) {
     const { db, settings, pictures, input, request } = context;
+    // A never-activated account of this address may be replaced, but only once the new code is proven.
+    const holder = await findUserByEmail(db, input.email);
+    const replacing = holder !== null && !isActivated(holder) ? holder : null;
     // An existing account is only named, never handed out: its owner signs in to reach it.
-    const taken = await accountConflict(db, input.email, input.mobile, null);
+    const taken = await accountConflict(db, input.email, input.mobile, null, replacing?.id ?? null);
     if (taken) return answer(taken);
+    if (!(await codeSendAllowed(db, normalEmail(input.email), settings))) return answer(TOO_MANY_ATTEMPTS);
     const image = await savePicture(pictures, input.imgprofile, 'users');
     if (image === null) return answer(BAD_INPUT);
     // Slow work (the picture above, the hash here) stays outside any transaction.
-    const passwordHash = await hashPassword(input.password, settings.passwordCost);
+    const account = {
+      type: CLIENT_TYPE,
+      name: input.name,
+      email: input.email,
+      mobile: input.mobile,
+      password_hash: await hashPassword(input.password, settings.passwordCost),
+      isactive: '0',
+      isverify: '0',
+      image,
+    };
     let userId: number;
     try {
-      userId = await createUser(db, {
-        type: CLIENT_TYPE,
-        name: input.name,
-        email: input.email,
-        mobile: input.mobile,
-        password_hash: passwordHash,
-        isactive: '0',
-        isverify: '0',
-        image,
-      });
+      userId = replacing ? await createClaim(db, account) : await createUser(db, account);
     } catch (error) {
       await pictures.remove(image);
       // Two registrations of one address at once: the unique index refused the second.
@@ -107,7 +134,10 @@ export const register = defineEndpoint({
     }
     const user = await findUserById(db, userId);
     if (user) await sendQuietly(request.log, () => mailCode(context, user, 'activation'));
-    return signInAnswer(db, settings, userId);
+    // No session before the address is proven. A waiting replacement is told apart by its code, as the
+    // screen has it, and carries the record its activation acts on.
+    const record = await userRecordAnswer(db, userId);
+    return replacing ? answer(EMAIL_NOT_ACTIVATED, record.data) : record;
   },
 });
 
@@ -116,15 +146,28 @@ export const confirmCode = defineEndpoint({
   fields: { isactive: choice(['1', '0']), user_id: id(), code: text({ max: 100 }) },
   failure: UPDATE_FAILED,
   rateLimit: (fields) => [userKey(fields, 'user_id')],
-  async handler({ db, settings, input }) {
+  async handler({ db, settings, pictures, input, request }) {
     const purpose = input.isactive === '1' ? 'activation' : 'recovery';
     const user = await findUserById(db, input.user_id);
+    if (!user) return answer(CODE_NOT_FOUND);
+    const check = await checkCode(db, user.id, purpose, input.code, settings);
+    if (check === 'limited') return answer(TOO_MANY_ATTEMPTS);
     // Wrong, expired, used up or voided after too many tries: the app offers a fresh code for all alike.
-    if (!user || (await checkCode(db, user.id, purpose, input.code, settings)) !== 'ok') {
-      return answer(CODE_NOT_FOUND);
+    if (check !== 'ok') return answer(CODE_NOT_FOUND);
+    // Either code proves the mailbox, so the account is activated by it; recovery keeps the password.
+    if (user.claimed_email !== null) {
+      const replaced = await completeClaim(db, user.id);
+      if (replaced === null) return answer(CODE_NOT_FOUND);
+      for (const picture of replaced) {
+        await pictures.remove(picture).catch((error: unknown) => {
+          request.log.error({ err: error, picture }, 'picture of a replaced account was not removed');
+        });
+      }
+    } else {
+      await updateUser(db, user.id, { isactive: '1', isverify: '1' });
     }
-    // Recovery signs in with the password unchanged; activation also proves the e-mail address.
-    if (purpose === 'activation') await updateUser(db, user.id, { isactive: '1', isverify: '1' });
+    // Proving the mailbox ends every session held before: only this new one signs in.
+    await revokeSessions(db, user.id);
     return signInAnswer(db, settings, user.id);
   },
 });
@@ -137,11 +180,11 @@ export const resendCode = defineEndpoint({
   rateLimit: (fields) => [userKey(fields, 'user_id')],
   async handler(context) {
     const user = await findUserById(context.db, context.input.user_id);
-    if (!user || !user.email) return answer(CODE_NOT_FOUND);
+    if (!user || !codeAddress(user)) return answer(CODE_NOT_FOUND);
     // Activation and recovery send the same request: the code the account asked for last is the one wanted.
     const purpose =
       (await latestCodePurpose(context.db, user.id)) ?? (isActivated(user) ? 'recovery' : 'activation');
-    await mailCode(context, user, purpose);
+    if (!(await mailCode(context, user, purpose))) return answer(TOO_MANY_ATTEMPTS);
     return answer(OK);
   },
 });
@@ -155,7 +198,7 @@ export const forgetPassword = defineEndpoint({
     const typed = context.input.email;
     const user = await findByIdentifier(context.db, typed);
     if (!user || !user.email) return answer(USER_NOT_VALID);
-    await mailCode(context, user, 'recovery');
+    if (!(await mailCode(context, user, 'recovery'))) return answer(TOO_MANY_ATTEMPTS);
     // No session until the code is proven. Only what the caller typed comes back, with the id the
     // next step needs: nobody learns an account's mobile from its address or the other way round.
     const byEmail = typed.includes('@');
@@ -178,12 +221,15 @@ const PROFILE_FIELDS = {
   country_id: optionalId(),
   city_id: optionalId(),
   appprofileimg: file(),
+  // Asked only when the e-mail changes: a session alone must not move the account to another mailbox.
+  password: text({ max: 1024, asTyped: true }),
 };
 
 // The provider owner's screen: the e-mail may stay empty, and it spells WhatsApp in full.
 export const editOwnerProfile = defineEndpoint({
   name: 'user-profile-edit.php',
   owner: { user_id: 'account' },
+  rateLimit: (fields) => [userKey(fields, 'user_id')],
   fields: { ...PROFILE_FIELDS, email: email(), whatsapp: text({ max: 30 }), aboutme: text({ max: 2000 }) },
   failure: UPDATE_FAILED,
   async handler(context) {
@@ -197,6 +243,7 @@ export const editOwnerProfile = defineEndpoint({
 export const editClientProfile = defineEndpoint({
   name: 'user-profile-edit-client.php',
   owner: { user_id: 'account' },
+  rateLimit: (fields) => [userKey(fields, 'user_id')],
   fields: { ...PROFILE_FIELDS, email: email({ required: true }), whatapp: text({ max: 30 }) },
   failure: UPDATE_FAILED,
   async handler(context) {
@@ -246,6 +293,18 @@ export const deleteAccount = defineEndpoint({
   },
 });
 
+export const logout = defineEndpoint({
+  name: 'user-logout.php',
+  // The session is what it ends, so it needs no owner: a token already gone is already signed out.
+  fields: {},
+  failure: UPDATE_FAILED,
+  async handler({ db, request }) {
+    const token = bearerToken(request.headers.authorization);
+    if (token) await endSession(db, token);
+    return answer(OK);
+  },
+});
+
 export const accountEndpoints = [
   login,
   register,
@@ -256,4 +315,5 @@ export const accountEndpoints = [
   editClientProfile,
   changePassword,
   deleteAccount,
+  logout,
 ];
