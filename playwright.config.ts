@@ -64,6 +64,9 @@ export default defineConfig({
       PASSWORD_COST: '12',
       // Every journey comes from 127.0.0.1; the limit itself is tested on the server.
       RATE_LIMIT_PER_MINUTE: '10000',
+      // Journeys mail one address code after code; the waits between codes are tested on the server.
+      CODE_RESEND_SECONDS: '0',
+      CODE_SENDS_PER_DAY: '1000',
     },
   },
 });

@@ -193,7 +193,8 @@ test.describe('registering a client', () => {
     await expect(page.locator('#register-form')).toBeHidden();
     const user = await storedUser(page);
     expect(user).toMatchObject({ email: account.email, isactive: '0', codeactivation: '' });
-    expect(user?.session).toBeTruthy();
+    // No session until the code proves the address.
+    expect(user).not.toHaveProperty('session');
     expect(user).not.toHaveProperty('password');
 
     const body = await registrationParts(bodies);
@@ -225,6 +226,7 @@ test.describe('registering a client', () => {
     await expect(page).toHaveURL(/home\.html$/);
     await expect(page.locator('.welcome')).toContainText(account.name);
     expect(await storedUser(page)).toMatchObject({ email: account.email, isactive: '1' });
+    expect((await storedUser(page))?.session).toBeTruthy();
     expect(errors).toEqual([]);
   });
 
@@ -358,7 +360,10 @@ test.describe('an account that is not activated', () => {
     await expect(registerMessage(page)).toHaveText('عفوا هذا الحساب موجود مسبقا و لكن غير مفعل');
     await expect(page.locator('#btn-register')).toBeHidden();
     await expect(page.getByRole('link', { name: 'تفعيل', exact: true })).toBeVisible();
-    expect(await storedUser(page)).toBeNull();
+    // What is stored is the registration waiting for its own code, not the account already there.
+    const waiting = await storedUser(page);
+    expect(waiting).toMatchObject({ email: account.email, isactive: '0' });
+    expect(waiting?.id).not.toBe(user.id);
 
     await page.goto('login.html');
     await signIn(page, account.email, account.password);
@@ -389,6 +394,34 @@ test.describe('an account that is not activated', () => {
     await page.getByRole('button', { name: 'تفعيـــل' }).click();
     await expect(page).toHaveURL(/home\.html$/);
     expect(await storedUser(page)).toMatchObject({ id: user.id, isactive: '1' });
+  });
+});
+
+test.describe('an address someone else registered first', () => {
+  test("its owner registers, proves the mailed code and is signed in with the owner's own password", async ({
+    page,
+    request,
+  }) => {
+    const owner = newAccount();
+    await registered(request, { ...owner, password: 'Someone-else-1' });
+
+    await page.goto('register-client.html');
+    await fillRegistration(page, owner);
+    await page.getByRole('button', { name: 'تسجيل' }).click();
+    await expect(registerMessage(page)).toHaveText('عفوا هذا الحساب موجود مسبقا و لكن غير مفعل');
+    await page.getByRole('link', { name: 'تفعيل', exact: true }).click();
+    await expect(page).toHaveURL(/code-activiation-email\.html$/);
+    await page.locator('#code').fill(await latestCode(owner.email));
+    await page.getByRole('button', { name: 'تفعيـــل' }).click();
+    await expect(page).toHaveURL(/home\.html$/);
+    expect(await storedUser(page)).toMatchObject({ email: owner.email, isactive: '1' });
+
+    await page.evaluate(() => localStorage.removeItem('mekvo_user_data'));
+    await page.goto('login.html');
+    await signIn(page, owner.email, 'Someone-else-1');
+    await expect(loginMessage(page)).toHaveText('كلمه المرور غير صحيحه');
+    await signIn(page, owner.email, owner.password);
+    await expect(page).toHaveURL(/home\.html$/);
   });
 });
 

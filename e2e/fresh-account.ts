@@ -65,12 +65,12 @@ export async function freshClient(request: APIRequestContext, name = 'عميل �
   const user = registered.data as Row;
   const code = readLatestCode(OUTBOX, email);
   expect(code, 'activation code in the outbox').not.toBeNull();
-  const activated = await post(
-    request,
-    'user-codeactivation.php',
-    { token: 'MKVCARAPP', user_id: String(user.id), code: code ?? '', isactive: '1' },
-    String(user.session),
-  );
+  const activated = await post(request, 'user-codeactivation.php', {
+    token: 'MKVCARAPP',
+    user_id: String(user.id),
+    code: code ?? '',
+    isactive: '1',
+  });
   expect(activated.message, 'activation').toBe('success');
   return { email, mobile, password, record: activated.data as Row };
 }

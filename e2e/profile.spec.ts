@@ -246,6 +246,42 @@ test('logout: cancel keeps the user; confirming removes the record only and open
   expect(JSON.parse(lists ?? '[]')).not.toHaveLength(0);
 });
 
+test.describe('logout and the server', () => {
+  test('the server ends the session before the record goes: the old session opens nothing after', async ({
+    page,
+    request,
+  }) => {
+    const account = await freshClient(request, 'مستخدم يخرج');
+    await storeUserOnce(page, account.record);
+    await launch(page);
+    await page.goto('profile-client.html');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/user-logout.php'));
+    await page.locator('#btn-logout').click();
+    await page.locator('#btn-logout-confirm').click();
+    const call = await sent;
+    expect(call.headers().authorization).toBe(`Bearer ${String(account.record.session)}`);
+    expect(call.postData()).toBe('token=MKVCARAPP');
+    await expect(page).toHaveURL(LOGIN);
+    expect(await storedUser(page)).toBeNull();
+    const deletion = await request.post('api/user-delete.php', {
+      form: { token: 'MKVCARAPP', user_id: String(account.record.id) },
+      headers: { Authorization: `Bearer ${String(account.record.session)}` },
+    });
+    expect(((await deletion.json()) as { message: string }).message).toBe('ERR00000003');
+  });
+
+  test('a sign-out call that fails still signs out on this device', async ({ page }) => {
+    await storeUserOnce(page, { id: '464646', type: '1', name: 'سلمان الدوسري', session: 'x'.repeat(43) });
+    await page.route('**/api/user-logout.php', (route) => route.abort());
+    await launch(page);
+    await page.goto('profile-client.html');
+    await page.locator('#btn-logout').click();
+    await page.locator('#btn-logout-confirm').click();
+    await expect(page).toHaveURL(LOGIN);
+    expect(await storedUser(page)).toBeNull();
+  });
+});
+
 test.describe('account deletion', () => {
   test('cancel keeps the account; confirm deletes it, opens login, and the password no longer signs in', async ({
     page,
@@ -402,7 +438,15 @@ test.describe('profile editing', () => {
     await expect(page.locator('#output-image')).toHaveAttribute('src', /^blob:/);
     await page.locator('#facebook').fill('https://facebook.com/nouf');
 
+    // A new e-mail needs the current password, which only then is checked.
     await page.locator('#btn-save').click();
+    await expect(page.locator('#msg .msg-line--error')).toHaveText(
+      'عفوا ، لتغيير البريد الالكترونى اكتب كلمه المرور الحاليه صحيحه',
+    );
+    expect((await storedUser(page))?.email).toBe(account.email);
+    await page.locator('#password').fill(account.password);
+    await page.locator('#btn-save').click();
+    await expect(page.locator('#msg .msg-line--success')).toBeVisible();
     const parts = await sentParts('user-profile-edit-client.php');
     expect(parts.map(([name]) => name)).toEqual([
       'token',
@@ -419,6 +463,7 @@ test.describe('profile editing', () => {
       'whatapp',
       'country_id',
       'city_id',
+      'password',
     ]);
     const value = Object.fromEntries(parts);
     expect(value).toMatchObject({ age: '18', whatapp: '', facebook: 'https://facebook.com/nouf' });
@@ -474,6 +519,8 @@ test.describe('profile editing', () => {
     await page.locator('#phone').fill(account.mobile);
     await page.locator('#email').fill('');
     await page.locator('#aboutme').fill('ميكانيكي منذ عشرين سنة');
+    // Leaving the e-mail empty changes it too.
+    await page.locator('#password').fill(account.password);
 
     await page.locator('#btn-save').click();
     const parts = await sentParts('user-profile-edit.php');
@@ -493,6 +540,7 @@ test.describe('profile editing', () => {
       // The hidden ids were taken from the record, which names no place yet.
       ['country_id', String(record.country_id)],
       ['city_id', String(record.city_id)],
+      ['password', account.password],
     ]);
     expect(await messageOf(page)).toBe('لقد تم حفظ البيانات بنجاح');
     expect(await storedUser(page)).toMatchObject({ name: 'صاحب الورشة الجديد', email: '' });

@@ -43,6 +43,10 @@ export const catalogue = {
     offers: 'العروض',
     profile: 'حسابي',
   },
+  // Profile editing: what a change of the e-mail asks for
+  profile_email: {
+    errPasswordNeeded: 'عفوا ، لتغيير البريد الالكترونى اكتب كلمه المرور الحاليه صحيحه',
+  },
   // All screens
   general: {
     errloadingindex: {

@@ -60,6 +60,7 @@ export const endpoints = {
   getUserForgetPassword: form('user-forgetpassword.php'),
   getUserResendCode: form('user-resend-code.php'),
   setUserDelete: form('user-delete.php'),
+  setUserLogout: form('user-logout.php'),
 } as const satisfies Record<string, Endpoint>;
 
 export type OperationName = keyof typeof endpoints;

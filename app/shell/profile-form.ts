@@ -1,24 +1,29 @@
 import '../assets/styles/profile.css';
 import { type Field } from './api.ts';
 import { callInArea, type CallInAreaOptions } from './call-in-area.ts';
+import { valueOf } from './field-values.ts';
 import { SaveUserData } from './storage.ts';
 import { entry } from './text.ts';
 import { showSuccess } from './ui.ts';
 import type { OperationName } from './endpoints.ts';
 
-/** Sends one of the two profile requests and shows its outcome; success stores the returned record. */
+/**
+ * Sends one of the two profile requests and shows its outcome; success stores the returned record. The
+ * current password goes last: the server asks for it only when the e-mail changes.
+ */
 export async function saveProfile(
   operation: Extract<OperationName, 'updateProfileEdit' | 'updateProfileEditClient'>,
   fields: readonly Field[],
   area: string,
   options: Pick<CallInAreaOptions, 'indicator'> = {},
 ): Promise<void> {
-  const answer = await callInArea(area, operation, fields, {
+  const answer = await callInArea(area, operation, [...fields, ['password', valueOf('password')]], {
     ...options,
     own: {
       ERR00000013: entry('profileedit', 'errNotFoundUser'),
       ERR00000011: entry('general', 'errUpdate'),
       ERR00000010: entry('general', 'errSelect'),
+      ERR00000014: entry('profile_email', 'errPasswordNeeded'),
     },
   });
   if (!answer) return;

@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import userDefault from '../assets/img/user-default.svg';
 import logoutPicture from '../assets/img/dialog-logout.svg';
 import deletePicture from '../assets/img/dialog-delete.svg';
+import { callApi } from './api.ts';
 import { callInArea } from './call-in-area.ts';
 import { catalogue } from './catalogue.ts';
 import { imageUrl } from './config.ts';
@@ -68,6 +69,8 @@ function wireDialogs(user: UserRecord, deletingPicture: boolean): void {
 
 async function logout(): Promise<void> {
   if (!(await confirmDialog(LOGOUT))) return;
+  // The server ends the session first; failing that, this device signs out all the same.
+  await callApi('setUserLogout');
   clearUser();
   // Reloaded without a record, the hub hands over to login itself.
   window.location.reload();

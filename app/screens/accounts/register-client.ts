@@ -1,7 +1,7 @@
 import '../../assets/styles/accounts.css';
 import { html, type TemplateResult } from 'lit-html';
 import successPicture from '../../assets/img/success.svg';
-import { NO_FILE, type CallResult, type Field, type OwnCodes } from '../../shell/api.ts';
+import { hasDataId, NO_FILE, type CallResult, type Field, type OwnCodes } from '../../shell/api.ts';
 import { callInArea } from '../../shell/call-in-area.ts';
 import { byId } from '../../shell/dom.ts';
 import { pageUrl, type PageName } from '../../shell/nav.ts';
@@ -93,6 +93,8 @@ startScreen({ section: 'register' }, (screen) => {
     if (result.message === 'ERR00000006' || result.message === 'ERR00000008') {
       byId('btn-register').hidden = true;
       byId('btn-activate').hidden = false;
+      // A registration waiting for its code comes with the record the activation screen acts on.
+      if (hasDataId(result)) SaveUserData(result.data);
     }
     if (SIGNED_IN_ANYWAY.includes(result.message)) SaveUserData(result.data);
   }
