@@ -3,7 +3,8 @@ import { startScreen } from '../../shell/screen.ts';
 import { getUser } from '../../shell/storage.ts';
 import { wireCodeScreen } from '../../shell/code-check.ts';
 
-// Activation acts on the signed-in record: sign-in and registration store it, not-activated, before coming here.
+// Activation acts on the stored record, which sign-in and registration leave without a session until the
+// code proves the address: the code and the account id are all it needs.
 startScreen({ section: 'codeactivation' }, (screen) => {
   wireCodeScreen({
     account: getUser,
