@@ -441,7 +441,7 @@ test.describe('profile editing', () => {
     // A new e-mail needs the current password, which only then is checked.
     await page.locator('#btn-save').click();
     await expect(page.locator('#msg .msg-line--error')).toHaveText(
-      'عفوا ، لتغيير البريد الالكترونى اكتب كلمه المرور الحاليه صحيحه',
+      'عفوا ، لتغيير البريد الالكترونى اكتب كلمه المرور الحاليه الصحيحه',
     );
     expect((await storedUser(page))?.email).toBe(account.email);
     await page.locator('#password').fill(account.password);

@@ -45,7 +45,7 @@ export const catalogue = {
   },
   // Profile editing: what a change of the e-mail asks for
   profile_email: {
-    errPasswordNeeded: 'عفوا ، لتغيير البريد الالكترونى اكتب كلمه المرور الحاليه صحيحه',
+    errPasswordNeeded: 'عفوا ، لتغيير البريد الالكترونى اكتب كلمه المرور الحاليه الصحيحه',
   },
   // All screens
   general: {

@@ -17,6 +17,7 @@ import { answer, defineEndpoint, type EndpointServices } from '../endpoint.ts';
 import { choice, email, file, id, optionalId, phone, text } from '../field-rules.ts';
 import { normalMobile } from '../phone.ts';
 import { savePicture } from '../picture-field.ts';
+import { proveMailbox } from '../mailbox-proof.ts';
 import { editProfile } from '../profile-edit.ts';
 import type { RequestFields } from '../request-fields.ts';
 import {
@@ -29,7 +30,6 @@ import {
 } from '../result-codes.ts';
 import {
   CLIENT_TYPE,
-  completeClaim,
   createClaim,
   createUser,
   deleteUser,
@@ -146,7 +146,8 @@ export const confirmCode = defineEndpoint({
   fields: { isactive: choice(['1', '0']), user_id: id(), code: text({ max: 100 }) },
   failure: UPDATE_FAILED,
   rateLimit: (fields) => [userKey(fields, 'user_id')],
-  async handler({ db, settings, pictures, input, request }) {
+  async handler(context) {
+    const { db, settings, input } = context;
     const purpose = input.isactive === '1' ? 'activation' : 'recovery';
     const user = await findUserById(db, input.user_id);
     if (!user) return answer(CODE_NOT_FOUND);
@@ -154,18 +155,7 @@ export const confirmCode = defineEndpoint({
     if (check === 'limited') return answer(TOO_MANY_ATTEMPTS);
     // Wrong, expired, used up or voided after too many tries: the app offers a fresh code for all alike.
     if (check !== 'ok') return answer(CODE_NOT_FOUND);
-    // Either code proves the mailbox, so the account is activated by it; recovery keeps the password.
-    if (user.claimed_email !== null) {
-      const replaced = await completeClaim(db, user.id);
-      if (replaced === null) return answer(CODE_NOT_FOUND);
-      for (const picture of replaced) {
-        await pictures.remove(picture).catch((error: unknown) => {
-          request.log.error({ err: error, picture }, 'picture of a replaced account was not removed');
-        });
-      }
-    } else {
-      await updateUser(db, user.id, { isactive: '1', isverify: '1' });
-    }
+    if (!(await proveMailbox(context, user, context.request.log))) return answer(CODE_NOT_FOUND);
     // Proving the mailbox ends every session held before: only this new one signs in.
     await revokeSessions(db, user.id);
     return signInAnswer(db, settings, user.id);

@@ -1,0 +1,28 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { UserRow } from './db/schema.ts';
+import type { EndpointServices } from './endpoint.ts';
+import { completeClaim, updateUser } from './repositories/user-repository.ts';
+
+/**
+ * A proven code proves the account's mailbox, so the account is activated by it (recovery keeps the
+ * password). A registration waiting for its address takes it over from the never-activated account there;
+ * false when an activated account holds that address by now.
+ */
+export async function proveMailbox(
+  { db, pictures }: EndpointServices,
+  user: UserRow,
+  log: FastifyBaseLogger,
+): Promise<boolean> {
+  if (user.claimed_email === null) {
+    await updateUser(db, user.id, { isactive: '1', isverify: '1' });
+    return true;
+  }
+  const replaced = await completeClaim(db, user.id);
+  if (replaced === null) return false;
+  for (const picture of replaced) {
+    await pictures.remove(picture).catch((error: unknown) => {
+      log.error({ err: error, picture }, 'picture of a replaced account was not removed');
+    });
+  }
+  return true;
+}
