@@ -16,6 +16,8 @@ export interface Settings {
   readonly uploadMaxFiles: number;
   readonly fieldMaxBytes: number;
   readonly bodyMaxBytes: number;
+  /** Upload bytes all requests together may hold in memory at once. */
+  readonly uploadsInFlightBytes: number;
   /** The built app; served at the root when the folder exists. */
   readonly appDir: string;
   /** Extra hosts the Content-Security-Policy allows (map service, tiles). */
@@ -26,6 +28,8 @@ export interface Settings {
   readonly codeTtlMinutes: number;
   readonly codeMaxAttempts: number;
   readonly rateLimitPerMinute: number;
+  /** Accounts the whole service registers per hour at most: bounds a flood of sign-ups and its hashing. */
+  readonly newAccountsPerHour: number;
   readonly trustProxy: boolean;
   readonly logLevel: string;
 }
@@ -78,6 +82,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 4, 1, 20),
     fieldMaxBytes: integer(env, 'FIELD_MAX_BYTES', 64 * 1024, 256, 1024 * 1024),
     bodyMaxBytes: integer(env, 'BODY_MAX_BYTES', 256 * 1024, 1024, 16 * 1024 * 1024),
+    uploadsInFlightBytes: integer(env, 'UPLOADS_IN_FLIGHT_BYTES', 64 * 1024 * 1024, 1024, 4 * 1024 ** 3),
     appDir: path.resolve(cwd, text(env, 'APP_DIR', './app/dist')),
     // The default tile server of the built-in map; a Google Maps build lists Google's hosts here.
     mapHosts: env.MAP_HOSTS === undefined ? ['https://tile.openstreetmap.org'] : list(env, 'MAP_HOSTS'),
@@ -86,6 +91,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     codeTtlMinutes: integer(env, 'CODE_TTL_MINUTES', 15, 1, 1440),
     codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 100),
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
+    newAccountsPerHour: integer(env, 'NEW_ACCOUNTS_PER_HOUR', 600, 1, 1_000_000),
     trustProxy: env.TRUST_PROXY === '1',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

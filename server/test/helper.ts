@@ -10,6 +10,7 @@ import { registerEndpoint, type EnvelopeOptions } from '../src/envelope.ts';
 import { createMailer } from '../src/mail.ts';
 import { createPictureStore } from '../src/uploads.ts';
 import { RateLimiter } from '../src/rate-limiter.ts';
+import { UploadBudget } from '../src/upload-budget.ts';
 import { buildApp } from '../src/app.ts';
 import { openPostgres, openSqlite, type Db, type DialectName } from '../src/db/connect.ts';
 import { migrate } from '../src/db/migrations.ts';
@@ -195,7 +196,9 @@ export async function oneEndpointApp(
       appToken: settings.appToken,
       fieldMaxBytes: settings.fieldMaxBytes,
       resolveSession: async () => null,
-      limiter: new RateLimiter(100, 60_000),
+      limiter: new RateLimiter({ limit: 100, windowMs: 60_000 }),
+      ceilings: { 'new accounts': new RateLimiter({ limit: 100, windowMs: 60_000 }) },
+      uploads: new UploadBudget(settings.uploadsInFlightBytes),
       services: {
         db: db.kysely,
         settings,

@@ -76,6 +76,7 @@ export const register = defineEndpoint({
     imgprofile: file(),
   },
   failure: REGISTRATION_REFUSED,
+  ceiling: 'new accounts',
   rateLimit: (fields) => [identifierKey(fields.text('email')), identifierKey(fields.text('mobile'))],
   async handler(context) {
     const { db, settings, pictures, input, request } = context;
