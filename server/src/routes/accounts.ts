@@ -185,7 +185,12 @@ const PROFILE_FIELDS = {
 export const editOwnerProfile = defineEndpoint({
   name: 'user-profile-edit.php',
   owner: { user_id: 'account' },
-  fields: { ...PROFILE_FIELDS, email: email(), whatsapp: text({ max: 30 }), aboutme: text({ max: 2000 }) },
+  fields: {
+    ...PROFILE_FIELDS,
+    email: email(),
+    whatsapp: text({ max: 30 }),
+    aboutme: text({ max: 2000, multiLine: true }),
+  },
   failure: UPDATE_FAILED,
   async handler(context) {
     const { input, owners, session } = context;
