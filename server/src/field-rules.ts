@@ -34,9 +34,11 @@ interface TextOptions {
 }
 
 // NUL and the C0 controls but tab, line feed and carriage return.
+// eslint-disable-next-line no-control-regex -- finding controls is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/u;
 // Every C0 and C1 control, DEL, the Arabic letter mark, the direction marks, embeddings, overrides and
 // isolates, the line and paragraph separators and the byte-order mark.
+// eslint-disable-next-line no-control-regex -- finding controls is the point
 const SINGLE_LINE_REFUSED = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069\uFEFF]/u;
 
 export interface TextRule extends FieldRule<string>, TextOptions {
