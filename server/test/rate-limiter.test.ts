@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RateLimiter } from '../src/rate-limiter.ts';
 import { answer, defineEndpoint } from '../src/endpoint.ts';
-import { oneEndpointApp, TOKEN } from './helper.ts';
+import { parse, person, register } from './account-helper.ts';
+import { oneEndpointApp, startTestServer, TOKEN } from './helper.ts';
 
 /** One attempt the way the envelope makes it: checked, then counted. */
 function attempt(limiter: RateLimiter, ...keys: string[]): boolean {
@@ -120,5 +121,37 @@ describe('a rate-limited endpoint', () => {
     expect(outcome(await send(server, 'late@x.sa', 'right', '10.0.0.1'))).toBe('200 ERR00000020');
     expect(outcome(await send(server, 'late@x.sa', 'right', '10.0.0.2'))).toBe('200 success');
     await server.close();
+  });
+});
+
+describe('sign-in behind one carrier address, at the default limit of 10 a minute', () => {
+  it('11 users sign in; 11 wrong passwords from there are stopped at the 11th with an envelope', async () => {
+    const server = await startTestServer('sqlite');
+    try {
+      const people = Array.from({ length: 11 }, () => person());
+      for (const who of people) expect(parse(await register(server.app, who)).message).toBe('success');
+      const signIn = (username: string, password: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/user-login.php',
+          remoteAddress: '100.64.0.1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams([
+            [...TOKEN],
+            ['username', username],
+            ['password', password],
+          ]).toString(),
+        });
+      const outcome = (response: { statusCode: number; body: string }) =>
+        `${response.statusCode} ${parse(response).message}`;
+      const right = [];
+      for (const who of people) right.push(outcome(await signIn(who.email, who.password)));
+      expect(right).toEqual(Array(11).fill('200 success'));
+      const wrong = [];
+      for (const who of people) wrong.push(outcome(await signIn(who.email, 'not-the-password')));
+      expect(wrong).toEqual([...Array(10).fill('200 ERR00000005'), '200 ERR00000020']);
+    } finally {
+      await server.close();
+    }
   });
 });
