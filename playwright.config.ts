@@ -64,6 +64,7 @@ export default defineConfig({
       PASSWORD_COST: '12',
       // Every journey comes from 127.0.0.1; the limit itself is tested on the server.
       RATE_LIMIT_PER_MINUTE: '10000',
+      HASHES_PER_ADDRESS: '10000',
     },
   },
 });

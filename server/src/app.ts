@@ -104,6 +104,7 @@ export async function buildApp(
       'new accounts': new RateLimiter({ limit: settings.newAccountsPerHour, windowMs: 60 * 60_000 }),
     },
     uploads: new UploadBudget(settings.uploadsInFlightBytes),
+    hashesPerAddress: settings.hashesPerAddress,
     services,
   };
   for (const endpoint of ENDPOINTS) registerEndpoint(app, envelope, endpoint);

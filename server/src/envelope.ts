@@ -24,6 +24,8 @@ export interface EnvelopeOptions {
   readonly limiter: RateLimiter;
   readonly ceilings: Readonly<Record<CeilingName, RateLimiter>>;
   readonly uploads: UploadBudget;
+  /** Password hashes one address may have waiting or running at once. */
+  readonly hashesPerAddress: number;
   readonly services: EndpointServices;
 }
 
@@ -201,7 +203,9 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
         fields,
         request,
       };
-      return (sent = await hashingFor(request.ip, () => endpoint.handler(context)));
+      return (sent = await hashingFor({ address: request.ip, maxInFlight: envelope.hashesPerAddress }, () =>
+        endpoint.handler(context),
+      ));
     } catch (error) {
       if (error instanceof HashBusyError) {
         request.log.info({ endpoint: name, failure: error.name }, 'limited');

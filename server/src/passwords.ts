@@ -10,19 +10,23 @@ const MAX_MEMORY = 256 * 1024 * 1024;
 const THREADS = 4;
 // A hash that cannot start within this is answered as a limit, not left to pile up behind a flood.
 const MAX_WAIT_MS = 3_000;
-// Hashes one address may have waiting or running at once.
-const PER_ADDRESS = 2;
 
 /** Too many hashes waiting, or too many from one address: the caller is answered "try again later". */
 export class HashBusyError extends Error {
   override readonly name = 'HashBusyError';
 }
 
-const caller = new AsyncLocalStorage<string>();
+/** Whose hashes these are, and how many that caller may have waiting or running at once. */
+export interface HashCaller {
+  readonly address: string;
+  readonly maxInFlight: number;
+}
 
-/** Runs `work` with its hashes counted against `address`. */
-export function hashingFor<T>(address: string, work: () => Promise<T>): Promise<T> {
-  return caller.run(address, work);
+const caller = new AsyncLocalStorage<HashCaller>();
+
+/** Runs `work` with its hashes counted against the caller. */
+export function hashingFor<T>(who: HashCaller, work: () => Promise<T>): Promise<T> {
+  return caller.run(who, work);
 }
 
 // Checking a password (sign-in) goes before making one (registration): a flood of new accounts
@@ -82,9 +86,11 @@ function dispatch(): void {
 }
 
 function derive(password: string, salt: Buffer, options: ScryptOptions, priority: Priority): Promise<Buffer> {
-  const address = caller.getStore();
+  const who = caller.getStore();
+  const address = who?.address;
   const held = address === undefined ? 0 : (perAddress.get(address) ?? 0);
-  if (held >= PER_ADDRESS) return Promise.reject(new HashBusyError('too many hashes from one address'));
+  if (who && held >= who.maxInFlight)
+    return Promise.reject(new HashBusyError('too many hashes from one address'));
   if (address !== undefined) perAddress.set(address, held + 1);
   const job: HashJob = {
     password: password.normalize('NFC'),

@@ -30,6 +30,8 @@ export interface Settings {
   readonly rateLimitPerMinute: number;
   /** Accounts the whole service registers per hour at most: bounds a flood of sign-ups and its hashing. */
   readonly newAccountsPerHour: number;
+  /** Password hashes one address may have waiting or running at once; more are asked to wait. */
+  readonly hashesPerAddress: number;
   readonly trustProxy: boolean;
   readonly logLevel: string;
 }
@@ -92,6 +94,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 100),
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
     newAccountsPerHour: integer(env, 'NEW_ACCOUNTS_PER_HOUR', 600, 1, 1_000_000),
+    hashesPerAddress: integer(env, 'HASHES_PER_ADDRESS', 2, 1, 10_000),
     trustProxy: env.TRUST_PROXY === '1',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

@@ -205,6 +205,7 @@ export async function oneEndpointApp(
       limiter: new RateLimiter({ limit: 100, windowMs: 60_000 }),
       ceilings: { 'new accounts': new RateLimiter({ limit: 100, windowMs: 60_000 }) },
       uploads: new UploadBudget(settings.uploadsInFlightBytes),
+      hashesPerAddress: settings.hashesPerAddress,
       services: {
         db: db.kysely,
         settings,
