@@ -54,6 +54,8 @@ function newWorker(): Worker {
     threads--;
     const at = idle.indexOf(worker);
     if (at >= 0) idle.splice(at, 1);
+    // A thread that failed is replaced for whatever waits.
+    dispatch();
   });
   return worker;
 }
