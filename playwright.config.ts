@@ -67,6 +67,7 @@ export default defineConfig({
       // Journeys mail one address code after code; the waits between codes are tested on the server.
       CODE_RESEND_SECONDS: '0',
       CODE_SENDS_PER_DAY: '1000',
+      HASHES_PER_ADDRESS: '10000',
     },
   },
 });

@@ -278,7 +278,7 @@ test.describe('a failed call shows its text in the message area; the map area ke
       (r) => r.fulfill({ json: { message: 'ERR00000014' } }),
       'عفوا ، لم يتم العثور على هذا المستخدم',
     ],
-    ['any other code', (r) => r.fulfill({ json: { message: 'ERR00000020' } }), NO_NETWORK],
+    ['any other code', (r) => r.fulfill({ json: { message: 'ERR00000019' } }), NO_NETWORK],
     ['no answer', (r) => r.abort('internetdisconnected'), NO_NETWORK],
   ];
   for (const [title, answer, expected] of cases) {

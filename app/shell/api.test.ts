@@ -76,11 +76,18 @@ describe('success tests and the common error order', () => {
     });
   }
 
-  const own = { ERR00000004: 'own 4', ERR00000003: 'own 3 never wins' };
+  const own = { ERR00000004: 'own 4', ERR00000003: 'own 3 never wins', ERR00000020: 'own 20 never wins' };
   const texts: Array<[string, CallResult, unknown]> = [
     ['ERR00000002', answer('ERR00000002'), catalogue.token.ERR00000002],
     ['ERR00000003 before the screen’s own', answer('ERR00000003'), catalogue.token.ERR00000003],
+    [
+      'a limited call asks to wait, before the screen’s own',
+      answer('ERR00000020'),
+      catalogue.limits.ERR00000020,
+    ],
     ['an own code', answer('ERR00000004'), 'own 4'],
+    ['a code named like an Object member', answer('constructor'), catalogue.general.err],
+    ['a code named __proto__', answer('__proto__'), catalogue.general.err],
     ['an unknown code', answer('ERR00000019'), catalogue.general.err],
     ['success without data', answer('success'), catalogue.general.err],
     ['a transport failure', { kind: 'transport' }, catalogue.general.err],

@@ -100,9 +100,9 @@ export function hasDataId(result: CallResult): result is Answer {
 export type OwnCodes = Readonly<Record<string, CatalogueText>>;
 
 /**
- * The text for a call that failed its success test: "ERR00000002" and "ERR00000003" first, then the
- * screen's own codes in the order given, then the fallback (also for a transport failure). A body that
- * is not JSON shows nothing: null.
+ * The text for a call that failed its success test: "ERR00000002", "ERR00000003" and the limit's
+ * "ERR00000020" first, then the screen's own codes in the order given, then the fallback (also for a
+ * transport failure). A body that is not JSON shows nothing: null.
  */
 export function failureText(
   result: CallResult,
@@ -113,5 +113,7 @@ export function failureText(
   if (result.kind === 'transport') return fallback;
   if (result.message === 'ERR00000002') return entry('token', 'ERR00000002');
   if (result.message === 'ERR00000003') return entry('token', 'ERR00000003');
-  return own[result.message] ?? fallback;
+  if (result.message === 'ERR00000020') return entry('limits', 'ERR00000020');
+  // Only the screen's own keys: a code such as "constructor" must not find Object's.
+  return Object.hasOwn(own, result.message) ? (own[result.message] ?? fallback) : fallback;
 }

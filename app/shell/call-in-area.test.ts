@@ -41,6 +41,7 @@ describe('outcomes in the area', () => {
     ['an own code', json('ERR00000004'), { own }, false, 'own 4'],
     ['ERR00000002 before the own codes', json('ERR00000002'), { own }, false, catalogue.token.ERR00000002],
     ['ERR00000003', json('ERR00000003'), { own }, false, catalogue.token.ERR00000003],
+    ['a limited call', json('ERR00000020'), { own, fallback: 'later' }, false, catalogue.limits.ERR00000020],
     ['an unknown code', json('ERR00000019'), { own }, false, catalogue.general.err],
     ['an unknown code, own fallback', json('ERR00000019'), { fallback: 'later' }, false, 'later'],
     ['no connection', 'offline', {}, false, catalogue.general.err],

@@ -320,6 +320,10 @@ export const catalogue = {
     unreadTitle: 'تطبيق Mekvo Car',
     unreadBody: 'يوجد ليك شعار جديد',
   },
+  // Every screen: a call refused by a limit (too many tries from here, or the service busy)
+  limits: {
+    ERR00000020: 'محاولات كثيرة ، انتظر قليلا ثم حاول مرة اخرى',
+  },
 } as const satisfies Record<string, Record<string, CatalogueText>>;
 
 export type Catalogue = typeof catalogue;

@@ -17,6 +17,7 @@ import { createMailer, type Mailer } from './mail.ts';
 import { createPictureStore } from './uploads.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { RateLimiter } from './rate-limiter.ts';
+import { UploadBudget } from './upload-budget.ts';
 import { BAD_INPUT } from './result-codes.ts';
 import type { Settings } from './settings.ts';
 import { ENDPOINTS } from './routes/endpoints.ts';
@@ -61,8 +62,10 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    // A parser's error may carry what it parsed: only its kind goes to the log.
+    const failure = error.code ?? error.name;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.info({ err: error }, 'request refused');
+    else request.log.info({ failure, url: request.routeOptions.url }, 'request refused');
     if (request.url.startsWith('/api/')) return reply.code(200).send(answer(BAD_INPUT));
     return reply
       .code(status)
@@ -96,10 +99,19 @@ export async function buildApp(
       const userId = token ? await resolveSession(kysely, token, settings) : null;
       return token && userId !== null ? { userId, token } : null;
     },
-    limiter: new RateLimiter(settings.rateLimitPerMinute, 60_000),
+    limiter: new RateLimiter({ limit: settings.rateLimitPerMinute, windowMs: 60_000 }),
+    ceilings: {
+      'new accounts': new RateLimiter({ limit: settings.newAccountsPerHour, windowMs: 60 * 60_000 }),
+    },
+    uploads: new UploadBudget(settings.uploadsInFlightBytes),
+    hashesPerAddress: settings.hashesPerAddress,
     services,
   };
   for (const endpoint of ENDPOINTS) registerEndpoint(app, envelope, endpoint);
+  app.addHook('onClose', async () => {
+    envelope.limiter.close();
+    for (const ceiling of Object.values(envelope.ceilings)) ceiling.close();
+  });
   registerGeocodeRoutes({ app, ...services });
 
   app.get('/api/health', async () => ({ status: 'ok' }));

@@ -10,6 +10,9 @@ import type { Settings } from './settings.ts';
 import type { TextValue } from './text-record.ts';
 import type { PictureStore } from './uploads.ts';
 
+/** The service-wide ceilings an endpoint may declare; their sizes are settings. */
+export type CeilingName = 'new accounts';
+
 export interface Answer {
   readonly message: ResultCode;
   readonly data?: TextValue;
@@ -56,10 +59,15 @@ export interface Endpoint<R extends FieldRules = FieldRules, O extends OwnerRule
   /** Answered when the handler fails unexpectedly; the app shows its text for this code. */
   readonly failure: ResultCode;
   /**
-   * Rate-limits the endpoint per caller address and per the extra keys this gives (an account named in
-   * the fields), so guessing is bounded from one address and against one account alike.
+   * Rate-limits the endpoint: failed calls per caller address, and every attempt per the extra keys this
+   * gives (an account named in the fields), so guessing is bounded from one address and against one
+   * account alike, while many honest users behind one address do not lock each other out.
    */
   readonly rateLimit?: (fields: RequestFields) => string[];
+  /** Whether an answer counts as a failed attempt against the address: anything but success unless told. */
+  readonly failed?: (answer: Answer) => boolean;
+  /** Something the whole service makes only so many of per interval (new accounts): counted on success. */
+  readonly ceiling?: CeilingName;
   handler(context: EndpointContext<R, O>): Promise<Answer>;
 }
 

@@ -1,58 +1,125 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { answer, type Endpoint, type EndpointServices, type Session } from './endpoint.ts';
+import {
+  answer,
+  type Answer,
+  type CeilingName,
+  type Endpoint,
+  type EndpointServices,
+  type Session,
+} from './endpoint.ts';
 import { readInput } from './field-rules.ts';
 import { checkOwners } from './owner-kinds.ts';
+import { HashBusyError, hashingFor } from './passwords.ts';
 import type { RateLimiter } from './rate-limiter.ts';
 import { RequestFields, type UploadedFile } from './request-fields.ts';
-import { BAD_INPUT, NOT_AUTHORISED, TOO_MANY_ATTEMPTS } from './result-codes.ts';
+import { BAD_INPUT, NOT_AUTHORISED, OK, TOO_MANY_ATTEMPTS } from './result-codes.ts';
+import type { UploadBudget } from './upload-budget.ts';
 
 export interface EnvelopeOptions {
   readonly appToken: string;
   readonly fieldMaxBytes: number;
   readonly resolveSession: (request: FastifyRequest) => Promise<Session | null>;
   readonly limiter: RateLimiter;
+  readonly ceilings: Readonly<Record<CeilingName, RateLimiter>>;
+  readonly uploads: UploadBudget;
+  /** Password hashes one address may have waiting or running at once. */
+  readonly hashesPerAddress: number;
   readonly services: EndpointServices;
 }
 
-class BadInputError extends Error {}
+/** Bad input found while reading the body; its reason is all the log gets. */
+class BadInputError extends Error {
+  override readonly name = 'BadInputError';
+}
+
+/** The uploads in memory are at their bound: the caller is asked to try again. */
+class UploadsBusyError extends Error {
+  override readonly name = 'UploadsBusyError';
+}
 
 function sameToken(sent: string, expected: Buffer): boolean {
   const buffer = Buffer.from(sent);
   return buffer.length === expected.length && timingSafeEqual(buffer, expected);
 }
 
-async function readMultipart(request: FastifyRequest): Promise<RequestFields> {
+/** The bytes one request holds of the upload budget, given back when it is answered. */
+interface Holding {
+  bytes: number;
+}
+
+async function readFile(part: MultipartFile, budget: UploadBudget, holding: Holding): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    if (!budget.take(chunk.length)) throw new UploadsBusyError('upload budget spent');
+    holding.bytes += chunk.length;
+    chunks.push(chunk);
+  }
+  if (part.file.truncated) throw new BadInputError('file over the size limit');
+  return Buffer.concat(chunks);
+}
+
+/**
+ * Reads a multipart body part by part. The token must come first (the app always sends it first): a
+ * body without it is drained unread, and files the endpoint does not declare are drained, never held.
+ */
+async function readMultipart(
+  request: FastifyRequest,
+  expectedToken: Buffer,
+  fileFields: ReadonlySet<string>,
+  options: EnvelopeOptions,
+  holding: Holding,
+): Promise<RequestFields> {
   const entries: Array<[string, string]> = [];
   const files: UploadedFile[] = [];
+  let refused = false;
   for await (const part of request.parts()) {
+    const first = entries.length === 0 && files.length === 0;
+    if (!refused && first) {
+      const value = part.type === 'field' && typeof part.value === 'string' ? part.value : '';
+      refused = part.fieldname !== 'token' || !sameToken(value, expectedToken);
+    }
     if (part.type === 'file') {
-      // Reading the whole stream is what keeps the request from hanging on an unread file.
-      const data = await part.toBuffer();
-      if (part.file.truncated) throw new BadInputError(`file ${part.fieldname} is over the size limit`);
-      files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
-    } else {
-      if (part.valueTruncated) throw new BadInputError(`field ${part.fieldname} is over the size limit`);
+      if (refused || !fileFields.has(part.fieldname)) part.file.resume();
+      else {
+        const data = await readFile(part, options.uploads, holding);
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+      }
+    } else if (!refused) {
+      if (part.valueTruncated) throw new BadInputError('field over the size limit');
       entries.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
     }
   }
-  return new RequestFields(entries, files);
+  return refused ? new RequestFields([]) : new RequestFields(entries, files);
 }
 
-async function readFields(request: FastifyRequest, options: EnvelopeOptions): Promise<RequestFields> {
-  if (request.isMultipart()) return readMultipart(request);
+async function readForm(request: FastifyRequest, options: EnvelopeOptions): Promise<RequestFields> {
   const body = request.body;
   if (body === undefined || body === null || body === '') return new RequestFields([]);
-  if (!Array.isArray(body)) throw new BadInputError('expected a form body');
+  if (!Array.isArray(body)) throw new BadInputError('not a form body');
   const entries = body as Array<[string, string]>;
-  for (const [name, value] of entries) {
+  for (const [, value] of entries) {
     if (Buffer.byteLength(value) > options.fieldMaxBytes)
-      throw new BadInputError(`field ${name} is too large`);
+      throw new BadInputError('field over the size limit');
   }
   return new RequestFields(entries);
 }
 
-/** What a failure's log entry may hold: its kind and where it came from, never the values it names. */
+/**
+ * What a refusal's log entry may hold: its kind, never its message or what it carries (a parser's error
+ * may hold every field read before it).
+ */
+function kindOf(error: unknown): string {
+  if (error instanceof BadInputError) return error.message;
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return typeof code === 'string' ? code : error.name;
+  }
+  return typeof error;
+}
+
+/** What an unexpected failure's log entry may hold: its kind and where it came from, never the values. */
 function failureForLog(error: unknown): { type: string; stack?: string[] } {
   if (!(error instanceof Error)) return { type: typeof error };
   return {
@@ -71,29 +138,52 @@ export function declaredEndpoints(app: FastifyInstance): readonly Endpoint[] {
   return registered.get(app) ?? [];
 }
 
+const failedUnlessSuccess = (sent: Answer) => sent.message !== OK;
+
 /** Registers the POST route of one declared endpoint, wrapped in the envelope. */
 export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions, endpoint: Endpoint): void {
   const expectedToken = Buffer.from(envelope.appToken);
   const { name } = endpoint;
+  const fileFields = new Set(
+    Object.entries(endpoint.fields)
+      .filter(([, rule]) => rule.kind === 'file')
+      .map(([field]) => field),
+  );
+  const failed = endpoint.failed ?? failedUnlessSuccess;
+  const ceiling = endpoint.ceiling === undefined ? undefined : envelope.ceilings[endpoint.ceiling];
   registered.set(app, [...declaredEndpoints(app), endpoint]);
-  app.post(`/api/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
+
+  async function respond(request: FastifyRequest, holding: Holding): Promise<Answer> {
     let fields: RequestFields;
     try {
-      fields = await readFields(request, envelope);
+      fields = request.isMultipart()
+        ? await readMultipart(request, expectedToken, fileFields, envelope, holding)
+        : await readForm(request, envelope);
     } catch (error) {
-      request.log.info({ err: error, endpoint: name }, 'refused request body');
-      return reply.send(answer(BAD_INPUT));
+      request.log.info({ endpoint: name, failure: kindOf(error) }, 'refused request body');
+      return answer(error instanceof UploadsBusyError ? TOO_MANY_ATTEMPTS : BAD_INPUT);
     }
     const tokens = fields.all('token');
     if (tokens.length === 0 || !tokens.every((token) => sameToken(token, expectedToken))) {
-      return reply.send(answer(NOT_AUTHORISED));
+      return answer(NOT_AUTHORISED);
     }
+    // The address is counted ahead, as if the call failed, so a burst cannot slip past the check
+    // before its answers are in; a success takes its count back.
+    let addressKey: string | undefined;
     if (endpoint.rateLimit) {
-      const keys = [`ip:${request.ip}`, ...endpoint.rateLimit(fields).filter((key) => key !== '')];
-      if (!envelope.limiter.allow(...keys.map((key) => `${name}|${key}`))) {
-        return reply.code(429).send(answer(TOO_MANY_ATTEMPTS));
-      }
+      addressKey = `${name}|ip:${request.ip}`;
+      const accountKeys = endpoint
+        .rateLimit(fields)
+        .filter((key) => key !== '')
+        .map((key) => `${name}|${key}`);
+      if (!envelope.limiter.allows(addressKey, ...accountKeys)) return answer(TOO_MANY_ATTEMPTS);
+      envelope.limiter.count(addressKey, ...accountKeys);
     }
+    if (ceiling) {
+      if (!ceiling.allows(name)) return answer(TOO_MANY_ATTEMPTS);
+      ceiling.count(name);
+    }
+    let sent: Answer | undefined;
     try {
       const session = await envelope.resolveSession(request);
       const owned = await checkOwners(
@@ -102,9 +192,9 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
         fields,
         session?.userId ?? null,
       );
-      if (!owned.ok) return reply.send(answer(owned.code));
+      if (!owned.ok) return (sent = answer(owned.code));
       const input = readInput(endpoint.fields, fields);
-      if (!input.ok) return reply.send(answer(input.code));
+      if (!input.ok) return (sent = answer(input.code));
       const context = {
         ...envelope.services,
         input: input.values,
@@ -113,10 +203,29 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
         fields,
         request,
       };
-      return reply.send(await endpoint.handler(context));
+      return (sent = await hashingFor({ address: request.ip, maxInFlight: envelope.hashesPerAddress }, () =>
+        endpoint.handler(context),
+      ));
     } catch (error) {
+      if (error instanceof HashBusyError) {
+        request.log.info({ endpoint: name, failure: error.name }, 'limited');
+        return answer(TOO_MANY_ATTEMPTS);
+      }
       request.log.error({ endpoint: name, failure: failureForLog(error) }, 'endpoint failed');
-      return reply.send(answer(endpoint.failure));
+      return answer(endpoint.failure);
+    } finally {
+      if (addressKey !== undefined && sent !== undefined && !failed(sent))
+        envelope.limiter.uncount(addressKey);
+      if (ceiling && sent?.message !== OK) ceiling.uncount(name);
+    }
+  }
+
+  app.post(`/api/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
+    const holding: Holding = { bytes: 0 };
+    try {
+      return reply.send(await respond(request, holding));
+    } finally {
+      envelope.uploads.give(holding.bytes);
     }
   });
 }

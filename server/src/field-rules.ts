@@ -26,7 +26,20 @@ interface TextOptions {
   readonly required?: boolean;
   /** Keep the value exactly as sent (passwords); other values are trimmed. */
   readonly asTyped?: boolean;
+  /**
+   * Lines of prose (a message, words about oneself): line breaks and tabs pass. Otherwise the value is
+   * one line, and invisible controls and direction marks, which can disguise a name, are refused too.
+   */
+  readonly multiLine?: boolean;
 }
+
+// NUL and the C0 controls but tab, line feed and carriage return.
+// eslint-disable-next-line no-control-regex -- finding controls is the point
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/u;
+// Every C0 and C1 control, DEL, the Arabic letter mark, the direction marks, embeddings, overrides and
+// isolates, the line and paragraph separators and the byte-order mark.
+// eslint-disable-next-line no-control-regex -- finding controls is the point
+const SINGLE_LINE_REFUSED = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069\uFEFF]/u;
 
 export interface TextRule extends FieldRule<string>, TextOptions {
   readonly kind: 'text';
@@ -40,6 +53,8 @@ export function text(options: TextOptions): TextRule {
       const sent = fields.text(name);
       const value = options.asTyped ? sent : sent.trim();
       if (value.length > options.max) return REFUSED;
+      // A password is never shown, only hashed: whatever was typed stays acceptable.
+      if (!options.asTyped && (options.multiLine ? CONTROL : SINGLE_LINE_REFUSED).test(value)) return REFUSED;
       if (options.required && value.trim() === '') return REFUSED;
       return value;
     },
@@ -147,7 +162,8 @@ export type InputCheck<R extends FieldRules> =
 
 /** Reads the declared fields in order; the first that breaks its rule decides the answer. */
 export function readInput<R extends FieldRules>(rules: R, fields: RequestFields): InputCheck<R> {
-  const values: Record<string, unknown> = {};
+  // No prototype: a field may be named anything a caller likes.
+  const values: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
   for (const [name, rule] of Object.entries(rules)) {
     const value = rule.read(fields, name);
     if (value === REFUSED) return { ok: false, code: rule.refusal ?? BAD_INPUT };

@@ -1,39 +1,83 @@
+export interface RateLimiterOptions {
+  /** Counts a key may reach in one window; at the limit it is refused. */
+  readonly limit: number;
+  readonly windowMs: number;
+  /** Keys held at most; past it the oldest is forgotten, so a flood of new keys cannot grow memory. */
+  readonly maxKeys?: number;
+  readonly now?: () => number;
+}
+
 /**
- * A fixed-window counter per key (an address, an account). It lives in one process's memory: behind
+ * A fixed-window counter per key (an address, an account). Every window is one map: a new window
+ * drops the old map whole, so no call ever walks the keys. It lives in one process's memory: behind
  * several processes each counts on its own, which still bounds guessing per process.
  */
 export class RateLimiter {
   readonly #limit: number;
   readonly #windowMs: number;
+  readonly #maxKeys: number;
   readonly #now: () => number;
-  readonly #windows = new Map<string, { start: number; count: number }>();
+  #window = 0;
+  #counts = new Map<string, number>();
+  readonly #timer: NodeJS.Timeout;
 
-  constructor(limit: number, windowMs: number, now: () => number = Date.now) {
-    this.#limit = limit;
-    this.#windowMs = windowMs;
-    this.#now = now;
+  constructor(options: RateLimiterOptions) {
+    this.#limit = options.limit;
+    this.#windowMs = options.windowMs;
+    this.#maxKeys = options.maxKeys ?? 100_000;
+    this.#now = options.now ?? Date.now;
+    this.#window = this.#currentWindow();
+    // Frees an idle window's keys without waiting for the next call; it must not keep the process alive.
+    this.#timer = setInterval(() => this.#roll(), this.#windowMs);
+    this.#timer.unref();
   }
 
-  /** Counts one attempt for every key; false when any of them is over the limit. */
-  allow(...keys: string[]): boolean {
-    const now = this.#now();
-    if (this.#windows.size > 10_000) this.#sweep(now);
-    let allowed = true;
+  get size(): number {
+    this.#roll();
+    return this.#counts.size;
+  }
+
+  /** Whether every key is under its limit. Counts nothing and makes no key. */
+  allows(...keys: string[]): boolean {
+    this.#roll();
+    return keys.every((key) => (this.#counts.get(key) ?? 0) < this.#limit);
+  }
+
+  /** Counts one against every key. */
+  count(...keys: string[]): void {
+    this.#roll();
     for (const key of keys) {
-      let window = this.#windows.get(key);
-      if (!window || now - window.start >= this.#windowMs) {
-        window = { start: now, count: 0 };
-        this.#windows.set(key, window);
+      const count = this.#counts.get(key);
+      if (count === undefined && this.#counts.size >= this.#maxKeys) {
+        // Map order is insertion order: the first key is the oldest.
+        const oldest = this.#counts.keys().next().value;
+        if (oldest !== undefined) this.#counts.delete(oldest);
       }
-      window.count++;
-      if (window.count > this.#limit) allowed = false;
+      this.#counts.set(key, (count ?? 0) + 1);
     }
-    return allowed;
   }
 
-  #sweep(now: number): void {
-    for (const [key, window] of this.#windows) {
-      if (now - window.start >= this.#windowMs) this.#windows.delete(key);
-    }
+  /** Takes back one count of a key (an attempt counted ahead that turned out not to count). */
+  uncount(key: string): void {
+    this.#roll();
+    const count = this.#counts.get(key);
+    if (count === undefined) return;
+    if (count <= 1) this.#counts.delete(key);
+    else this.#counts.set(key, count - 1);
+  }
+
+  close(): void {
+    clearInterval(this.#timer);
+  }
+
+  #currentWindow(): number {
+    return Math.floor(this.#now() / this.#windowMs);
+  }
+
+  #roll(): void {
+    const window = this.#currentWindow();
+    if (window === this.#window) return;
+    this.#window = window;
+    this.#counts = new Map();
   }
 }

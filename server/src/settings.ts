@@ -16,6 +16,8 @@ export interface Settings {
   readonly uploadMaxFiles: number;
   readonly fieldMaxBytes: number;
   readonly bodyMaxBytes: number;
+  /** Upload bytes all requests together may hold in memory at once. */
+  readonly uploadsInFlightBytes: number;
   /** The built app; served at the root when the folder exists. */
   readonly appDir: string;
   /** Extra hosts the Content-Security-Policy allows (map service, tiles). */
@@ -32,6 +34,10 @@ export interface Settings {
   /** Wrong codes one account may try in 24 hours, whatever codes it was sent. */
   readonly codeChecksPerDay: number;
   readonly rateLimitPerMinute: number;
+  /** Accounts the whole service registers per hour at most: bounds a flood of sign-ups and its hashing. */
+  readonly newAccountsPerHour: number;
+  /** Password hashes one address may have waiting or running at once; more are asked to wait. */
+  readonly hashesPerAddress: number;
   readonly trustProxy: boolean;
   readonly logLevel: string;
 }
@@ -84,6 +90,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 4, 1, 20),
     fieldMaxBytes: integer(env, 'FIELD_MAX_BYTES', 64 * 1024, 256, 1024 * 1024),
     bodyMaxBytes: integer(env, 'BODY_MAX_BYTES', 256 * 1024, 1024, 16 * 1024 * 1024),
+    uploadsInFlightBytes: integer(env, 'UPLOADS_IN_FLIGHT_BYTES', 64 * 1024 * 1024, 1024, 4 * 1024 ** 3),
     appDir: path.resolve(cwd, text(env, 'APP_DIR', './app/dist')),
     // The default tile server of the built-in map; a Google Maps build lists Google's hosts here.
     mapHosts: env.MAP_HOSTS === undefined ? ['https://tile.openstreetmap.org'] : list(env, 'MAP_HOSTS'),
@@ -95,6 +102,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     codeResendSeconds: integer(env, 'CODE_RESEND_SECONDS', 60, 0, 86400),
     codeChecksPerDay: integer(env, 'CODE_CHECKS_PER_DAY', 20, 1, 10000),
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
+    newAccountsPerHour: integer(env, 'NEW_ACCOUNTS_PER_HOUR', 600, 1, 1_000_000),
+    hashesPerAddress: integer(env, 'HASHES_PER_ADDRESS', 2, 1, 10_000),
     trustProxy: env.TRUST_PROXY === '1',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

@@ -278,3 +278,43 @@ describe('an endpoint that fails unexpectedly', () => {
     }
   });
 });
+
+describe('a refused body in the log', () => {
+  it('names the endpoint and the kind of refusal, never a field value nor a stack', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer('sqlite', { env: { UPLOAD_MAX_BYTES: '1024' }, logLines: lines });
+    const secrets = [
+      ['password', 'secret-password-1'],
+      ['oldpassword', 'secret-password-2'],
+      ['newpassword', 'secret-password-3'],
+      ['code', 'secret-code-424242'],
+    ] as const;
+    const oversized = { filename: 'a.png', type: 'image/png', data: Buffer.alloc(4096, 1) };
+    try {
+      for (const [endpoint, fileField] of [
+        ['user-register.php', 'imgprofile'],
+        ['user-profile-edit.php', 'appprofileimg'],
+      ] as const) {
+        const response = await postMultipart(
+          server.app,
+          endpoint,
+          [TOKEN, ['name', 'x'], ...secrets],
+          [{ ...oversized, name: fileField }],
+        );
+        expect(JSON.parse(response.body)).toEqual({ message: 'ERR00000002' });
+      }
+      const refusals = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(refusals.map(({ endpoint, failure, msg }) => ({ endpoint, failure, msg }))).toEqual([
+        { endpoint: 'user-register.php', failure: 'file over the size limit', msg: 'refused request body' },
+        {
+          endpoint: 'user-profile-edit.php',
+          failure: 'file over the size limit',
+          msg: 'refused request body',
+        },
+      ]);
+      expect(lines.join('')).not.toMatch(/secret|stack|"err"/);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -10,7 +10,8 @@ import { registerEndpoint, type EnvelopeOptions } from '../src/envelope.ts';
 import { createMailer } from '../src/mail.ts';
 import { createPictureStore } from '../src/uploads.ts';
 import { RateLimiter } from '../src/rate-limiter.ts';
-import { buildApp } from '../src/app.ts';
+import { UploadBudget } from '../src/upload-budget.ts';
+import { buildApp, LOG_REDACT } from '../src/app.ts';
 import { openPostgres, openSqlite, type Db, type DialectName } from '../src/db/connect.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
@@ -69,6 +70,8 @@ export interface TestServerOptions {
   readonly env?: Record<string, string>;
   /** Runs on the migrated database before the app is built. */
   readonly prepare?: (db: Db, settings: Settings) => Promise<void>;
+  /** Collects the log, as the default level and redaction write it, one JSON line per entry. */
+  readonly logLines?: string[];
 }
 
 /** Builds the app on a fresh database, the way main.ts does, with a cheap password cost. */
@@ -86,7 +89,11 @@ export async function startTestServer(
   });
   const { db, drop } = await openTestDb(dialect, dataDir);
   await options.prepare?.(db, settings);
-  const app = await buildApp(settings, db, { logger: false });
+  const lines = options.logLines;
+  const logger = lines
+    ? { level: 'info', redact: LOG_REDACT, stream: { write: (line: string) => lines.push(line) } }
+    : false;
+  const app = await buildApp(settings, db, { logger });
   return {
     app,
     db,
@@ -195,7 +202,10 @@ export async function oneEndpointApp(
       appToken: settings.appToken,
       fieldMaxBytes: settings.fieldMaxBytes,
       resolveSession: async () => null,
-      limiter: new RateLimiter(100, 60_000),
+      limiter: new RateLimiter({ limit: 100, windowMs: 60_000 }),
+      ceilings: { 'new accounts': new RateLimiter({ limit: 100, windowMs: 60_000 }) },
+      uploads: new UploadBudget(settings.uploadsInFlightBytes),
+      hashesPerAddress: settings.hashesPerAddress,
       services: {
         db: db.kysely,
         settings,

@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/seed.ts';
+import { contactMail } from '../src/contact-mail.ts';
 import { DIALECTS, postForm, startTestServer, TOKEN, type Fields, type TestServer } from './helper.ts';
 import { activeAccount, bearer, MANY_CALLS, outboxOf, parse, type Row } from './account-helper.ts';
 import { readOutbox } from './outbox.ts';
@@ -95,15 +94,11 @@ for (const dialect of DIALECTS) {
       expect(mail?.text).toContain(LETTER.message);
     });
 
-    it('a subject with line breaks reaches the operators as one header line', async () => {
-      const letter = { ...LETTER, subject: 'سؤال\r\nBcc: everyone@x.sa' };
-      expect(
-        parse(await postForm(server.app, 'setting-contact-add.php', contactFields(letter))).message,
-      ).toBe('success');
-      const file = readOutbox(outboxOf(server)).at(-1)?.file ?? '';
-      const raw = fs.readFileSync(path.join(outboxOf(server), file), 'utf8');
-      expect(raw).not.toMatch(/^Bcc:/im);
-      expect(readOutbox(outboxOf(server)).at(-1)?.subject).toContain('سؤال Bcc: everyone@x.sa');
+    it('a subject reaches the operators as one header line, whatever gets past the field rules', () => {
+      const letter = { ...LETTER, subject: 'سؤال\r\nBcc: everyone@x.sa', mobile: LETTER.phone, userId: null };
+      const mail = contactMail('care@mekvo.example', letter);
+      expect(mail.subject).not.toMatch(/[\r\n]/);
+      expect(mail.subject).toContain('سؤال Bcc: everyone@x.sa');
     });
 
     it('a signed-in member sends under its own account', async () => {
@@ -124,6 +119,13 @@ for (const dialect of DIALECTS) {
       ['no subject', { subject: '' }, () => ({}), 'ERR00000002'],
       ['no message', { message: '' }, () => ({}), 'ERR00000002'],
       ['a message of 5001 characters', { message: 'ر'.repeat(5001) }, () => ({}), 'ERR00000002'],
+      // A subject is one line: a line break that would add a mail header is refused outright.
+      [
+        'a subject that would add a mail header',
+        { subject: 'سؤال\r\nBcc: everyone@x.sa' },
+        () => ({}),
+        'ERR00000002',
+      ],
       [
         'an e-mail that would add a mail header',
         { email: 'a@b.sa\r\nBcc: x@y.z' },

@@ -1,60 +1,157 @@
 import { describe, expect, it } from 'vitest';
 import { RateLimiter } from '../src/rate-limiter.ts';
 import { answer, defineEndpoint } from '../src/endpoint.ts';
-import { oneEndpointApp, postForm, TOKEN } from './helper.ts';
+import { parse, person, register } from './account-helper.ts';
+import { oneEndpointApp, startTestServer, TOKEN } from './helper.ts';
+
+/** One attempt the way the envelope makes it: checked, then counted. */
+function attempt(limiter: RateLimiter, ...keys: string[]): boolean {
+  if (!limiter.allows(...keys)) return false;
+  limiter.count(...keys);
+  return true;
+}
 
 describe('rate limiter', () => {
   it('allows the limit within a window, refuses past it, and forgets after the window', () => {
     let now = 0;
-    const limiter = new RateLimiter(3, 60_000, () => now);
-    expect([1, 2, 3, 4].map(() => limiter.allow('ip:1'))).toEqual([true, true, true, false]);
-    expect(limiter.allow('ip:2')).toBe(true);
+    const limiter = new RateLimiter({ limit: 3, windowMs: 60_000, now: () => now });
+    expect([1, 2, 3, 4].map(() => attempt(limiter, 'ip:1'))).toEqual([true, true, true, false]);
+    expect(attempt(limiter, 'ip:2')).toBe(true);
     now = 60_000;
-    expect(limiter.allow('ip:1')).toBe(true);
+    expect(attempt(limiter, 'ip:1')).toBe(true);
+    limiter.close();
   });
 
   it('counts every key it is given, so one busy account is limited from any address', () => {
-    const limiter = new RateLimiter(2, 60_000, () => 0);
-    expect(limiter.allow('ip:1', 'account:sara')).toBe(true);
-    expect(limiter.allow('ip:2', 'account:sara')).toBe(true);
-    expect(limiter.allow('ip:3', 'account:sara')).toBe(false);
-    expect(limiter.allow('ip:3', 'account:omar')).toBe(true);
+    const limiter = new RateLimiter({ limit: 2, windowMs: 60_000, now: () => 0 });
+    expect(attempt(limiter, 'ip:1', 'account:sara')).toBe(true);
+    expect(attempt(limiter, 'ip:2', 'account:sara')).toBe(true);
+    expect(attempt(limiter, 'ip:3', 'account:sara')).toBe(false);
+    expect(attempt(limiter, 'ip:3', 'account:omar')).toBe(true);
+    limiter.close();
+  });
+
+  it('makes no key for a refused or merely checked call, and an uncounted key is gone', () => {
+    const limiter = new RateLimiter({ limit: 1, windowMs: 60_000, now: () => 0 });
+    limiter.count('ip:1');
+    for (let i = 0; i < 1000; i++) expect(limiter.allows('ip:1', `user:${i}`)).toBe(false);
+    expect(limiter.size).toBe(1);
+    limiter.uncount('ip:1');
+    expect([limiter.size, limiter.allows('ip:1')]).toEqual([0, true]);
+    limiter.close();
+  });
+
+  it('never holds more keys than its bound, forgetting the oldest first', () => {
+    const limiter = new RateLimiter({ limit: 5, windowMs: 60_000, maxKeys: 100, now: () => 0 });
+    for (let i = 0; i < 10_000; i++) {
+      limiter.count(`user:${i}`);
+      expect(limiter.size).toBeLessThanOrEqual(100);
+    }
+    expect(limiter.allows('user:0')).toBe(true);
+    limiter.count('user:9999', 'user:9999', 'user:9999', 'user:9999');
+    expect(limiter.allows('user:9999')).toBe(false);
+    limiter.close();
+  });
+
+  it('costs the same per call with a few keys as with a hundred thousand', () => {
+    const limiter = new RateLimiter({ limit: 10, windowMs: 60_000, maxKeys: 200_000, now: () => 0 });
+    const perCall = (calls: number) => {
+      const start = process.hrtime.bigint();
+      for (let i = 0; i < calls; i++) attempt(limiter, 'ip:1', `user:fresh-${i}-${limiter.size}`);
+      return Number(process.hrtime.bigint() - start) / calls;
+    };
+    perCall(2_000);
+    const few = perCall(2_000);
+    for (let i = 0; i < 100_000; i++) limiter.count(`user:${i}`);
+    const many = perCall(2_000);
+    // A walk over the keys on each call would cost tens of thousands of times more.
+    expect(many / few).toBeLessThan(20);
+    limiter.close();
   });
 });
 
 describe('a rate-limited endpoint', () => {
-  it('answers 429 with its own code past the limit, per account whatever the address', async () => {
-    const app = await oneEndpointApp(
+  const app = () =>
+    oneEndpointApp(
       defineEndpoint({
         name: 'try.php',
         fields: {},
         failure: 'ERR00000010',
         rateLimit: (fields) => [`account:${fields.text('email').toLowerCase()}`],
-        handler: async () => answer('success'),
+        handler: async ({ fields }) =>
+          answer(fields.text('password') === 'right' ? 'success' : 'ERR00000005'),
       }),
-      { envelope: { limiter: new RateLimiter(2, 60_000) } },
+      { envelope: { limiter: new RateLimiter({ limit: 2, windowMs: 60_000 }) } },
     );
-    const send = (email: string, ip: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/api/try.php',
-        remoteAddress: ip,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams([[...TOKEN], ['email', email]]).toString(),
-      });
+  const send = (server: Awaited<ReturnType<typeof app>>, email: string, password: string, ip: string) =>
+    server.inject({
+      method: 'POST',
+      url: '/api/try.php',
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams([[...TOKEN], ['email', email], ['password', password]]).toString(),
+    });
+  const outcome = (response: { statusCode: number; body: string }) =>
+    `${response.statusCode} ${(JSON.parse(response.body) as { message: string }).message}`;
+
+  it('counts every attempt on one account whatever the address, and answers the limit as an envelope', async () => {
+    const server = await app();
     const codes = [];
     for (const [email, ip] of [
       ['sara@x.sa', '10.0.0.1'],
       ['SARA@x.sa', '10.0.0.2'],
       ['sara@x.sa', '10.0.0.3'],
-    ]) {
-      const response = await send(email as string, ip as string);
-      codes.push(`${response.statusCode} ${JSON.parse(response.body).message}`);
+    ] as const)
+      codes.push(outcome(await send(server, email, 'right', ip)));
+    expect(codes).toEqual(['200 success', '200 success', '200 ERR00000020']);
+    expect(outcome(await send(server, 'omar@x.sa', 'right', '10.0.0.3'))).toBe('200 success');
+    await server.close();
+  });
+
+  it('counts only failures per address: many users behind one address go on, guessing stops', async () => {
+    const server = await app();
+    const right = [];
+    for (let i = 0; i < 5; i++) right.push(outcome(await send(server, `user${i}@x.sa`, 'right', '10.0.0.1')));
+    expect(right).toEqual(Array(5).fill('200 success'));
+    const wrong = [];
+    for (let i = 0; i < 3; i++)
+      wrong.push(outcome(await send(server, `guess${i}@x.sa`, 'wrong', '10.0.0.1')));
+    expect(wrong).toEqual(['200 ERR00000005', '200 ERR00000005', '200 ERR00000020']);
+    // The limit is the address's: a right password from it waits too, another address does not.
+    expect(outcome(await send(server, 'late@x.sa', 'right', '10.0.0.1'))).toBe('200 ERR00000020');
+    expect(outcome(await send(server, 'late@x.sa', 'right', '10.0.0.2'))).toBe('200 success');
+    await server.close();
+  });
+});
+
+describe('sign-in behind one carrier address, at the default limit of 10 a minute', () => {
+  it('11 users sign in; 11 wrong passwords from there are stopped at the 11th with an envelope', async () => {
+    const server = await startTestServer('sqlite');
+    try {
+      const people = Array.from({ length: 11 }, () => person());
+      for (const who of people) expect(parse(await register(server.app, who)).message).toBe('success');
+      const signIn = (username: string, password: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/user-login.php',
+          remoteAddress: '100.64.0.1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams([
+            [...TOKEN],
+            ['username', username],
+            ['password', password],
+          ]).toString(),
+        });
+      const outcome = (response: { statusCode: number; body: string }) =>
+        `${response.statusCode} ${parse(response).message}`;
+      const right = [];
+      for (const who of people) right.push(outcome(await signIn(who.email, who.password)));
+      expect(right).toEqual(Array(11).fill('200 success'));
+      const wrong = [];
+      for (const who of people) wrong.push(outcome(await signIn(who.email, 'not-the-password')));
+      expect(wrong).toEqual([...Array(10).fill('200 ERR00000005'), '200 ERR00000020']);
+    } finally {
+      await server.close();
     }
-    expect(codes).toEqual(['200 success', '200 success', '429 ERR00000020']);
-    expect(JSON.parse((await postForm(app, 'try.php', [TOKEN, ['email', 'omar@x.sa']])).body).message).toBe(
-      'success',
-    );
-    await app.close();
   });
 });

@@ -99,6 +99,7 @@ export const register = defineEndpoint({
     imgprofile: file(),
   },
   failure: REGISTRATION_REFUSED,
+  ceiling: 'new accounts',
   rateLimit: (fields) => [identifierKey(fields.text('email')), identifierKey(fields.text('mobile'))],
   async handler(context) {
     const { db, settings, pictures, input, request } = context;
@@ -109,15 +110,17 @@ export const register = defineEndpoint({
     const taken = await accountConflict(db, input.email, input.mobile, null, replacing?.id ?? null);
     if (taken) return answer(taken);
     if (!(await codeSendAllowed(db, normalEmail(input.email), settings))) return answer(TOO_MANY_ATTEMPTS);
+    // The hash goes first: when hashing is too busy the call is refused before a picture is stored.
+    // Slow work (the hash, the picture) stays outside any transaction.
+    const passwordHash = await hashPassword(input.password, settings.passwordCost);
     const image = await savePicture(pictures, input.imgprofile, 'users');
     if (image === null) return answer(BAD_INPUT);
-    // Slow work (the picture above, the hash here) stays outside any transaction.
     const account = {
       type: CLIENT_TYPE,
       name: input.name,
       email: input.email,
       mobile: input.mobile,
-      password_hash: await hashPassword(input.password, settings.passwordCost),
+      password_hash: passwordHash,
       isactive: '0',
       isverify: '0',
       image,
@@ -220,7 +223,12 @@ export const editOwnerProfile = defineEndpoint({
   name: 'user-profile-edit.php',
   owner: { user_id: 'account' },
   rateLimit: (fields) => [userKey(fields, 'user_id')],
-  fields: { ...PROFILE_FIELDS, email: email(), whatsapp: text({ max: 30 }), aboutme: text({ max: 2000 }) },
+  fields: {
+    ...PROFILE_FIELDS,
+    email: email(),
+    whatsapp: text({ max: 30 }),
+    aboutme: text({ max: 2000, multiLine: true }),
+  },
   failure: UPDATE_FAILED,
   async handler(context) {
     const { input, owners, session } = context;

@@ -28,7 +28,7 @@ export const contactMessage = defineEndpoint({
     phone: text({ max: 30, required: true }),
     email: email({ required: true }),
     subject: text({ max: 200, required: true }),
-    message: text({ max: 5000, required: true }),
+    message: text({ max: 5000, required: true, multiLine: true }),
   },
   failure: INSERT_FAILED,
   rateLimit: (fields) => [`email:${normalEmail(fields.text('email'))}`],

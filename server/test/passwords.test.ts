@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { HashBusyError, hashingFor, hashPassword, verifyPassword } from '../src/passwords.ts';
+
+describe('password hashing', () => {
+  it('checks what it made, and refuses another password', async () => {
+    const stored = await hashPassword('كلمة سر 7!', 12);
+    expect(stored).toMatch(/^scrypt\$12\$8\$1\$/);
+    expect(
+      await Promise.all([verifyPassword('كلمة سر 7!', stored), verifyPassword('other', stored)]),
+    ).toEqual([true, false]);
+  });
+
+  it('checks a password before the new ones waiting in front of it', async () => {
+    const stored = await hashPassword('pw', 13);
+    const finished: string[] = [];
+    const made = Array.from({ length: 24 }, (_, i) =>
+      hashPassword('pw', 13).then(() => finished.push(`make ${i}`)),
+    );
+    const checked = verifyPassword('pw', stored).then((ok) => finished.push(`check ${ok}`));
+    await Promise.all([...made, checked]);
+    // Only the hashes already running when the check arrived may finish before it.
+    expect(finished.indexOf('check true')).toBeLessThanOrEqual(4);
+  });
+
+  it('lets one address have only so many hashes under way; past that it is told at once', async () => {
+    const stored = await hashPassword('pw', 12);
+    const results = await hashingFor({ address: '10.0.0.1', maxInFlight: 2 }, () =>
+      Promise.allSettled([1, 2, 3].map(() => verifyPassword('pw', stored))),
+    );
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
+    expect((results[2] as PromiseRejectedResult).reason).toBeInstanceOf(HashBusyError);
+    // Once they are done, the address may hash again.
+    expect(
+      await hashingFor({ address: '10.0.0.1', maxInFlight: 2 }, () => verifyPassword('pw', stored)),
+    ).toBe(true);
+  });
+});
