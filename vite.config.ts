@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { drawPageParts } from './app/build/draw-page-parts.ts';
+import { pagePolicy } from './app/build/page-policy.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const layouts = path.join(here, 'app/layouts');
@@ -15,7 +16,7 @@ const pages = Object.fromEntries(
     .map((file) => [file.replace(/\.html$/, ''), path.join(layouts, file)]),
 );
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: layouts,
   base: './',
   publicDir: false,
@@ -26,7 +27,12 @@ export default defineConfig({
       // Before Vite reads the page, so the drawn icon link is bundled like any other.
       transformIndexHtml: {
         order: 'pre',
-        handler: (html, context) => drawPageParts(html, path.relative(here, context.filename)),
+        handler: (html, context) =>
+          drawPageParts(
+            html,
+            pagePolicy(loadEnv(mode, here, 'VITE_')),
+            path.relative(here, context.filename),
+          ),
       },
     },
   ],
@@ -43,4 +49,4 @@ export default defineConfig({
       '/uploads': 'http://127.0.0.1:8080',
     },
   },
-});
+}));
