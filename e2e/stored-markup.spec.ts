@@ -6,7 +6,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { BUILT_PAGES, type PageName } from '../app/shell/pages.ts';
 import { DEMO_PASSWORD } from './real-session.ts';
-import type { Row } from './support.ts';
+import { signInAs, type Row } from './support.ts';
 
 /**
  * Markup stored in every text field the built screens show runs nowhere, signed in or out, and no screen
@@ -29,6 +29,8 @@ const SHORT_MARKUP = `<img src=x onerror=alert(1)>"><svg onload=window.__xss=1> 
 const SCRIPT_LINK = 'javascript:window.__xss=1';
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 const ROOT = path.join(import.meta.dirname, '..');
+
+const INFO_PAGES = ['/setting-aboutapp.html', '/setting-privacy.html', '/setting-terms.html'];
 
 type Role = 'visitor' | 'client' | 'provider';
 const ROLES: readonly Role[] = ['visitor', 'client', 'provider'];
@@ -270,12 +272,8 @@ test.describe('stored markup on every built screen', () => {
     test(`${role}: nothing runs, no dialog opens, the policy holds`, async ({ page }) => {
       test.slow();
       const seen = await watch(page);
-      if (role !== 'visitor') {
-        const user = seeded.users[role];
-        await page.addInitScript((record) => {
-          localStorage.setItem('mekvo_user_data', JSON.stringify(record));
-        }, user);
-      }
+      // The record the profile edit answered, with its real session.
+      if (role !== 'visitor') await signInAs(page, seeded.users[role]);
       for (const name of BUILT_PAGES) {
         await test.step(name, async () => {
           await page.goto(`${server.base}${name}.html${query(name, seeded)}`, { waitUntil: 'networkidle' });
@@ -289,6 +287,9 @@ test.describe('stored markup on every built screen', () => {
           expect(seen.faults).toEqual([]);
         });
       }
+      // Only the information pages parse stored markup (to clean it); every other screen only escapes it.
+      const parsedOn = new Set(seen.refusedHandlers.map((event) => event.replace(/^.* on /, '')));
+      expect([...parsedOn].filter((where) => !INFO_PAGES.includes(where))).toEqual([]);
     });
   }
 });
