@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { drawPageParts } from './app/build/draw-page-parts.ts';
+import { pagePolicy } from './app/build/page-policy.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const layouts = path.join(here, 'app/layouts');
@@ -15,32 +16,36 @@ const pages = Object.fromEntries(
     .map((file) => [file.replace(/\.html$/, ''), path.join(layouts, file)]),
 );
 
-export default defineConfig({
-  root: layouts,
-  base: './',
-  publicDir: false,
-  envDir: here,
-  plugins: [
-    {
-      name: 'page-parts',
-      // Before Vite reads the page, so the drawn icon link is bundled like any other.
-      transformIndexHtml: {
-        order: 'pre',
-        handler: (html, context) => drawPageParts(html, path.relative(here, context.filename)),
+export default defineConfig(({ mode }) => {
+  // The same settings the app reads, so the policy allows exactly the hosts this build calls.
+  const policy = pagePolicy(loadEnv(mode, here, 'VITE_'));
+  return {
+    root: layouts,
+    base: './',
+    publicDir: false,
+    envDir: here,
+    plugins: [
+      {
+        name: 'page-parts',
+        // Before Vite reads the page, so the drawn icon link is bundled like any other.
+        transformIndexHtml: {
+          order: 'pre',
+          handler: (html, context) => drawPageParts(html, policy, path.relative(here, context.filename)),
+        },
+      },
+    ],
+    build: {
+      outDir: path.join(here, 'app/dist'),
+      emptyOutDir: true,
+      rollupOptions: { input: pages },
+      assetsInlineLimit: 0,
+    },
+    server: {
+      fs: { allow: [here] },
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/uploads': 'http://127.0.0.1:8080',
       },
     },
-  ],
-  build: {
-    outDir: path.join(here, 'app/dist'),
-    emptyOutDir: true,
-    rollupOptions: { input: pages },
-    assetsInlineLimit: 0,
-  },
-  server: {
-    fs: { allow: [here] },
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/uploads': 'http://127.0.0.1:8080',
-    },
-  },
+  };
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInForReal } from './real-session.ts';
 import { api, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
 
 async function details(request: Parameters<typeof api>[0], id: unknown): Promise<Row> {
@@ -65,16 +66,6 @@ test.describe('provider details', () => {
     await expect(page.locator('#provider-comments')).toContainText('<b>عشرين دقيقة</b>');
     await expect(page.locator('#provider-comments b')).toHaveCount(0);
 
-    const noneApproved = await providerWhere(
-      request,
-      (p) =>
-        (p.arr_comments as Row[]).length > 0 && (p.arr_comments as Row[]).every((c) => c.is_agree !== '1'),
-    );
-    await page.goto(`provider-details.html?id=${String(noneApproved.id)}`);
-    await page.getByRole('tab', { name: 'التعليقات' }).click();
-    await expect(page.locator('#provider-comments li')).toHaveCount(0);
-    await expect(page.locator('#provider-comments')).toHaveText('');
-
     const noComments = await providerWhere(request, (p) => (p.arr_comments as Row[]).length === 0);
     await page.goto(`provider-details.html?id=${String(noComments.id)}`);
     await page.getByRole('tab', { name: 'التعليقات' }).click();
@@ -83,6 +74,26 @@ test.describe('provider details', () => {
     await page.goto(`provider-details.html?id=${String(noOffers.id)}`);
     await page.getByRole('tab', { name: 'عروضي' }).click();
     await expect(page.locator('#provider-offers')).toHaveText('( 0 ) لا يوجد عروض لمقدم الخدمــة');
+  });
+
+  test('comments waiting for approval: only their provider is sent them, and the tab stays empty', async ({
+    page,
+    request,
+  }) => {
+    // The seeded provider whose comments all wait for approval.
+    const owner = await signInForReal(page, request, 'golden.cool@mekvo.example');
+    const providerId = (owner.obj_provider as Row).id;
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/provider-view-id.php'));
+    await open(page, providerId);
+    await page.getByRole('tab', { name: 'التعليقات' }).click();
+    const seen = ((await (await answered).json()) as { data: Row }).data.arr_comments as Row[];
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((c) => c.is_agree !== '1')).toBe(true);
+    await expect(page.locator('#provider-comments li')).toHaveCount(0);
+    await expect(page.locator('#provider-comments')).toHaveText('');
+
+    const visitor = await details(request, providerId);
+    expect(visitor.arr_comments).toEqual([]);
   });
 
   test('a visitor gets the sign-in dialog for a booking and a comment; the backdrop closes it', async ({

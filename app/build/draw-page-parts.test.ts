@@ -3,8 +3,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { drawPageParts } from './draw-page-parts.ts';
 
+const POLICY = "default-src 'self'; img-src 'self' https://tile.mekvo.example";
 const HEAD = [
   '<meta charset="utf-8" />',
+  `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' https://tile.mekvo.example" />`,
   '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
   '<meta name="theme-color" content="#0E7C7B" />',
   '<link rel="icon" href="../assets/img/logo.svg" type="image/svg+xml" />',
@@ -91,7 +93,7 @@ describe('drawPageParts', () => {
   ];
   for (const [title, body, drawn] of cases) {
     it(title, () => {
-      expect(drawPageParts(page(TITLE, body))).toBe(page([...HEAD, ...TITLE], drawn));
+      expect(drawPageParts(page(TITLE, body), POLICY)).toBe(page([...HEAD, ...TITLE], drawn));
     });
   }
 
@@ -112,6 +114,11 @@ describe('drawPageParts', () => {
       /has its own <meta charset/,
     ],
     [
+      'a layout with a policy of its own',
+      page([...TITLE, `<meta http-equiv="Content-Security-Policy" content="default-src *" />`], []),
+      /has its own <meta http-equiv="Content-Security-Policy"/,
+    ],
+    [
       'a layout with its own icon',
       page([...TITLE, '<link rel="icon" href="x.svg" />'], []),
       /has its own <link rel="icon"/,
@@ -120,7 +127,7 @@ describe('drawPageParts', () => {
   ];
   for (const [title, html, message] of faults) {
     it(`refuses ${title}`, () => {
-      expect(() => drawPageParts(html, 'app/layouts/x.html')).toThrow(message);
+      expect(() => drawPageParts(html, POLICY, 'app/layouts/x.html')).toThrow(message);
     });
   }
 });
@@ -129,7 +136,7 @@ describe('every layout', () => {
   const layouts = path.join(import.meta.dirname, '../layouts');
   for (const file of fs.readdirSync(layouts).filter((name) => name.endsWith('.html'))) {
     it(`${file} gets the head lines once and no header left undrawn`, () => {
-      const drawn = drawPageParts(fs.readFileSync(path.join(layouts, file), 'utf8'), file);
+      const drawn = drawPageParts(fs.readFileSync(path.join(layouts, file), 'utf8'), POLICY, file);
       for (const line of HEAD) expect(drawn.split(line)).toHaveLength(2);
       expect(drawn).not.toContain('data-header');
       expect(drawn).not.toContain('data-title');

@@ -2,15 +2,18 @@
  * Layouts declare the parts every page shares; the build writes them out, so each built page carries plain
  * markup (no script, no layout shift) and the parts are written in one place:
  *
- * - the common `<head>` lines (charset, viewport, theme colour, icon) go first in every `<head>`;
+ * - the common `<head>` lines (charset, the Content-Security-Policy, viewport, theme colour, icon) go first
+ *   in every `<head>`: the policy before anything it governs, so the phone build, which no server serves
+ *   with the header, runs under it too;
  * - `<header data-header="back" data-title="…">` becomes the screen header: back button, then the title
  *   (left out without `data-title`, for a layout that writes its own), then whatever the layout put inside;
  * - `<header data-header="auth">` is the sign-in screens' header: the back button only, then the content.
  */
 
 // Paths are relative to app/layouts, where every layout lives.
-const HEAD_LINES = [
+const headLines = (policy: string) => [
   '<meta charset="utf-8" />',
+  `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`,
   '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
   '<meta name="theme-color" content="#0E7C7B" />',
   '<link rel="icon" href="../assets/img/logo.svg" type="image/svg+xml" />',
@@ -25,22 +28,30 @@ const HEADER_CLASSES: Record<string, string> = {
 };
 
 const HEAD_RE = /^([ \t]*)<head>/m;
-const OWN_HEAD_LINE_RE = /<meta\s+charset|<meta\s+name="(viewport|theme-color)"|<link\s+rel="icon"/i;
+const OWN_HEAD_LINE_RE =
+  /<meta\s+charset|<meta\s+http-equiv="Content-Security-Policy"|<meta\s+name="(viewport|theme-color)"|<link\s+rel="icon"/i;
 const DECLARED_HEADER_RE = /^([ \t]*)<header\b([^>]*?)\sdata-header="([^"]*)"([^>]*)>(<\/header>)?/gm;
 const ATTRIBUTE_RE = /\s([\w-]+)(?:="([^"]*)")?/g;
 
-export function drawPageParts(html: string, file = 'layout'): string {
-  return drawHeaders(drawHead(html, file), file);
+/** Draws the page's parts; `policy` is the Content-Security-Policy its `<meta>` carries. */
+export function drawPageParts(html: string, policy: string, file = 'layout'): string {
+  return drawHeaders(drawHead(html, policy, file), file);
 }
 
-function drawHead(html: string, file: string): string {
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+function drawHead(html: string, policy: string, file: string): string {
   const head = HEAD_RE.exec(html);
   if (!head) throw new Error(`${file}: expected a <head> on a line of its own, found none`);
   const own = OWN_HEAD_LINE_RE.exec(html.slice(0, html.indexOf('</head>')));
   if (own)
     throw new Error(`${file}: the build writes the common head lines, but the layout has its own ${own[0]}`);
   const indent = `${head[1]}  `;
-  const lines = HEAD_LINES.map((line) => `\n${indent}${line}`).join('');
+  const lines = headLines(policy)
+    .map((line) => `\n${indent}${line}`)
+    .join('');
   return html.replace(HEAD_RE, (tag) => tag + lines);
 }
 

@@ -1,29 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-
-/** Content-Security-Policy: this origin, plus the map and tile hosts the settings name. */
-export function contentSecurityPolicy(mapHosts: readonly string[]): string {
-  const extra = mapHosts.join(' ');
-  const withExtra = (base: string) => (extra ? `${base} ${extra}` : base);
-  return [
-    "default-src 'self'",
-    withExtra("script-src 'self'"),
-    // Carousels and maps position their pieces with inline styles.
-    withExtra("style-src 'self' 'unsafe-inline'"),
-    withExtra("img-src 'self' data: blob:"),
-    withExtra("connect-src 'self'"),
-    "font-src 'self' data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
+import { contentSecurityPolicy } from './content-security-policy.ts';
 
 export function registerSecurityHeaders(
   app: FastifyInstance,
   options: { mapHosts: readonly string[]; corsOrigins: readonly string[] },
 ): void {
-  const csp = contentSecurityPolicy(options.mapHosts);
+  const csp = contentSecurityPolicy({ mapHosts: options.mapHosts });
   const origins = new Set(options.corsOrigins);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;

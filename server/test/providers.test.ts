@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompiledQuery, type Kysely } from 'kysely';
 import { seedIfEmpty } from '../seed/seed.ts';
+import { issueSession } from '../src/auth.ts';
 import type { Database } from '../src/db/schema.ts';
 import type { DialectName } from '../src/db/connect.ts';
 import { boundingBox, destinationPoint, distanceKm, type Position } from '../src/geo.ts';
@@ -30,13 +31,11 @@ const OFFER = {
   is_active: 'text',
 } as const;
 const COMMENT = {
-  id: 'text',
   provider_id: 'text',
   user_id: 'text',
   comment: 'text',
   rate: 'text',
   is_agree: 'text',
-  datecreated: 'text',
   obj_user: new OrEmpty({ name: 'text', image: 'text' }),
 } as const;
 const LISTED_PROVIDER = {
@@ -123,8 +122,13 @@ interface Reply {
   data?: unknown;
 }
 
-async function call(server: TestServer, endpoint: string, fields: Fields = []): Promise<Reply> {
-  const response = await postForm(server.app, endpoint, [TOKEN, ...fields]);
+async function call(
+  server: TestServer,
+  endpoint: string,
+  fields: Fields = [],
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const response = await postForm(server.app, endpoint, [TOKEN, ...fields], headers);
   expect(response.statusCode).toBe(200);
   return JSON.parse(response.body) as Reply;
 }
@@ -231,6 +235,15 @@ async function addComment(
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
+}
+
+async function ownerOf(db: Kysely<Database>, providerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('providers')
+    .select('user_id')
+    .where('id', '=', providerId)
+    .executeTakeFirstOrThrow();
+  return row.user_id;
 }
 
 async function serviceId(db: Kysely<Database>, nameEn: string): Promise<number> {
@@ -378,6 +391,7 @@ for (const dialect of DIALECTS) {
         ids.unnamed = await addProvider(db, { name_ar: '', position: around(0.5, 0), services: [tow] });
 
         const sara = await addAccount(db, 'سارة', 'sara@mekvo.example');
+        ids.sara = sara;
         const gone = await addAccount(db, 'حساب محذوف', 'gone@mekvo.example');
         ids.ratedA = await addProvider(db);
         ids.ratedB = await addProvider(db);
@@ -601,7 +615,7 @@ for (const dialect of DIALECTS) {
         expect(providers.map((p) => Number(p.id))).not.toContain(ids.unnamed);
       });
 
-      it("answers a provider's page: every comment with its approval, active offers only, no e-mail when the account has none", async () => {
+      it("answers a provider's page: approved comments only, active offers only, no e-mail when the account has none", async () => {
         const reply = await call(server, 'provider-view-id.php', [
           ['provider_id', String(ids.markup)],
           ['user_id', '-1'],
@@ -622,16 +636,16 @@ for (const dialect of DIALECTS) {
         });
         expect((provider.arr_offers as Row[]).map((o) => Number(o.id))).toEqual([ids.activeOffer]);
         const comments = provider.arr_comments as Row[];
-        expect(comments.map((c) => [Number(c.id), c.is_agree])).toEqual([
-          [ids.anonymous, '1'],
-          [ids.pending, '0'],
-          [ids.approved, '1'],
+        // Newest first; the one still waiting for approval (rate 2) is left out.
+        expect(comments.map((c) => [c.rate, c.is_agree])).toEqual([
+          ['3', '1'],
+          ['4', '1'],
         ]);
         // The author of the first comment deleted the account: the comment stays, anonymous.
         expect(comments[0]).toMatchObject({ user_id: '', obj_user: '' });
-        expect(comments[2]).toMatchObject({
-          rate: '4',
-          datecreated: '2026-04-01 13:00',
+        expect(comments[1]).toMatchObject({
+          provider_id: String(ids.markup),
+          comment: 'تعليق 4',
           obj_user: { name: 'سارة' },
         });
       });
@@ -645,6 +659,35 @@ for (const dialect of DIALECTS) {
         expect(signedOut.message).toBe('success');
         expect(await call(server, 'provider-view-id.php', fields('12345'))).toEqual(signedOut);
       });
+
+      // Who asks for the page, by the session it sends: only the provider's own account sees what waits.
+      const viewers: Array<[string, () => Promise<number | null>, string[]]> = [
+        ['a visitor', async () => null, ['3', '4']],
+        ['another client', async () => ids.sara ?? 0, ['3', '4']],
+        ['another provider', () => ownerOf(db, ids.near1 ?? 0), ['3', '4']],
+        ['the provider itself', () => ownerOf(db, ids.markup ?? 0), ['3', '2', '4']],
+      ];
+      for (const [viewer, account, rates] of viewers) {
+        it(`${viewer} reads the comments rated ${rates.join(', ')}`, async () => {
+          const userId = await account();
+          const session = userId === null ? null : await issueSession(db, userId);
+          const owner = await ownerOf(db, ids.markup ?? 0);
+          // The field claims the owner's account every time: it must not open the pending ones.
+          const reply = await call(
+            server,
+            'provider-view-id.php',
+            [
+              ['provider_id', String(ids.markup)],
+              ['user_id', String(owner)],
+            ],
+            session === null ? {} : { authorization: `Bearer ${session}` },
+          );
+          expect(reply.message).toBe('success');
+          expect(mismatches(reply.data, PROVIDER_DETAILS)).toEqual([]);
+          const comments = (reply.data as Row).arr_comments as Row[];
+          expect(comments.map((c) => c.rate)).toEqual(rates);
+        });
+      }
 
       const nearest: Array<[string, Position, string, string[]]> = [
         // The one 300 km away belongs to another city's map.

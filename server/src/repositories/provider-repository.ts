@@ -163,8 +163,16 @@ export async function listTopRatedProviders(db: Kysely<Database>, limit: number)
   }));
 }
 
-/** One provider with its gallery, services, active offers and every comment, or null when there is none. */
-export async function findProviderDetails(db: Kysely<Database>, id: number): Promise<TextRecord | null> {
+/**
+ * One provider with its gallery, services, active offers and comments, or null when there is none. A
+ * comment waits for the administration's approval before anyone sees it, except the provider itself:
+ * `viewerId` is the session's account, null for a visitor.
+ */
+export async function findProviderDetails(
+  db: Kysely<Database>,
+  id: number,
+  viewerId: number | null,
+): Promise<TextRecord | null> {
   const row = await db
     .selectFrom('providers')
     .innerJoin('users', 'users.id', 'providers.user_id')
@@ -177,7 +185,7 @@ export async function findProviderDetails(db: Kysely<Database>, id: number): Pro
     imagesByProvider(db, [id]),
     servicesByProvider(db, [id]),
     activeOffersOfProvider(db, id),
-    commentsOfProvider(db, id),
+    commentsOfProvider(db, id, viewerId !== null && viewerId === row.user_id),
   ]);
   return {
     ...textRecord(row, PROVIDER_FIELDS),
@@ -191,30 +199,30 @@ export async function findProviderDetails(db: Kysely<Database>, id: number): Pro
   };
 }
 
-/** Every comment on the provider, approved or not, newest first; the screens show the approved ones. */
-async function commentsOfProvider(db: Kysely<Database>, providerId: number): Promise<TextRecord[]> {
-  const rows = await db
+/** The provider's approved comments, or with `pending` every one, newest first, as Comment records. */
+async function commentsOfProvider(
+  db: Kysely<Database>,
+  providerId: number,
+  pending: boolean,
+): Promise<TextRecord[]> {
+  let query = db
     .selectFrom('comments')
     .leftJoin('users', 'users.id', 'comments.user_id')
     .select([
-      'comments.id',
       'comments.provider_id',
       'comments.user_id',
       'comments.comment',
       'comments.rate',
       'comments.is_agree',
-      'comments.datecreated',
       'users.id as author_id',
       'users.name as author_name',
       'users.image as author_image',
     ])
-    .where('comments.provider_id', '=', providerId)
-    .orderBy('comments.datecreated', 'desc')
-    .orderBy('comments.id', 'desc')
-    .execute();
+    .where('comments.provider_id', '=', providerId);
+  if (!pending) query = query.where('comments.is_agree', '=', '1');
+  const rows = await query.orderBy('comments.datecreated', 'desc').orderBy('comments.id', 'desc').execute();
   return rows.map((row) => ({
-    ...textRecord(row, ['id', 'provider_id', 'user_id', 'comment', 'rate', 'is_agree']),
-    datecreated: riyadhTime(row.datecreated),
+    ...textRecord(row, ['provider_id', 'user_id', 'comment', 'rate', 'is_agree']),
     // A comment whose author deleted the account stays, anonymous.
     obj_user: row.author_id === null ? '' : { name: row.author_name ?? '', image: row.author_image ?? '' },
   }));

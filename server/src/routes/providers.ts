@@ -24,13 +24,14 @@ export const providerList = defineEndpoint({
   },
 });
 
-// `user_id` ("-1" when signed out) only serves the device's own-page check; a read needs no owner.
+// `user_id` ("-1" when signed out) only serves the device's own-page check and proves nothing: whether the
+// caller is the provider, and so sees its comments still waiting for approval, is the session's to say.
 export const providerDetails = defineEndpoint({
   name: 'provider-view-id.php',
   fields: { provider_id: id() },
   failure: SELECT_FAILED,
-  async handler({ db, input }) {
-    const provider = await findProviderDetails(db, input.provider_id);
+  async handler({ db, input, session }) {
+    const provider = await findProviderDetails(db, input.provider_id, session?.userId ?? null);
     return provider ? answer(OK, provider) : answer(NOT_FOUND);
   },
 });
