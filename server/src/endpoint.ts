@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
 import type { FieldRules, FieldValues } from './field-rules.ts';
 import type { Mailer } from './mail.ts';
-import type { OwnerRules, OwnerValues } from './owner-kinds.ts';
+import type { OwnerKind, OwnerRules, OwnerValues } from './owner-kinds.ts';
 import type { RequestFields } from './request-fields.ts';
 import type { ResultCode } from './result-codes.ts';
 import type { Settings } from './settings.ts';
@@ -36,12 +36,20 @@ export interface Session {
   readonly token: string;
 }
 
+/**
+ * The session a handler sees: always there once an owner field without visitor values has been checked
+ * (the envelope refuses a caller without one before the handler runs), else perhaps null.
+ */
+export type SessionOf<O extends OwnerRules> = [Extract<O[keyof O], OwnerKind>] extends [never]
+  ? Session | null
+  : Session;
+
 export interface EndpointContext<R extends FieldRules, O extends OwnerRules> extends EndpointServices {
   /** The declared fields, read by their rules. */
   readonly input: FieldValues<R>;
   /** What the owner fields name, each proven to be the session's. */
   readonly owners: OwnerValues<O>;
-  readonly session: Session | null;
+  readonly session: SessionOf<O>;
   /** Every field as sent, for the rare value no rule describes. */
   readonly fields: RequestFields;
   readonly request: FastifyRequest;

@@ -199,7 +199,8 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
         ...envelope.services,
         input: input.values,
         owners: owned.owners,
-        session,
+        // The owner check refused a caller without a session wherever the endpoint's type promises one.
+        session: session as Session,
         fields,
         request,
       };

@@ -234,7 +234,7 @@ export const editOwnerProfile = defineEndpoint({
     const { input, owners, session } = context;
     const user = await findUserById(context.db, owners.user_id);
     if (!user) return answer(USER_NOT_VALID);
-    return editProfile(context, user, { ...input, picture: input.appprofileimg }, session?.token ?? '');
+    return editProfile(context, user, { ...input, picture: input.appprofileimg }, session.token);
   },
 });
 
@@ -249,7 +249,7 @@ export const editClientProfile = defineEndpoint({
     const user = await findUserById(context.db, owners.user_id);
     if (!user) return answer(USER_NOT_VALID);
     const form = { ...input, whatsapp: input.whatapp, picture: input.appprofileimg };
-    return editProfile(context, user, form, session?.token ?? '');
+    return editProfile(context, user, form, session.token);
   },
 });
 
@@ -267,7 +267,7 @@ export const changePassword = defineEndpoint({
       password_hash: await hashPassword(input.newpassword, settings.passwordCost),
     });
     // Whoever else held a session signed in with the old password: only the caller stays signed in.
-    const token = session?.token ?? '';
+    const token = session.token;
     await revokeSessions(db, user.id, token);
     return userRecordAnswer(db, user.id, token);
   },
