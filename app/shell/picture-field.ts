@@ -4,14 +4,15 @@ import { byId } from './dom.ts';
 import { loadImage } from './ui.ts';
 
 /**
- * The picture button: the preview shows `current` (the default picture where that fails to load), then a
- * chosen file; the result gives the file to send, or NO_FILE when none was chosen.
+ * The picture button: the preview shows `current` (`fallback`, the default profile picture unless told,
+ * where that fails to load or is empty), then a chosen file; the result gives the file to send, or NO_FILE
+ * when none was chosen.
  */
-export function pictureField(inputId: string, current: string): () => Blob {
+export function pictureField(inputId: string, current: string, fallback: string = userDefault): () => Blob {
   const input = byId<HTMLInputElement>(inputId);
   const preview = byId<HTMLImageElement>('output-image');
-  preview.addEventListener('error', () => (preview.src = userDefault), { once: true });
-  preview.src = current;
+  preview.addEventListener('error', () => (preview.src = fallback), { once: true });
+  preview.src = current === '' ? fallback : current;
   loadImage(input, preview);
   return () => {
     const files = input.files;
