@@ -3,8 +3,8 @@ import { CHOOSERS } from './choosers.ts';
 import { listChooser, type ListChooser } from './list-chooser.ts';
 
 const BRANDS = [
-  { id: '4', name_ar: 'تويوتا' },
-  { id: '7', name_ar: 'هيونداي' },
+  { id: '4', name_ar: 'تويوتا', icon: 'brands/toyota.png' },
+  { id: '7', name_ar: 'هيونداي', icon: '' },
 ];
 
 // A list no form uses yet: the chooser needs only its declaration.
@@ -73,4 +73,18 @@ describe('a list chooser', () => {
       'عفوا حدث مشكله اثناء استرجاع البيانات',
     );
   });
+
+  for (const [declared, expected] of [
+    ['without an icon field', [null, null]],
+    ['with an icon field', ['http://127.0.0.1:4173/uploads/brands/toyota.png', null]],
+  ] as const) {
+    it(`${declared} shows the rows' icons ${JSON.stringify(expected)}, from the image base`, () => {
+      const shown = field('brand', 'text');
+      field('brand_id', 'hidden');
+      listChooser(declared === 'with an icon field' ? { ...BRAND, iconField: 'icon' } : BRAND, {});
+      shown.click();
+      const rows = [...document.querySelectorAll('#sheet-brand [role="radio"]')];
+      expect(rows.map((row) => row.querySelector('img')?.getAttribute('src') ?? null)).toEqual(expected);
+    });
+  }
 });

@@ -1,4 +1,5 @@
 import type { CatalogueText } from './catalogue.ts';
+import { imageUrl } from './config.ts';
 import { byId } from './dom.ts';
 import { sameId } from './ids.ts';
 import { text } from './records.ts';
@@ -20,6 +21,8 @@ export interface ListChooser {
   readonly closeButton?: boolean;
   /** Shown in place of the rows when the list is empty. */
   readonly emptyText?: CatalogueText;
+  /** The entries' field that holds their icon's picture path, shown before each name. */
+  readonly iconField?: string;
 }
 
 /**
@@ -41,6 +44,10 @@ export function listChooser(chooser: ListChooser, record: Readonly<Record<string
     closeButton: chooser.closeButton ?? false,
     emptyText: chooser.emptyText ?? entry('general', 'errSelect'),
     isChosen: (item: ChooserEntry) => sameId(item.id, current),
+    icon: (item: ChooserEntry) => {
+      const path = chooser.iconField === undefined ? '' : text(item[chooser.iconField]);
+      return path === '' ? '' : imageUrl(path);
+    },
     onChoose: (item: ChooserEntry) => {
       hidden.value = text(item.id);
       shown.value = text(item.name_ar);

@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { CatalogueText } from './catalogue.ts';
 import { modalDialog, type ModalDialog } from './modal-dialog.ts';
 import { text } from './records.ts';
@@ -19,6 +19,8 @@ export interface SheetChooserOptions {
   readonly emptyText: CatalogueText;
   /** Whether a row is the chosen one; asked each time the sheet opens. */
   readonly isChosen?: (entry: ChooserEntry) => boolean;
+  /** The address of a row's icon, shown before its name; no icon where it gives "". */
+  readonly icon?: (entry: ChooserEntry) => string;
   /** A tap on a row: the sheet closes first, then this runs. */
   readonly onChoose: (entry: ChooserEntry) => void;
 }
@@ -46,6 +48,11 @@ export function sheetChooser(options: SheetChooserOptions): SheetChooser {
     options.onChoose(entry);
   };
 
+  const icon = (entry: ChooserEntry) => {
+    const address = options.icon?.(entry) ?? '';
+    return address === '' ? nothing : html`<img class="sheet__icon" src=${address} alt="" width="40" />`;
+  };
+
   const row = (entry: ChooserEntry, chosen: boolean) =>
     html`<li>
       <button
@@ -55,7 +62,7 @@ export function sheetChooser(options: SheetChooserOptions): SheetChooser {
         aria-checked=${chosen ? 'true' : 'false'}
         @click=${() => choose(entry)}
       >
-        ${text(entry.name_ar)}
+        ${icon(entry)}${text(entry.name_ar)}
       </button>
     </li>`;
 
