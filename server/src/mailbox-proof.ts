@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { UserRow } from './db/schema.ts';
 import type { EndpointServices } from './endpoint.ts';
+import { removeStalePictures } from './picture-field.ts';
 import { completeClaim, updateUser } from './repositories/user-repository.ts';
 
 /**
@@ -19,10 +20,6 @@ export async function proveMailbox(
   }
   const replaced = await completeClaim(db, user.id);
   if (replaced === null) return false;
-  for (const picture of replaced) {
-    await pictures.remove(picture).catch((error: unknown) => {
-      log.error({ err: error, picture }, 'picture of a replaced account was not removed');
-    });
-  }
+  await removeStalePictures(pictures, replaced, log);
   return true;
 }

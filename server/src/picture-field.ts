@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { UploadedFile } from './request-fields.ts';
 import { PictureError, type PictureFolder, type PictureStore } from './uploads.ts';
 
@@ -16,5 +17,21 @@ export async function savePicture(
   } catch (error) {
     if (error instanceof PictureError) return null;
     throw error;
+  }
+}
+
+/**
+ * Removes pictures whose rows are gone. Files go after the rows, so a failed removal leaves a stray file,
+ * never a record without its picture: it is logged, not answered.
+ */
+export async function removeStalePictures(
+  pictures: PictureStore,
+  paths: Iterable<string>,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  for (const picture of new Set(paths)) {
+    await pictures.remove(picture).catch((error: unknown) => {
+      log.error({ err: error, picture }, 'a picture whose row is gone was not removed');
+    });
   }
 }

@@ -16,7 +16,7 @@ import { normalEmail } from '../email-address.ts';
 import { answer, defineEndpoint, type EndpointServices } from '../endpoint.ts';
 import { choice, email, file, id, optionalId, phone, text } from '../field-rules.ts';
 import { normalMobile } from '../phone.ts';
-import { savePicture } from '../picture-field.ts';
+import { removeStalePictures, savePicture } from '../picture-field.ts';
 import { proveMailbox } from '../mailbox-proof.ts';
 import { editProfile } from '../profile-edit.ts';
 import type { RequestFields } from '../request-fields.ts';
@@ -281,12 +281,7 @@ export const deleteAccount = defineEndpoint({
   async handler({ db, pictures, owners, request }) {
     const stored = await deleteUser(db, owners.user_id);
     if (stored === null) return answer(USER_UNKNOWN);
-    // Files go after the rows: a failed removal leaves a stray file, never a record without its picture.
-    for (const picture of new Set(stored)) {
-      await pictures.remove(picture).catch((error: unknown) => {
-        request.log.error({ err: error, picture }, 'picture of a deleted account was not removed');
-      });
-    }
+    await removeStalePictures(pictures, stored, request.log);
     return answer(OK);
   },
 });
