@@ -20,6 +20,33 @@ export async function savePicture(
   }
 }
 
+/** What `writeWithPicture` did: the stored path ("" when none was sent) and what the write returned. */
+export interface WrittenWithPicture<T> {
+  readonly image: string;
+  readonly written: T;
+}
+
+/**
+ * Stores the uploaded picture, then writes the row that names it. A write that throws takes the new file
+ * with it, so no file outlives a failed write; null when the upload is not a picture we take. The caller
+ * removes the picture the row named before, once the write has succeeded.
+ */
+export async function writeWithPicture<T>(
+  pictures: PictureStore,
+  upload: UploadedFile | undefined,
+  folder: PictureFolder,
+  write: (image: string) => Promise<T>,
+): Promise<WrittenWithPicture<T> | null> {
+  const image = await savePicture(pictures, upload, folder);
+  if (image === null) return null;
+  try {
+    return { image, written: await write(image) };
+  } catch (error) {
+    await pictures.remove(image);
+    throw error;
+  }
+}
+
 /**
  * Removes pictures whose rows are gone. Files go after the rows, so a failed removal leaves a stray file,
  * never a record without its picture: it is logged, not answered.

@@ -6,7 +6,7 @@ import { sendQuietly } from './code-mail.ts';
 import type { UserRow } from './db/schema.ts';
 import { normalEmail } from './email-address.ts';
 import { answer, type Answer, type EndpointServices } from './endpoint.ts';
-import { savePicture } from './picture-field.ts';
+import { writeWithPicture } from './picture-field.ts';
 import { updateUser } from './repositories/user-repository.ts';
 import type { UploadedFile } from './request-fields.ts';
 import { BAD_INPUT } from './result-codes.ts';
@@ -48,32 +48,33 @@ export async function editProfile(
   }
   const taken = await accountConflict(db, form.email, form.phone, user.id);
   if (taken) return answer(taken);
-  const image = await savePicture(pictures, form.picture, 'users');
-  if (image === null) return answer(BAD_INPUT);
+  let saved;
   try {
-    await updateUser(db, user.id, {
-      name: form.name,
-      email: form.email,
-      mobile: form.phone,
-      address: form.address,
-      facebook: form.facebook,
-      twitter: form.twitter,
-      instagram: form.instagram,
-      whatsapp: form.whatsapp,
-      ...(form.aboutme === undefined ? {} : { aboutme: form.aboutme }),
-      country_id: form.country_id,
-      city_id: form.city_id,
-      ...(image === '' ? {} : { image }),
-      // A new address is not proven until a code reaches it.
-      ...(emailChanged ? { isverify: '0' } : {}),
-    });
+    saved = await writeWithPicture(pictures, form.picture, 'users', (image) =>
+      updateUser(db, user.id, {
+        name: form.name,
+        email: form.email,
+        mobile: form.phone,
+        address: form.address,
+        facebook: form.facebook,
+        twitter: form.twitter,
+        instagram: form.instagram,
+        whatsapp: form.whatsapp,
+        ...(form.aboutme === undefined ? {} : { aboutme: form.aboutme }),
+        country_id: form.country_id,
+        city_id: form.city_id,
+        ...(image === '' ? {} : { image }),
+        // A new address is not proven until a code reaches it.
+        ...(emailChanged ? { isverify: '0' } : {}),
+      }),
+    );
   } catch (error) {
-    await pictures.remove(image);
     const raced = await accountConflict(db, form.email, form.phone, user.id);
     if (raced) return answer(raced);
     throw error;
   }
-  if (image !== '') await pictures.remove(user.image);
+  if (saved === null) return answer(BAD_INPUT);
+  if (saved.image !== '') await pictures.remove(user.image);
   if (emailChanged) {
     // Whoever else was signed in stays out, and the address left behind hears of it.
     await revokeSessions(db, user.id, session);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeWithPicture } from '../src/picture-field.ts';
 import { createPictureStore, PictureError } from '../src/uploads.ts';
 import { startTestServer, tempDir, type TestServer } from './helper.ts';
 
@@ -95,4 +96,45 @@ describe('pictures are served under /uploads/', () => {
       expect(response.body).not.toContain('SQLite');
     },
   );
+});
+
+describe('a row written with its picture', () => {
+  const dir = tempDir();
+  const store = createPictureStore(dir);
+  const stored = () => (fs.existsSync(path.join(dir, 'cars')) ? fs.readdirSync(path.join(dir, 'cars')) : []);
+  const upload = async () => ({
+    field: 'image',
+    filename: 'a.png',
+    mimetype: 'image/png',
+    data: await picture('png'),
+  });
+
+  it('keeps the file when the write succeeds, and hands the write its path', async () => {
+    const done = await writeWithPicture(store, await upload(), 'cars', async (image) => `row for ${image}`);
+    expect(done?.written).toBe(`row for ${done?.image}`);
+    expect(stored()).toEqual([path.basename(done?.image ?? '')]);
+  });
+
+  it('takes the new file with it when the write throws', async () => {
+    const before = stored();
+    const failing = writeWithPicture(store, await upload(), 'cars', () => Promise.reject(new Error('busy')));
+    await expect(failing).rejects.toThrow('busy');
+    expect(stored()).toEqual(before);
+  });
+
+  it('writes with "" when no picture was sent, and refuses what is not a picture without writing', async () => {
+    expect(await writeWithPicture(store, undefined, 'cars', async (image) => image)).toEqual({
+      image: '',
+      written: '',
+    });
+    let wrote = false;
+    const notPicture = {
+      field: 'image',
+      filename: 'a.png',
+      mimetype: 'image/png',
+      data: Buffer.from('text'),
+    };
+    expect(await writeWithPicture(store, notPicture, 'cars', async () => (wrote = true))).toBeNull();
+    expect(wrote).toBe(false);
+  });
 });

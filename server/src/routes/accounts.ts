@@ -16,7 +16,7 @@ import { normalEmail } from '../email-address.ts';
 import { answer, defineEndpoint, type EndpointServices } from '../endpoint.ts';
 import { choice, email, file, id, optionalId, phone, text } from '../field-rules.ts';
 import { normalMobile } from '../phone.ts';
-import { removeStalePictures, savePicture } from '../picture-field.ts';
+import { removeStalePictures, writeWithPicture } from '../picture-field.ts';
 import { proveMailbox } from '../mailbox-proof.ts';
 import { editProfile } from '../profile-edit.ts';
 import type { RequestFields } from '../request-fields.ts';
@@ -113,28 +113,29 @@ export const register = defineEndpoint({
     // The hash goes first: when hashing is too busy the call is refused before a picture is stored.
     // Slow work (the hash, the picture) stays outside any transaction.
     const passwordHash = await hashPassword(input.password, settings.passwordCost);
-    const image = await savePicture(pictures, input.imgprofile, 'users');
-    if (image === null) return answer(BAD_INPUT);
-    const account = {
-      type: CLIENT_TYPE,
-      name: input.name,
-      email: input.email,
-      mobile: input.mobile,
-      password_hash: passwordHash,
-      isactive: '0',
-      isverify: '0',
-      image,
-    };
-    let userId: number;
+    let saved;
     try {
-      userId = replacing ? await createClaim(db, account) : await createUser(db, account);
+      saved = await writeWithPicture(pictures, input.imgprofile, 'users', (image) => {
+        const account = {
+          type: CLIENT_TYPE,
+          name: input.name,
+          email: input.email,
+          mobile: input.mobile,
+          password_hash: passwordHash,
+          isactive: '0',
+          isverify: '0',
+          image,
+        };
+        return replacing ? createClaim(db, account) : createUser(db, account);
+      });
     } catch (error) {
-      await pictures.remove(image);
       // Two registrations of one address at once: the unique index refused the second.
       const raced = await accountConflict(db, input.email, input.mobile, null);
       if (raced) return answer(raced);
       throw error;
     }
+    if (saved === null) return answer(BAD_INPUT);
+    const userId = saved.written;
     const user = await findUserById(db, userId);
     if (user) await sendQuietly(request.log, () => mailCode(context, user, 'activation'));
     // No session before the address is proven. A waiting replacement is told apart by its code, as the
