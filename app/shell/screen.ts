@@ -1,11 +1,11 @@
 import '../assets/styles/app.css';
-import type { SectionName } from './catalogue.ts';
+import type { Catalogue, SectionName } from './catalogue.ts';
 import { renderTabbars } from './tabbar.ts';
 import { byRole } from './dom.ts';
 import { goBack } from './nav.ts';
 import { signedInUser } from './signed-in.ts';
 import { getUser, type UserRecord } from './storage.ts';
-import { entry, type CatalogueKey, type CatalogueText } from './text.ts';
+import { entry, type CatalogueKey } from './text.ts';
 import { localNotifications, type LocalNotificationAdapter } from './platform/local-notifications.ts';
 import { unreadCheck } from './unread-check.ts';
 
@@ -20,7 +20,7 @@ export interface ScreenOptions<S extends SectionName, Signed extends boolean> {
 
 export interface Screen<S extends SectionName, Signed extends boolean = false> {
   /** A text of this screen's own section. */
-  t(key: CatalogueKey<S>): CatalogueText;
+  t<K extends CatalogueKey<S>>(key: K): Catalogue[S][K];
   readonly notifications: LocalNotificationAdapter | null;
   /** The stored User record as the screen opened; always there on a `signedIn` screen. */
   readonly user: Signed extends true ? UserRecord : UserRecord | null;

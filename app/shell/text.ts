@@ -5,9 +5,9 @@ import { pageUrl } from './nav.ts';
 export type { CatalogueText, SectionName };
 export type CatalogueKey<S extends SectionName> = keyof Catalogue[S] & string;
 
-/** One catalogue entry, named by section and key. */
-export function entry<S extends SectionName>(section: S, key: CatalogueKey<S>): CatalogueText {
-  return catalogue[section][key] as CatalogueText;
+/** One catalogue entry, named by section and key; a plain text stays typed as a string (attributes, dialogs). */
+export function entry<S extends SectionName, K extends CatalogueKey<S>>(section: S, key: K): Catalogue[S][K] {
+  return catalogue[section][key];
 }
 
 /** A catalogue text as a template: the text, and its link where it carries one. */
