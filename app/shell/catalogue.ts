@@ -308,6 +308,11 @@ export const catalogue = {
     offline: 'عفوا ، انت غير متصل بالانترنت يمكنك البحث باستخدام ( العنوان )',
     you: 'مكانك',
   },
+  // not-found: a screen the app links to but has not built yet
+  not_found: {
+    plannedTitle: 'هذه الصفحة قيد الاعداد',
+    plannedText: 'نعمل على تجهيزها وستكون متاحة قريبا',
+  },
   // Shell parts on every screen: loading indicator, password eye, carousel arrows, map zoom, unread notice
   shell: {
     loading: 'جار التحميل',

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BUILT_PAGES, PLANNED_PAGES } from './pages.ts';
+import { BUILT_PAGES, PLANNED_PAGES, plannedPage } from './pages.ts';
 import { renderTabbars } from './tabbar.ts';
 import { USER_KEY } from './storage.ts';
 
@@ -30,6 +30,22 @@ describe('the page list', () => {
     it(`${layout}.html links only to listed pages`, () => {
       const markup = readFileSync(join(LAYOUTS, `${layout}.html`), 'utf8');
       expect(linkedPages(markup).filter((page) => !known.has(page))).toEqual([]);
+    });
+  }
+
+  const files: Array<[string, string | null]> = [
+    ['offers.html', 'offers'],
+    ['profile-client-car.html', 'profile-client-car'],
+    ['home.html', null],
+    ['not-found.html', null],
+    ['offers', null],
+    ['offers.html.html', null],
+    ['a/offers.html', null],
+    ['', null],
+  ];
+  for (const [file, page] of files) {
+    it(`the file "${file}" is ${page ? `the planned page ${page}` : 'no planned page'}`, () => {
+      expect(plannedPage(file)).toBe(page);
     });
   }
 

@@ -22,7 +22,7 @@ export function mountProviderTiles(
         </a>`,
     ),
     autoplayMs
-      ? { perView: [3, 5], spaceBetween: 10, autoplayMs, pauseOnHover: true }
-      : { perView: [3, 5], spaceBetween: 10 },
+      ? { perView: [3, 7], spaceBetween: 10, autoplayMs, pauseOnHover: true }
+      : { perView: [3, 7], spaceBetween: 10 },
   );
 }

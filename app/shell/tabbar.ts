@@ -19,7 +19,8 @@ const ENTRIES: ReadonlyArray<{ page: PageName; label: string; icon: string }> = 
 
 /**
  * Fills every `<nav data-role="tabbar" data-active="<page>">` with the five footer entries. The profile
- * entry (`lnk_profile`) opens the client hub for a client and the provider hub otherwise.
+ * entry (`lnk_profile`) opens the client hub for a client and the provider hub otherwise. From 1000 px the
+ * stylesheet lays the same element out as the top navigation, so both share these entries and marks.
  */
 export function renderTabbars(): void {
   for (const nav of document.querySelectorAll<HTMLElement>('[data-role="tabbar"]')) {

@@ -16,6 +16,7 @@ import { bearerToken, resolveSession } from './auth.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { createPictureStore } from './uploads.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
+import { notFoundPage } from './not-found-page.ts';
 import { RateLimiter } from './rate-limiter.ts';
 import { UploadBudget } from './upload-budget.ts';
 import { BAD_INPUT } from './result-codes.ts';
@@ -134,8 +135,14 @@ export async function buildApp(
     });
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     if (request.url.startsWith('/api/')) return reply.code(404).send(answer(BAD_INPUT));
+    // A person who follows a link gets a page of the app with a way back; a missing picture stays plain.
+    const page =
+      ['GET', 'HEAD'].includes(request.method) && !request.url.startsWith('/uploads/')
+        ? await notFoundPage(settings.appDir, request.url)
+        : null;
+    if (page) return reply.code(page.status).type('text/html; charset=utf-8').send(page.html);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 

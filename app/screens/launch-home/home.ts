@@ -78,7 +78,7 @@ startScreen({ section: 'home' }, (screen) => {
     mountCarousel(
       byId('strip-offers'),
       active.map((offer) => banner(offer.image, pageUrl('offer-details', { id: text(offer.id) }))),
-      { perView: [1, 1], autoplayMs: 3000, dots: true },
+      { perView: [1, 2], autoplayMs: 3000, dots: true },
     );
   }
 
@@ -103,7 +103,7 @@ startScreen({ section: 'home' }, (screen) => {
             <span class="tile__name">${text(service.name_ar)}</span>
           </button>`,
       ),
-      { perView: [4, 5], spaceBetween: 10 },
+      { perView: [4, 8], spaceBetween: 10 },
     );
     fillDropdown(list);
   }
