@@ -117,15 +117,17 @@ describe('the failing field is marked beside its input', () => {
     expect(lineOf(email)?.textContent).toBe('فارغ');
   });
 
-  it('editing the field takes the mark off', () => {
-    const { name } = form();
-    IsNullText('name', 'msg', 'فارغ');
-    name.value = 'x';
-    name.dispatchEvent(new Event('input'));
-    expect(lineOf(name)).toBeNull();
-    expect(name.hasAttribute('aria-invalid')).toBe(false);
-    expect(name.getAttribute('aria-describedby')).toBe('name-hint');
-  });
+  for (const edited of ['input', 'change']) {
+    it(`${edited} on the field takes the mark off (typed, or chosen from a sheet)`, () => {
+      const { name } = form();
+      IsNullText('name', 'msg', 'فارغ');
+      name.value = 'x';
+      name.dispatchEvent(new Event(edited));
+      expect(lineOf(name)).toBeNull();
+      expect(name.hasAttribute('aria-invalid')).toBe(false);
+      expect(name.getAttribute('aria-describedby')).toBe('name-hint');
+    });
+  }
 
   it('a passing check takes its mark off; a later failure elsewhere takes the earlier mark off', () => {
     const { name, email } = form();

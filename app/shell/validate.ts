@@ -29,7 +29,7 @@ export function unmarkField(field: HTMLElement): void {
 
 /**
  * Marks the field that failed: an error line under it carries the same text as the message area, the field is
- * `aria-invalid` and described by that line, and it takes the focus. Editing the field takes the mark off.
+ * `aria-invalid` and described by that line, and it takes the focus. Editing or choosing takes the mark off.
  */
 export function markField(field: HTMLElement, failure: CatalogueText): void {
   // One failure at a time, as in the message area: a mark left from an earlier try goes.
@@ -52,7 +52,8 @@ export function markField(field: HTMLElement, failure: CatalogueText): void {
   describedBy(field, line.id, true);
   if (!watched.has(field)) {
     watched.add(field);
-    field.addEventListener('input', () => unmarkField(field));
+    // `change` too: a chooser field is filled from its sheet, not typed into.
+    for (const edited of ['input', 'change']) field.addEventListener(edited, () => unmarkField(field));
   }
   field.focus();
 }
