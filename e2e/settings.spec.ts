@@ -39,7 +39,9 @@ test.describe('information pages', () => {
       expect((await sent).postData()).toBe(`token=MKVCARAPP&title=${title}`);
       const area = page.locator('#page-content');
       const headings = [...content.matchAll(/<h3>([^<]*)<\/h3>/g)].map((match) => match[1] ?? '');
-      await expect(area.locator('h3')).toHaveText(headings);
+      // The page's headings start at h2, under the screen title.
+      await expect(area.locator('h2')).toHaveText(headings);
+      await expect(area.locator('h3')).toHaveCount(0);
       await expect(area.locator('li')).toHaveCount(content.split('<li>').length - 1);
       if (heading) await expect(page.locator('.app-header__title')).toHaveText(heading);
       else await expect(page.locator('.app-header__title img')).toHaveAttribute('alt', 'Mekvo Car');

@@ -17,7 +17,25 @@ export type PageTitle = 'aboutus' | 'terms' | 'privacy';
  */
 export function pageContent(data: unknown): DocumentFragment {
   const clean = DOMPurify.sanitize(text(record(data)?.content), { RETURN_DOM_FRAGMENT: true });
-  return clean ?? document.createDocumentFragment();
+  return headingsFrom(2, clean ?? document.createDocumentFragment());
+}
+
+/**
+ * The screen's title is the one h1, so the page's own headings start at `top` whatever level their author
+ * picked, keeping their steps between them.
+ */
+export function headingsFrom(top: number, content: DocumentFragment): DocumentFragment {
+  const headings = [...content.querySelectorAll('h1, h2, h3, h4, h5, h6')];
+  const levels = headings.map((heading) => Number(heading.localName[1]));
+  const shift = Math.min(...levels) - top;
+  if (headings.length === 0 || shift === 0) return content;
+  headings.forEach((heading, index) => {
+    const renamed = document.createElement(`h${String(Math.min(6, (levels[index] ?? top) - shift))}`);
+    for (const attribute of heading.attributes) renamed.setAttribute(attribute.name, attribute.value);
+    renamed.append(...heading.childNodes);
+    heading.replaceWith(renamed);
+  });
+  return content;
 }
 
 /** An information screen: loads its page once each time it opens and shows it, or the failure in its place. */

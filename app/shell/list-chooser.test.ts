@@ -50,8 +50,12 @@ describe('a list chooser', () => {
       ['تويوتا', 'false'],
       ['هيونداي', 'true'],
     ]);
+    let changes = 0;
+    shown.addEventListener('change', () => changes++);
     (sheet.querySelector('[role="radio"]') as HTMLElement).click();
     expect([shown.value, hidden.value, sheet.open]).toEqual(['تويوتا', '4', false]);
+    // A choice is an edit like typing: a check's mark on the field goes.
+    expect(changes).toBe(1);
 
     // The mark stays on the record's id.
     shown.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));

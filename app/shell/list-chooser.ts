@@ -51,6 +51,7 @@ export function listChooser(chooser: ListChooser, record: Readonly<Record<string
     onChoose: (item: ChooserEntry) => {
       hidden.value = text(item.id);
       shown.value = text(item.name_ar);
+      shown.dispatchEvent(new Event('change', { bubbles: true }));
     },
   });
   const open = () => sheet.open(getReferenceList(chooser.list));

@@ -114,6 +114,34 @@ function draw(element: HTMLDialogElement, state: State): void {
   );
 }
 
+const TAB_STOPS =
+  'a[href], button:not([disabled]), input:not([type="hidden"]):not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A modal dialog makes the page inert, yet Tab past its last stop still leaves for the browser's own
+ * controls: the focus goes round from the last stop to the first, and back.
+ */
+function keepTabInside(element: HTMLDialogElement, event: KeyboardEvent): void {
+  const stops = [...element.querySelectorAll<HTMLElement>(TAB_STOPS)].filter((stop) =>
+    stop.checkVisibility(),
+  );
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const outside = !(active instanceof Node) || !element.contains(active);
+  const wrapTo = event.shiftKey
+    ? (active === first || outside) && last
+    : (active === last || outside) && first;
+  if (!wrapTo) return;
+  event.preventDefault();
+  wrapTo.focus();
+}
+
 function closeDialog(element: HTMLDialogElement, value: string): void {
   const state = states.get(element);
   if (!state || !element.open) return;
@@ -142,6 +170,7 @@ function create(options: DialogOptions): HTMLDialogElement {
 
   // Escape is handled here rather than left to the browser, which lets a page block it only once in a row.
   element.addEventListener('keydown', (event) => {
+    if (event.key === 'Tab') keepTabInside(element, event);
     if (event.key !== 'Escape') return;
     event.preventDefault();
     if (closable) closeDialog(element, '');

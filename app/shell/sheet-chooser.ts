@@ -54,25 +54,24 @@ export function sheetChooser(options: SheetChooserOptions): SheetChooser {
   };
 
   const row = (entry: ChooserEntry, chosen: boolean) =>
-    html`<li>
-      <button
-        class="sheet__item"
-        type="button"
-        role="radio"
-        aria-checked=${chosen ? 'true' : 'false'}
-        @click=${() => choose(entry)}
-      >
-        ${icon(entry)}${text(entry.name_ar)}
-      </button>
-    </li>`;
+    html`<button
+      class="sheet__item"
+      type="button"
+      role="radio"
+      aria-checked=${chosen ? 'true' : 'false'}
+      @click=${() => choose(entry)}
+    >
+      ${icon(entry)}${text(entry.name_ar)}
+    </button>`;
 
   const list = (entries: readonly ChooserEntry[]) => {
     const isChosen = options.isChosen ?? (() => false);
     return entries.length === 0
       ? html`<p class="msg-line msg-line--info" role="status">${textTemplate(options.emptyText)}</p>`
-      : html`<ul class="sheet__list" role="radiogroup">
+      : // The radios sit straight in their group: a list item under a radiogroup has no list to belong to.
+        html`<div class="sheet__list" role="radiogroup">
           ${entries.map((entry) => row(entry, isChosen(entry)))}
-        </ul>`;
+        </div>`;
   };
 
   return {

@@ -10,8 +10,8 @@ import { text } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { SaveUserData, getUserObjectName } from '../../shell/storage.ts';
 import { textTemplate, type CatalogueText } from '../../shell/text.ts';
-import { clearMessage, loadImage, showError, showLoading, write } from '../../shell/ui.ts';
-import { IsEmail, IsName, IsNullText } from '../../shell/validate.ts';
+import { clearMessage, loadImage, showLoading, write } from '../../shell/ui.ts';
+import { failField, IsEmail, IsName, IsNullText } from '../../shell/validate.ts';
 
 const AREA = 'msg-register';
 
@@ -50,10 +50,8 @@ startScreen({ section: 'register' }, (screen) => {
     if (!IsNullText('phone', AREA, t('errPhoneEmpty'))) return false;
     if (!IsNullText('password', AREA, t('errPasswordEmpty'))) return false;
     if (!IsNullText('confirmpass', AREA, t('errConfirmPassword'))) return false;
-    if (value('password') !== value('confirmpass')) {
-      showError(AREA, t('errNotMatchedPass'));
-      return false;
-    }
+    if (value('password') !== value('confirmpass'))
+      return failField('password', AREA, t('errNotMatchedPass'));
     return true;
   }
 

@@ -1,0 +1,108 @@
+import { expect, type Page } from '@playwright/test';
+import { BUILT_PAGES } from '../app/shell/pages.ts';
+import { launch, signInAs, type Row } from './support.ts';
+
+export type BuiltPage = (typeof BUILT_PAGES)[number];
+
+/** A dialog or sheet of a screen: how a user opens it, and the element that opened it. */
+export interface ScreenDialog {
+  readonly name: string;
+  readonly dialog: string;
+  readonly opener: string;
+  /** Gets the screen ready for the opener (a tab to switch to, say). */
+  readonly before?: (page: Page) => Promise<void>;
+}
+
+/** What a screen needs to show itself: its query, who is signed in, and the dialogs it has. */
+export interface ScreenVisit {
+  readonly query?: string;
+  readonly user?: Row;
+  readonly dialogs?: readonly ScreenDialog[];
+  /** The screen moves on by itself once its calls answer: they are held, so it stays to be looked at. */
+  readonly held?: boolean;
+}
+
+const CLIENT: Row = {
+  id: '464646',
+  type: '1',
+  name: 'ريم القحطاني',
+  email: 'reem@mekvo.example',
+  mobile: '+966500000046',
+  country_id: '1',
+  city_id: '0',
+  isactive: '1',
+  image: '',
+};
+const PROVIDER: Row = { ...CLIENT, id: '474747', type: '2', name: 'ورشة النخبة', profileimg: '' };
+
+const HUB_DIALOGS: readonly ScreenDialog[] = [
+  { name: 'logout confirmation', dialog: '#dialog-logout', opener: '#btn-logout' },
+  { name: 'delete confirmation', dialog: '#dialog-delete', opener: '#btn-delete' },
+];
+const CHOOSER_SHEETS: readonly ScreenDialog[] = [
+  { name: 'country sheet', dialog: '#sheet-country', opener: '#country' },
+  { name: 'city sheet', dialog: '#sheet-city', opener: '#city' },
+];
+
+/** Every built screen as a check visits it; a screen missing here fails the checks that walk BUILT_PAGES. */
+export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
+  index: { held: true },
+  home: {},
+  services: {},
+  providers: {},
+  'provider-details': {
+    query: '?id=1',
+    dialogs: [{ name: 'sign-in dialog', dialog: '#dialog-not-login', opener: '#btn-request' }],
+  },
+  'provider-map': {},
+  login: {},
+  register: {},
+  'register-client': {},
+  'code-activiation-email': {},
+  'forget-password': {},
+  'forget-recovery': {},
+  profile: { user: PROVIDER, dialogs: HUB_DIALOGS },
+  'profile-client': { user: CLIENT, dialogs: HUB_DIALOGS },
+  'profile-edit': { user: PROVIDER, dialogs: CHOOSER_SHEETS },
+  'profile-client-edit': { user: CLIENT, dialogs: CHOOSER_SHEETS },
+  'profile-changepassword': { user: CLIENT },
+  setting: {},
+  'setting-aboutapp': {},
+  'setting-contactus': {},
+  'setting-privacy': {},
+  'setting-terms': {},
+  'not-found': {},
+};
+
+/** The screen's visit, failing with a clear message when the table lacks it. */
+export function visitOf(name: BuiltPage): ScreenVisit {
+  const visit = SCREEN_VISITS[name];
+  expect(visit, `add "${name}" to SCREEN_VISITS in e2e/built-screens.ts`).toBeDefined();
+  return visit ?? {};
+}
+
+/**
+ * Opens the screen as a user would reach it (the reference lists cached by launch) and lets it settle; or,
+ * `loading`, holds its calls so it stays in the state it shows while they run.
+ */
+export async function openScreen(page: Page, name: BuiltPage, { loading = false } = {}): Promise<void> {
+  const visit = visitOf(name);
+  if (visit.user) await signInAs(page, visit.user);
+  const held = loading || visit.held === true;
+  if (name !== 'index') await launch(page);
+  if (held) await page.route('**/api/**', () => undefined);
+  await page.goto(`${name}.html${visit.query ?? ''}`);
+  if (held) {
+    await page.waitForLoadState('load');
+    return;
+  }
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.loader-arc')).toHaveCount(0);
+}
+
+/** Opens one of the screen's dialogs from its opener and waits until it shows. */
+export async function openDialog(page: Page, dialog: ScreenDialog): Promise<void> {
+  await dialog.before?.(page);
+  await page.locator(dialog.opener).click();
+  await expect(page.locator(dialog.dialog)).toBeVisible();
+}
