@@ -304,7 +304,8 @@ export const catalogue = {
     offline: 'عفوا ، انت غير متصل بالانترنت يمكنك البحث باستخدام ( العنوان )',
     you: 'مكانك',
   },
-  // Shell parts on every screen: loading indicator, password eye, carousel arrows, map zoom, unread notice
+  // Shell parts on every screen: loading indicator, password eye, carousel arrows, map zoom and tiles,
+  // retry button, unread notice
   shell: {
     loading: 'جار التحميل',
     showPassword: 'اظهار كلمه المرور',
@@ -313,6 +314,8 @@ export const catalogue = {
     next: 'التالي',
     zoomIn: 'تكبير',
     zoomOut: 'تصغير',
+    retry: 'اعادة المحاولة',
+    mapTilesFailed: 'تعذر تحميل صور الخريطة',
     unreadTitle: 'تطبيق Mekvo Car',
     unreadBody: 'يوجد ليك شعار جديد',
   },
