@@ -113,3 +113,54 @@ test.describe('choosing a service', () => {
     await expect(page).toHaveURL(fromStrip);
   });
 });
+
+test.describe('home banners, skeletons and retry', () => {
+  test('banner links read "عرض تفاصيل" and are named after their offer or provider', async ({
+    page,
+    request,
+  }) => {
+    const offers = ((await api(request, 'offer-view.php')).data as Row[]).filter((o) => o.is_active === '1');
+    const slides = ((await api(request, 'slider-view.php')).data as Row[]).filter((s) => s.is_active === '1');
+    const providers = (await api(request, 'provider-view.php', { num_show: '9' })).data as Row[];
+    const providerName = new Map(providers.map((p) => [String(p.id), String(p.name_ar)]));
+    await launch(page);
+    await expect(page.locator('#strip-providers .provider-tile').first()).toBeVisible();
+    for (const offer of offers) {
+      const link = page.locator(`#strip-offers a[href="offer-details.html?id=${String(offer.id)}"]`);
+      await expect(link).toHaveText('عرض تفاصيل');
+      await expect(link).toHaveAccessibleName(`عرض تفاصيل ${String(offer.name_ar)}`);
+    }
+    for (const [index, slide] of slides.entries()) {
+      const id = String(slide.provider_id);
+      const link = page.locator(`#load-slider a[href="provider-details.html?id=${id}"]`).first();
+      await expect(link).toHaveText('عرض تفاصيل');
+      const name = providerName.get(id) ?? `${index + 1} / ${slides.length}`;
+      await expect(link).toHaveAccessibleName(`عرض تفاصيل ${name}`);
+    }
+  });
+
+  test('while the strips load they show skeletons; a failed strip keeps its text and retries', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let providerCalls = 0;
+    await launch(page);
+    await page.route('**/api/provider-view.php', async (route) => {
+      providerCalls += 1;
+      await held;
+      if (providerCalls === 1) await route.fulfill({ json: { message: 'ERR00000002' } });
+      else await route.continue();
+    });
+    await page.goto('home.html');
+    await expect(page.locator('#loading-providers .skeleton--tiles .skeleton__item').first()).toBeVisible();
+    await expect(page.locator('#loading-providers .loader-arc')).toHaveCount(0);
+    release();
+    await expect(page.locator('#strip-providers')).toHaveText('عفوا توجد مشكله فى ارسال البيانات');
+    await expect(page.locator('#loading-providers')).toBeEmpty();
+    await page.getByRole('button', { name: 'اعادة المحاولة' }).click();
+    await expect(page.locator('#strip-providers .provider-tile').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'اعادة المحاولة' })).toHaveCount(0);
+    expect(providerCalls).toBe(2);
+  });
+});

@@ -212,3 +212,91 @@ test.describe('provider details', () => {
     );
   });
 });
+
+test.describe('provider details while loading and after a failure', () => {
+  test('while the call runs: skeletons, no empty card, and booking waits for the provider', async ({
+    page,
+  }) => {
+    await launch(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/provider-view-id.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('provider-details.html?id=1');
+    await expect(page.locator('#provider-page')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByRole('button', { name: 'طلب حجز' })).toBeDisabled();
+    // The empty slots are drawn as grey bars, not as blank lines of a blank card.
+    const bar = await page.locator('#row-mobile').evaluate((el) => getComputedStyle(el).animationName);
+    expect(bar).toBe('shimmer');
+    release();
+    await expect(page.locator('#provider-name')).not.toBeEmpty();
+    await expect(page.locator('#provider-page')).not.toHaveAttribute('aria-busy');
+    await expect(page.getByRole('button', { name: 'طلب حجز' })).toBeEnabled();
+  });
+
+  test('a failure keeps its text, hides the empty card, and the retry button calls again', async ({
+    page,
+  }) => {
+    await launch(page);
+    let calls = 0;
+    await page.route('**/api/provider-view-id.php', async (route) => {
+      calls += 1;
+      if (calls === 1) await route.fulfill({ json: { message: 'ERR00000002' } });
+      else await route.continue();
+    });
+    await page.goto('provider-details.html?id=1');
+    await expect(page.locator('#loading')).toHaveText('عفوا توجد مشكله فى ارسال البيانات');
+    await expect(page.locator('[data-panel="about"]')).toBeHidden();
+    await expect(page.locator('.provider-head')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'طلب حجز' })).toBeDisabled();
+    await page.getByRole('button', { name: 'اعادة المحاولة' }).click();
+    await expect(page.locator('#provider-name')).not.toBeEmpty();
+    expect(calls).toBe(2);
+    await expect(page.locator('#loading')).toBeEmpty();
+    await expect(page.getByRole('button', { name: 'اعادة المحاولة' })).toHaveCount(0);
+    await expect(page.locator('[data-panel="about"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'طلب حجز' })).toBeEnabled();
+  });
+});
+
+test('the tabs follow the arrow keys in right-to-left order, Home and End, with one tab in the tab order', async ({
+  page,
+}) => {
+  await open(page, 1);
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  const names = ['عني', 'الخدمات', 'عروضي', 'التعليقات'];
+  for (const name of names) {
+    const panelId = await tab(name).getAttribute('aria-controls');
+    const tabId = await tab(name).getAttribute('id');
+    await expect(page.locator(`#${panelId}`)).toHaveAttribute('aria-labelledby', String(tabId));
+  }
+  await tab('عني').focus();
+  // key pressed → the tab chosen and focused
+  const steps: Array<[string, string]> = [
+    ['ArrowLeft', 'الخدمات'],
+    ['ArrowLeft', 'عروضي'],
+    ['ArrowRight', 'الخدمات'],
+    ['End', 'التعليقات'],
+    ['ArrowLeft', 'عني'],
+    ['ArrowRight', 'التعليقات'],
+    ['Home', 'عني'],
+  ];
+  for (const [key, chosen] of steps) {
+    await page.keyboard.press(key);
+    await expect(tab(chosen), `${key} → ${chosen}`).toBeFocused();
+    await expect(tab(chosen)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tabpanel')).toHaveCount(1);
+    await expect(page.getByRole('tabpanel')).toHaveAttribute(
+      'aria-labelledby',
+      String(await tab(chosen).getAttribute('id')),
+    );
+    const inOrder = await page
+      .getByRole('tab')
+      .evaluateAll((tabs) =>
+        tabs.filter((t) => (t as HTMLElement).tabIndex === 0).map((t) => t.textContent?.trim()),
+      );
+    expect(inOrder).toEqual([chosen]);
+  }
+});

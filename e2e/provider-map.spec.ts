@@ -300,3 +300,41 @@ test.describe('a failed call shows its text in the message area; the map area ke
     await expect(page.locator('#loading')).toBeEmpty();
   });
 });
+
+test.describe('the map drawing', () => {
+  test('providers get pins in the brand colour, "مكانك" its own mark, and tiles that load need no notice', async ({
+    page,
+  }) => {
+    await launch(page);
+    await page.goto('provider-map.html');
+    await expect(marker(page, 'مكانك')).toBeVisible();
+    const pins = page.locator('.leaflet-marker-icon.map-pin');
+    await expect(pins.first()).toBeVisible();
+    const colours = await pins.evaluateAll((els) => {
+      const primary = getComputedStyle(document.documentElement).getPropertyValue('--color-primary').trim();
+      const probe = document.createElement('span');
+      probe.style.color = primary;
+      document.body.append(probe);
+      const expected = getComputedStyle(probe).color;
+      probe.remove();
+      return els.map((el) => getComputedStyle(el, '::before').backgroundColor === expected);
+    });
+    expect(colours.length).toBeGreaterThan(0);
+    expect(colours.every(Boolean)).toBe(true);
+    // Leaflet's blue picture is gone; "مكانك" is not one of the pins.
+    await expect(page.locator('img.leaflet-marker-icon[src*="marker-icon"]')).toHaveCount(0);
+    await expect(marker(page, 'مكانك')).not.toHaveClass(/map-pin/);
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('.map-tiles-notice')).toHaveCount(0);
+  });
+
+  test('tiles that cannot load: a notice over the map, the markers still there', async ({ page }) => {
+    await page.unrouteAll();
+    await page.route(/tile\.openstreetmap\.org/, (route) => route.abort('blockedbyclient'));
+    await launch(page);
+    await page.goto('provider-map.html');
+    await expect(page.locator('.map-tiles-notice')).toHaveText('تعذر تحميل صور الخريطة');
+    await expect(page.locator('.map-tiles-notice')).toHaveCount(1);
+    await expect(marker(page, 'مكانك')).toBeVisible();
+  });
+});

@@ -54,3 +54,34 @@ for (const [width, height] of sizes) {
     });
   }
 }
+
+// Names wrap to two lines instead of ending in "…" on one; every box keeps room for two lines, so tiles of
+// short and long names stand equally tall and nothing moves when the names arrive.
+const names: Array<[string, string, string]> = [
+  ['home strip', 'home.html', '#strip-providers .provider-tile__name'],
+  ['"اعلي تقيمات"', 'providers.html', '#strip-top .provider-tile__name'],
+  ['provider list', 'providers.html', '#data-view .provider-card__name'],
+];
+for (const [width, height] of sizes) {
+  for (const [title, address, selector] of names) {
+    test(`${title}: names take two lines at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await launch(page);
+      if (address !== 'home.html') await page.goto(address);
+      await expect(page.locator(selector).first()).toBeVisible();
+      const boxes = await page.locator(selector).evaluateAll((elements) =>
+        elements.map((el) => {
+          const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+          return {
+            name: el.textContent ?? '',
+            lines: Math.round(el.clientHeight / lineHeight),
+            cutAcross: el.scrollWidth > el.clientWidth + 1,
+            tile: el.parentElement?.getBoundingClientRect().height ?? 0,
+          };
+        }),
+      );
+      expect(boxes.filter((box) => box.lines !== 2 || box.cutAcross)).toEqual([]);
+      if (selector.includes('tile')) expect(new Set(boxes.map((box) => Math.round(box.tile))).size).toBe(1);
+    });
+  }
+}

@@ -9,6 +9,7 @@ import {
 } from './api.ts';
 import type { CatalogueText } from './catalogue.ts';
 import type { OperationName } from './endpoints.ts';
+import { retryTapped } from './retry-button.ts';
 import { clearMessage, showError, showLoading, type Area } from './ui.ts';
 
 export interface CallInAreaOptions {
@@ -26,6 +27,8 @@ export interface CallInAreaOptions {
   readonly keepIndicator?: boolean;
   /** What a screen does on a failure besides its text (a button to show, a record to store). */
   readonly onFailure?: (result: CallResult) => void;
+  /** After a failure a retry button calls again; the promise then settles with the call that succeeds. */
+  readonly retry?: boolean;
 }
 
 /**
@@ -50,5 +53,6 @@ export async function callInArea(
   if (failure === null) clearMessage(failureArea);
   else showError(failureArea, failure);
   options.onFailure?.(result);
+  if (options.retry) return retryTapped(failureArea).then(() => callInArea(area, operation, fields, options));
   return null;
 }

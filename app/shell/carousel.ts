@@ -74,6 +74,8 @@ export function mountCarousel(
     config.pagination = { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true };
   if (options.arrows) {
     config.navigation = {
+      // The stylesheet draws each arrow's chevron, turned for the page's direction.
+      addIcons: false,
       prevEl: element.querySelector<HTMLElement>('.swiper-button-prev'),
       nextEl: element.querySelector<HTMLElement>('.swiper-button-next'),
     };

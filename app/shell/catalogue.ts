@@ -313,7 +313,8 @@ export const catalogue = {
     plannedTitle: 'هذه الصفحة قيد الاعداد',
     plannedText: 'نعمل على تجهيزها وستكون متاحة قريبا',
   },
-  // Shell parts on every screen: loading indicator, password eye, carousel arrows, map zoom, unread notice
+  // Shell parts on every screen: loading indicator, password eye, carousel arrows, map zoom and tiles,
+  // retry button, unread notice
   shell: {
     loading: 'جار التحميل',
     showPassword: 'اظهار كلمه المرور',
@@ -322,6 +323,8 @@ export const catalogue = {
     next: 'التالي',
     zoomIn: 'تكبير',
     zoomOut: 'تصغير',
+    retry: 'اعادة المحاولة',
+    mapTilesFailed: 'تعذر تحميل صور الخريطة',
     unreadTitle: 'تطبيق Mekvo Car',
     unreadBody: 'يوجد ليك شعار جديد',
   },

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { mountCarousel } from './carousel.ts';
-import { imageUrl } from './config.ts';
 import { pageUrl } from './nav.ts';
 import { text, type ServerRecord } from './records.ts';
+import { serverPicture } from './server-picture.ts';
 import { fixedStars } from './stars.ts';
 
 /** A strip of providers (logo, name, the fixed stars), each opening its details; 3 items, 5 from 1000 px. */
@@ -16,7 +16,7 @@ export function mountProviderTiles(
     providers.map(
       (provider) =>
         html`<a class="provider-tile" href=${pageUrl('provider-details', { id: text(provider.id) })}>
-          <img class="provider-tile__logo" src=${imageUrl(text(provider.logo))} alt="" loading="lazy" />
+          ${serverPicture(provider.logo, { className: 'provider-tile__logo' })}
           <span class="provider-tile__name">${text(provider.name_ar)}</span>
           ${fixedStars()}
         </a>`,

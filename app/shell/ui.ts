@@ -1,6 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { catalogue, type CatalogueText } from './catalogue.ts';
 import { byId } from './dom.ts';
+import { skeletonOf } from './skeleton.ts';
 import { textTemplate } from './text.ts';
 
 /** A message area: the element, or its id in the layout. */
@@ -28,8 +29,10 @@ export function fun_LoadingDIV(): TemplateResult {
   return html`<div class="loader-arc" role="status" aria-label=${catalogue.shell.loading}></div>`;
 }
 
+/** The loading indicator, or the skeleton of the coming content where the layout declares one. */
 export function showLoading(area: Area): void {
-  write(area, fun_LoadingDIV());
+  const target = element(area);
+  write(target, skeletonOf(target) ?? fun_LoadingDIV());
 }
 
 export function clearMessage(area: Area): void {

@@ -4,17 +4,19 @@ import { hasData } from '../../shell/api.ts';
 import { callInArea } from '../../shell/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
 import { mountCarousel } from '../../shell/carousel.ts';
-import { config, imageUrl, logoPicture } from '../../shell/config.ts';
+import { config, logoPicture } from '../../shell/config.ts';
 import { signInDialog } from '../../shell/dialogs.ts';
-import { byId, byRole } from '../../shell/dom.ts';
+import { byId } from '../../shell/dom.ts';
 import { sameId } from '../../shell/ids.ts';
 import { getUrlVars, openPage, pageUrl } from '../../shell/nav.ts';
 import { record, records, text, type ServerRecord } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
+import { serverPicture, showServerPicture } from '../../shell/server-picture.ts';
 import { fixedStars } from '../../shell/stars.ts';
 import { CHOSEN_PROVIDER_KEY, getObjectFromList, getUser, setSessionJson } from '../../shell/storage.ts';
 import { showError, write } from '../../shell/ui.ts';
 import { shareApp } from '../../shell/platform/share.ts';
+import { wireTabs } from '../../shell/tabs.ts';
 import { toast } from '../../shell/toast.ts';
 import { drawContacts } from '../../shell/provider-contacts.ts';
 
@@ -26,8 +28,9 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
   let current: ServerRecord | null = null;
 
   wireTabs();
+  const request = byId<HTMLButtonElement>('btn-request');
   byId('btn-share').addEventListener('click', () => void share());
-  byId('btn-request').addEventListener('click', requestBooking);
+  request.addEventListener('click', requestBooking);
   byId('btn-comment').addEventListener('click', writeComment);
 
   const answer = await callInArea(
@@ -37,12 +40,15 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
       ['provider_id', providerId],
       ['user_id', userId],
     ],
-    { succeeds: (a) => hasData(a) && record(a.data) !== null },
+    { succeeds: (a) => hasData(a) && record(a.data) !== null, retry: true },
   );
   const provider = answer && record(answer.data);
   if (!provider) return;
   current = provider;
   draw(provider);
+  // Until here the page shows skeletons and booking waits for the provider.
+  byId('provider-page').removeAttribute('aria-busy');
+  request.disabled = false;
 
   function draw(p: ServerRecord): void {
     const own = sameId(userId, p.user_id);
@@ -53,12 +59,12 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
     if (pictures.length > 0) {
       mountCarousel(
         byId('carousel'),
-        pictures.map((picture) => html`<img class="banner" src=${imageUrl(text(picture.image))} alt="" />`),
+        pictures.map((picture) => html`<div class="banner">${serverPicture(picture.image)}</div>`),
         { perView: [1, 1], arrows: true, dots: true },
       );
     }
     const logo = byId<HTMLImageElement>('provider-logo');
-    logo.src = imageUrl(text(p.logo));
+    showServerPicture(logo, p.logo);
     logo.hidden = false;
     write('provider-name', html`${text(p.name_ar)}`);
     write('header-name', html`${text(p.name_ar)}`);
@@ -82,7 +88,7 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
       html`${services.map(
         (service) =>
           html`<div class="tile tile--icon">
-            <img src=${imageUrl(text(service.icon))} alt="" loading="lazy" />
+            ${serverPicture(service.icon)}
             <span class="tile__name">${text(service.name_ar)}</span>
           </div>`,
       )}`,
@@ -101,7 +107,7 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
       html`${offers.map(
         (offer) =>
           html`<div class="banner">
-            <img src=${imageUrl(text(offer.image))} alt="" loading="lazy" />
+            ${serverPicture(offer.image)}
             <a class="banner__caption" href=${pageUrl('offer-details', { id: text(offer.id) })}
               >${text(offer.name_ar)}</a
             >
@@ -123,13 +129,8 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
         .filter((comment) => text(comment.is_agree) === '1')
         .map((comment) => {
           const author = record(comment.obj_user);
-          const picture = text(author?.image);
           return html`<li class="list-row list-row--plain">
-            <img
-              class="list-row__pic list-row__pic--round"
-              src=${picture ? imageUrl(picture) : userDefault}
-              alt=""
-            />
+            ${serverPicture(author?.image, { className: 'list-row__pic list-row__pic--round', fallback: userDefault })}
             <span class="list-row__body">
               ${fixedStars()}
               <strong class="list-row__title">${text(author?.name)}</strong>
@@ -138,17 +139,6 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
           </li>`;
         })}`,
     );
-  }
-
-  function wireTabs(): void {
-    const buttons = byRole<HTMLButtonElement>('tab');
-    const panels = byRole('tab-panel');
-    for (const button of buttons) {
-      button.addEventListener('click', () => {
-        for (const b of buttons) b.setAttribute('aria-selected', String(b === button));
-        for (const panel of panels) panel.hidden = panel.dataset.panel !== button.dataset.tab;
-      });
-    }
   }
 
   function requestBooking(): void {

@@ -2,11 +2,11 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { hasData } from '../../shell/api.ts';
 import { callInArea } from '../../shell/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
-import { imageUrl } from '../../shell/config.ts';
 import { byId } from '../../shell/dom.ts';
 import { getUrlVars, pageUrl } from '../../shell/nav.ts';
 import { records, text, type ServerRecord } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
+import { serverPicture } from '../../shell/server-picture.ts';
 import { matches, type Filter } from '../../shell/provider-filter.ts';
 import { mountProviderTiles } from '../../shell/provider-tiles.ts';
 import { wireSearchBar } from '../../shell/search-bar.ts';
@@ -19,7 +19,7 @@ function providerCard(provider: ServerRecord): TemplateResult {
     class="provider-card provider-card--row"
     href=${pageUrl('provider-details', { id: text(provider.id) })}
   >
-    <img class="provider-card__pic" src=${imageUrl(text(provider.image))} alt="" loading="lazy" />
+    ${serverPicture(provider.image, { className: 'provider-card__pic' })}
     <span class="provider-card__body">
       ${fixedStars()}
       <span class="provider-card__name">${text(provider.name_ar)}</span>
@@ -53,7 +53,7 @@ startScreen({ section: 'provider' }, (screen) => {
 
   async function loadList(): Promise<void> {
     const area = byId('data-view');
-    const answer = await callInArea(area, 'viewProvider', [], { succeeds: hasData });
+    const answer = await callInArea(area, 'viewProvider', [], { succeeds: hasData, retry: true });
     if (!answer) return;
     const shown = records(answer.data).filter((provider) => matches(provider, filter));
     const head = heading();
@@ -69,7 +69,10 @@ startScreen({ section: 'provider' }, (screen) => {
   }
 
   async function loadTopRatings(): Promise<void> {
-    const answer = await callInArea('top-rating', 'viewProvider', [['num_show', '9']], { succeeds: hasData });
+    const answer = await callInArea('top-rating', 'viewProvider', [['num_show', '9']], {
+      succeeds: hasData,
+      retry: true,
+    });
     if (!answer) return;
     const strip = byId('strip-top');
     const list = records(answer.data);

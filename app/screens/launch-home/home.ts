@@ -1,13 +1,13 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import mapPin from '../../assets/img/icons/map-pin.svg';
 import { hasData, type Field } from '../../shell/api.ts';
 import { callInArea, type CallInAreaOptions } from '../../shell/call-in-area.ts';
 import { mountCarousel } from '../../shell/carousel.ts';
-import { imageUrl } from '../../shell/config.ts';
 import { byId, byRole } from '../../shell/dom.ts';
 import { pageUrl } from '../../shell/nav.ts';
 import { records, text, type ServerRecord } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
+import { serverPicture } from '../../shell/server-picture.ts';
 import { mountProviderTiles } from '../../shell/provider-tiles.ts';
 import { wireSearchBar } from '../../shell/search-bar.ts';
 import { chooseService } from '../../shell/service-choice.ts';
@@ -17,6 +17,7 @@ import { showError, write } from '../../shell/ui.ts';
 startScreen({ section: 'home' }, (screen) => {
   showHeader();
   const fillDropdown = wireSearchBar();
+  const providerNames = new Map<string, string>();
 
   // Slider and services share the message area at the top; each strip has its own indicator.
   void load('viewOffers', [], 'loading-offers', {}, drawOffers);
@@ -62,14 +63,26 @@ startScreen({ section: 'home' }, (screen) => {
     options: CallInAreaOptions,
     draw: (list: ServerRecord[]) => void,
   ): Promise<void> {
-    const answer = await callInArea(indicator, operation, fields, { succeeds: hasData, ...options });
+    const answer = await callInArea(indicator, operation, fields, {
+      succeeds: hasData,
+      retry: true,
+      ...options,
+    });
     if (answer) draw(records(answer.data));
   }
 
-  function banner(picture: unknown, target: string): TemplateResult {
+  /** A banner whose link reads "عرض تفاصيل" and is named after what it opens, for screen readers. */
+  function banner(picture: unknown, target: string, name: string, providerId = ''): TemplateResult {
+    const link = screen.t('bannerLink');
     return html`<div class="banner">
-      <img src=${imageUrl(text(picture))} alt="" loading="lazy" />
-      <a class="banner__caption" href=${target}>${screen.t('bannerLink')}</a>
+      ${serverPicture(picture)}
+      <a
+        class="banner__caption"
+        href=${target}
+        aria-label=${`${link} ${name}`}
+        data-provider-id=${providerId || nothing}
+        >${link}</a
+      >
     </div>`;
   }
 
@@ -77,20 +90,33 @@ startScreen({ section: 'home' }, (screen) => {
     const active = list.filter((offer) => text(offer.is_active) === '1');
     mountCarousel(
       byId('strip-offers'),
-      active.map((offer) => banner(offer.image, pageUrl('offer-details', { id: text(offer.id) }))),
+      active.map((offer) =>
+        banner(offer.image, pageUrl('offer-details', { id: text(offer.id) }), text(offer.name_ar)),
+      ),
       { perView: [1, 2], autoplayMs: 3000, dots: true },
     );
   }
 
+  // A slide carries only its provider's id: it is named by its place until the providers strip names it.
   function drawSlider(list: ServerRecord[]): void {
     const active = list.filter((entry) => text(entry.is_active) === '1');
     mountCarousel(
       byId('load-slider'),
-      active.map((entry) =>
-        banner(entry.image, pageUrl('provider-details', { id: text(entry.provider_id) })),
-      ),
+      active.map((entry, index) => {
+        const id = text(entry.provider_id);
+        const name = providerNames.get(id) ?? `${index + 1} / ${active.length}`;
+        return banner(entry.image, pageUrl('provider-details', { id }), name, id);
+      }),
       { perView: [1, 1], autoplayMs: 3000, dots: true },
     );
+  }
+
+  function nameSlides(providers: readonly ServerRecord[]): void {
+    for (const provider of providers) providerNames.set(text(provider.id), text(provider.name_ar));
+    for (const link of document.querySelectorAll<HTMLElement>('#load-slider [data-provider-id]')) {
+      const name = providerNames.get(link.dataset.providerId ?? '');
+      if (name) link.setAttribute('aria-label', `${screen.t('bannerLink')} ${name}`);
+    }
   }
 
   function drawServices(list: ServerRecord[]): void {
@@ -99,7 +125,7 @@ startScreen({ section: 'home' }, (screen) => {
       list.map(
         (service) =>
           html`<button class="tile tile--icon" type="button" @click=${() => chooseService(service)}>
-            <img src=${imageUrl(text(service.icon))} alt="" loading="lazy" />
+            ${serverPicture(service.icon)}
             <span class="tile__name">${text(service.name_ar)}</span>
           </button>`,
       ),
@@ -121,5 +147,6 @@ startScreen({ section: 'home' }, (screen) => {
       return;
     }
     mountProviderTiles(strip, list, 1000);
+    nameSlides(list);
   }
 });

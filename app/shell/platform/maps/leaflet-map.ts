@@ -1,9 +1,5 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
-// Leaflet finds its default pin through a CSS path that bundling breaks, so the pictures come in here.
-import pinUrl from 'leaflet/dist/images/marker-icon.png';
-import pinRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
-import pinShadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { catalogue } from '../../catalogue.ts';
 import { config } from '../../config.ts';
 import type {
@@ -22,17 +18,10 @@ import { MarkerSpread } from './marker-spread.ts';
 const SINGLE_POINT_ZOOM = 16;
 const FIT_PADDING: L.PointTuple = [40, 40];
 
-const pin = L.icon({
-  iconUrl: pinUrl,
-  iconRetinaUrl: pinRetinaUrl,
-  shadowUrl: pinShadowUrl,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  popupAnchor: [1, -34],
-  shadowSize: [41, 41],
-});
+// The usual pin is drawn by the stylesheet (.map-pin) in the brand's colour, not Leaflet's blue picture.
+const pin = L.divIcon({ className: 'map-pin', html: '', iconSize: [32, 42], iconAnchor: [16, 42] });
 
-function iconOf(icon: MarkerIcon | undefined): L.Icon {
+function iconOf(icon: MarkerIcon | undefined): L.Icon | L.DivIcon {
   if (!icon) return pin;
   return L.icon({
     iconUrl: icon.url,
@@ -40,6 +29,15 @@ function iconOf(icon: MarkerIcon | undefined): L.Icon {
     iconAnchor: [icon.anchorX, icon.anchorY],
     popupAnchor: [0, -icon.anchorY],
   });
+}
+
+/** Over a map whose tiles do not come, so an empty grey map is not taken for an empty area. */
+function tilesNotice(): HTMLElement {
+  const notice = document.createElement('p');
+  notice.className = 'map-tiles-notice';
+  notice.setAttribute('role', 'status');
+  notice.textContent = catalogue.shell.mapTilesFailed;
+  return notice;
 }
 
 const pointOf = (latLng: L.LatLng): LatLng => ({ lat: latLng.lat, lng: latLng.lng });
@@ -64,7 +62,9 @@ class LeafletView implements MapView {
     L.tileLayer(config.tileUrl, {
       maxZoom: 19,
       attribution: osm ? '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>' : '',
-    }).addTo(this.#map);
+    })
+      .once('tileerror', () => element.append(tilesNotice()))
+      .addTo(this.#map);
     // Leaflet reports a view change inside the call that made it; the waiting callbacks run just after,
     // as the map service does, so one asked for right after a fit still sees that fit's change.
     this.#map.on('moveend', () => setTimeout(() => this.#release(), 0));
@@ -80,6 +80,8 @@ class LeafletView implements MapView {
       icon: iconOf(options.icon),
       draggable: options.draggable ?? false,
     }).addTo(this.#map);
+    // A drawn pin has no picture to carry the alternative text.
+    marker.getElement()?.setAttribute('aria-label', options.title);
     if (options.infoText !== undefined) {
       // Text content, so a server text can never become markup.
       const content = document.createElement('span');

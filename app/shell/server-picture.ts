@@ -1,0 +1,44 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import placeholder from '../assets/img/picture-placeholder.svg';
+import { imageUrl } from './config.ts';
+import { text } from './records.ts';
+
+export { placeholder as picturePlaceholder };
+
+/** A picture that cannot load shows the neutral placeholder (or the given stand-in), never a broken glyph. */
+function standIn(img: HTMLImageElement, fallback: string): void {
+  if (img.getAttribute('src') === fallback) return;
+  img.src = fallback;
+  img.classList.add('is-placeholder');
+}
+
+const sourceOf = (path: unknown, fallback: string): string => {
+  const value = text(path);
+  return value === '' ? fallback : imageUrl(value);
+};
+
+/** An `<img>` of a picture path the server sent (under the image base), decorative unless `alt` is given. */
+export function serverPicture(
+  path: unknown,
+  options: { readonly className?: string; readonly alt?: string; readonly fallback?: string } = {},
+): TemplateResult {
+  const fallback = options.fallback ?? placeholder;
+  return html`<img
+    class=${options.className ?? nothing}
+    src=${sourceOf(path, fallback)}
+    alt=${options.alt ?? ''}
+    loading="lazy"
+    @error=${(event: Event) => standIn(event.currentTarget as HTMLImageElement, fallback)}
+  />`;
+}
+
+/** The same for an `<img>` of the layout. */
+export function showServerPicture(
+  img: HTMLImageElement,
+  path: unknown,
+  fallback: string = placeholder,
+): void {
+  img.onerror = () => standIn(img, fallback);
+  img.classList.remove('is-placeholder');
+  img.src = sourceOf(path, fallback);
+}

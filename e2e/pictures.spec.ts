@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BUILT_PAGES, type PageName } from '../app/shell/pages.ts';
+import { freshClient } from './fresh-account.ts';
+import { launch, signInAs } from './support.ts';
+
+// The query a page needs to draw its content; the others open bare.
+const QUERY: Partial<Record<PageName, string>> = { 'provider-details': '?id=1', providers: '?service_id=1' };
+
+interface Skewed {
+  readonly src: string;
+  readonly drawn: string;
+  readonly natural: string;
+}
+
+/** Pictures whose content box is stretched away from the picture's own ratio (object-fit: fill). */
+async function skewedPictures(page: Page): Promise<Skewed[]> {
+  // Lazy pictures out of view would never load: every picture is asked for now, then awaited.
+  await page.evaluate(async () => {
+    const images = [...document.images];
+    for (const img of images) img.loading = 'eager';
+    await Promise.all(images.map((img) => (img.complete ? null : img.decode().catch(() => null))));
+  });
+  return page.evaluate(() =>
+    [...document.images].flatMap((img) => {
+      const style = getComputedStyle(img);
+      // cover, contain, none and scale-down all draw the content at its own ratio.
+      if (style.objectFit !== 'fill' || !img.complete || img.naturalWidth === 0) return [];
+      const px = (value: string) => Number.parseFloat(value) || 0;
+      const width = img.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
+      const height = img.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+      if (width < 2 || height < 2) return [];
+      const ratio = width / height / (img.naturalWidth / img.naturalHeight);
+      if (Math.abs(ratio - 1) <= 0.04) return [];
+      return [
+        {
+          src: img.currentSrc.replace(location.origin, ''),
+          drawn: `${width}×${height}`,
+          natural: `${img.naturalWidth}×${img.naturalHeight}`,
+        },
+      ];
+    }),
+  );
+}
+
+for (const name of BUILT_PAGES) {
+  test(`${name}: every picture keeps its own proportions, signed out and signed in, at 360 and 1280 px`, async ({
+    page,
+    request,
+  }) => {
+    const address = `${name}.html${QUERY[name] ?? ''}`;
+    const account = await freshClient(request);
+    const found: Record<string, Skewed[]> = {};
+    for (const signedIn of [false, true]) {
+      if (signedIn) await signInAs(page, account.record);
+      await launch(page);
+      for (const width of [360, 1280]) {
+        await page.setViewportSize({ width, height: 900 });
+        await page.goto(address);
+        await page.waitForLoadState('networkidle');
+        const skewed = await skewedPictures(page);
+        if (skewed.length > 0) found[`${signedIn ? 'signed in' : 'signed out'}, ${width} px`] = skewed;
+      }
+    }
+    expect(found).toEqual({});
+  });
+}
+
+// Every picture path of these screens answers 404: each <img> shows the placeholder, none a broken glyph.
+const SCREENS: Array<[string, string]> = [
+  ['home', 'home.html'],
+  ['providers', 'providers.html'],
+  ['services', 'services.html'],
+  ['provider details', 'provider-details.html?id=1'],
+];
+for (const [title, address] of SCREENS) {
+  test(`${title}: server pictures that fail to load show the placeholder`, async ({ page }) => {
+    await launch(page);
+    await page.route('**/uploads/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(address);
+    await page.waitForLoadState('networkidle');
+    const fromServer = page.locator('img.is-placeholder');
+    await expect(fromServer.first()).toBeAttached();
+    const broken = await page.evaluate(async () => {
+      const images = [...document.images];
+      for (const img of images) img.loading = 'eager';
+      await Promise.all(images.map((img) => img.decode().catch(() => null)));
+      // The error handler swaps the source; give the swapped pictures their load.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return images.filter((img) => img.naturalWidth === 0).map((img) => img.getAttribute('src'));
+    });
+    expect(broken).toEqual([]);
+  });
+}
