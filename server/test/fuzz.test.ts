@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Endpoint } from '../src/endpoint.ts';
 import { declaredEndpoints } from '../src/envelope.ts';
@@ -8,6 +7,7 @@ import {
   postForm,
   postMultipart,
   startTestServer,
+  tableContents,
   TOKEN,
   type FilePart,
   type TestServer,
@@ -79,16 +79,6 @@ const VARIANTS: Record<string, Variant> = {
     files: (endpoint) => [...fileNames(endpoint), 'extra'].map((name) => ({ ...JUNK_FILE, name })),
   },
 };
-
-async function tableContents(server: TestServer): Promise<Record<string, string[]>> {
-  const db = server.db.kysely;
-  const contents: Record<string, string[]> = {};
-  for (const table of await db.introspection.getTables()) {
-    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(db);
-    contents[table.name] = rows.map((row) => JSON.stringify(row)).sort();
-  }
-  return contents;
-}
 
 for (const dialect of DIALECTS) {
   describe(`every endpoint against bad input on ${dialect}`, () => {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { sql } from 'kysely';
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
 import { registerBodyParsers } from '../src/body-parsers.ts';
 import type { Endpoint } from '../src/endpoint.ts';
@@ -221,4 +222,15 @@ export async function oneEndpointApp(
     endpoint,
   );
   return app;
+}
+
+/** Every row of every table, each as JSON and sorted: to show that a call changed nothing. */
+export async function tableContents(server: TestServer): Promise<Record<string, string[]>> {
+  const db = server.db.kysely;
+  const contents: Record<string, string[]> = {};
+  for (const table of await db.introspection.getTables()) {
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(db);
+    contents[table.name] = rows.map((row) => JSON.stringify(row)).sort();
+  }
+  return contents;
 }

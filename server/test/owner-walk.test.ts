@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../src/auth.ts';
 import type { Endpoint } from '../src/endpoint.ts';
@@ -6,7 +5,15 @@ import { declaredEndpoints } from '../src/envelope.ts';
 import type { ChoiceRule, CoordinateRule, FieldRule, TextRule } from '../src/field-rules.ts';
 import type { OwnerKind } from '../src/owner-kinds.ts';
 import { activeAccount, bearer, MANY_CALLS, outboxOf, parse, picturePart } from './account-helper.ts';
-import { DIALECTS, postMultipart, startTestServer, TOKEN, type FilePart, type TestServer } from './helper.ts';
+import {
+  DIALECTS,
+  postMultipart,
+  startTestServer,
+  tableContents,
+  TOKEN,
+  type FilePart,
+  type TestServer,
+} from './helper.ts';
 import { readOutbox } from './outbox.ts';
 
 /** A value each rule takes, so a call that got past the owner check would do its work. */
@@ -39,16 +46,6 @@ interface Victim {
   readonly id: number;
   /** The victim's own session, idle past the limit. */
   readonly expiredSession: string;
-}
-
-async function tableContents(server: TestServer): Promise<Record<string, string[]>> {
-  const db = server.db.kysely;
-  const contents: Record<string, string[]> = {};
-  for (const table of await db.introspection.getTables()) {
-    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(db);
-    contents[table.name] = rows.map((row) => JSON.stringify(row)).sort();
-  }
-  return contents;
 }
 
 for (const dialect of DIALECTS) {
