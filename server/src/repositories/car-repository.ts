@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { riyadhTime } from '../riyadh-time.ts';
+import { nowIso, riyadhTime } from '../riyadh-time.ts';
 import { textRecord, type TextRecord } from '../text-record.ts';
 
 const CAR_FIELDS = [
@@ -15,6 +15,16 @@ const CAR_FIELDS = [
   'datecreated',
 ] as const;
 
+/** What a client types and picks for one car; the picture is its stored path. */
+export interface CarDetails {
+  readonly brand: string;
+  readonly modal: string;
+  readonly engine_capacity: string;
+  readonly plate_number: string;
+  readonly color: string;
+  readonly image: string;
+}
+
 /** An account's Car records, oldest first. */
 export async function listCars(db: Kysely<Database>, userId: number): Promise<TextRecord[]> {
   const rows = await db
@@ -24,4 +34,52 @@ export async function listCars(db: Kysely<Database>, userId: number): Promise<Te
     .orderBy('id')
     .execute();
   return rows.map((row) => ({ ...textRecord(row, CAR_FIELDS), datecreated: riyadhTime(row.datecreated) }));
+}
+
+export async function addCar(db: Kysely<Database>, userId: number, car: CarDetails): Promise<number> {
+  const row = await db
+    .insertInto('cars')
+    .values({ ...car, user_id: userId, datecreated: nowIso() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Changes a car; an empty `image` keeps the stored picture. Returns the account it belongs to and the
+ * picture it no longer shows ("" when it kept it), or null for no such car.
+ */
+export async function updateCar(
+  db: Kysely<Database>,
+  carId: number,
+  car: CarDetails,
+): Promise<{ userId: number; replacedImage: string } | null> {
+  return db.transaction().execute(async (trx) => {
+    const stored = await trx
+      .selectFrom('cars')
+      .select(['user_id', 'image'])
+      .where('id', '=', carId)
+      .executeTakeFirst();
+    if (!stored) return null;
+    const { image, ...details } = car;
+    await trx
+      .updateTable('cars')
+      .set(image === '' ? details : car)
+      .where('id', '=', carId)
+      .execute();
+    return { userId: stored.user_id, replacedImage: image === '' ? '' : stored.image };
+  });
+}
+
+/** Deletes a car; requests made for it keep their other details. Returns its account and picture, or null. */
+export async function deleteCar(
+  db: Kysely<Database>,
+  carId: number,
+): Promise<{ userId: number; image: string } | null> {
+  const row = await db
+    .deleteFrom('cars')
+    .where('id', '=', carId)
+    .returning(['user_id', 'image'])
+    .executeTakeFirst();
+  return row ? { userId: row.user_id, image: row.image } : null;
 }

@@ -1,0 +1,105 @@
+import { answer, defineEndpoint } from '../endpoint.ts';
+import { choice, file, text } from '../field-rules.ts';
+import { removeStalePictures, savePicture } from '../picture-field.ts';
+import { addCar, deleteCar, listCars, updateCar } from '../repositories/car-repository.ts';
+import { BAD_INPUT, INSERT_FAILED, OK, SELECT_FAILED, UPDATE_FAILED } from '../result-codes.ts';
+import { userRecordAnswer } from '../user-record-answer.ts';
+
+/** The colours the car form offers, in its order; the first is the one chosen when the form opens. */
+export const CAR_COLOURS = [
+  '#FFFFFF',
+  '#4DA1D8',
+  '#FFBB19',
+  '#808080',
+  '#252525',
+  '#4CD964',
+  '#DD4D95',
+  '#214A61',
+  '#F54B64',
+  '#4D2161',
+  '#C54CD9',
+  '#2A2161',
+  '#4D63D8',
+  '#FF0000',
+  '#000000',
+  '#0000ff',
+  '#FF7A19',
+  '#B02C7A',
+] as const;
+
+const CAR_FIELDS = {
+  plate_number: text({ max: 30 }),
+  brand: text({ max: 100, required: true }),
+  modal: text({ max: 100, required: true }),
+  engine_capacity: text({ max: 30 }),
+  color: choice(CAR_COLOURS),
+  image: file(),
+};
+
+export const carList = defineEndpoint({
+  name: 'car-view-userid.php',
+  owner: { user_id: 'account' },
+  fields: {},
+  failure: SELECT_FAILED,
+  handler: async ({ db, owners }) => answer(OK, await listCars(db, owners.user_id)),
+});
+
+export const carAdd = defineEndpoint({
+  name: 'car-add.php',
+  owner: { user_id: 'account' },
+  fields: CAR_FIELDS,
+  failure: INSERT_FAILED,
+  async handler(context) {
+    const { db, pictures, input, owners, session } = context;
+    const { image: upload, ...details } = input;
+    // Every car is shown by its picture: one is required when it is added.
+    const image = upload ? await savePicture(pictures, upload, 'cars') : null;
+    if (!image) return answer(BAD_INPUT);
+    try {
+      await addCar(db, owners.user_id, { ...details, image });
+    } catch (error) {
+      await pictures.remove(image);
+      throw error;
+    }
+    return userRecordAnswer(db, owners.user_id, session.token);
+  },
+});
+
+export const carUpdate = defineEndpoint({
+  name: 'car-update.php',
+  owner: { car_id: 'car' },
+  fields: CAR_FIELDS,
+  failure: UPDATE_FAILED,
+  async handler(context) {
+    const { db, pictures, input, owners, session, request } = context;
+    const { image: upload, ...details } = input;
+    // Without a new picture the car keeps the one it has.
+    const image = await savePicture(pictures, upload, 'cars');
+    if (image === null) return answer(BAD_INPUT);
+    const updated = await updateCar(db, owners.car_id, { ...details, image }).catch(
+      async (error: unknown) => {
+        await pictures.remove(image);
+        throw error;
+      },
+    );
+    if (!updated) return answer(UPDATE_FAILED);
+    await removeStalePictures(pictures, [updated.replacedImage], request.log);
+    return userRecordAnswer(db, updated.userId, session.token);
+  },
+});
+
+export const carDelete = defineEndpoint({
+  name: 'car-delete.php',
+  owner: { car_id: 'car' },
+  fields: {},
+  failure: UPDATE_FAILED,
+  async handler(context) {
+    const { db, owners, session, request } = context;
+    const deleted = await deleteCar(db, owners.car_id);
+    if (!deleted) return answer(UPDATE_FAILED);
+    await removeStalePictures(context.pictures, [deleted.image], request.log);
+    return userRecordAnswer(db, deleted.userId, session.token);
+  },
+});
+
+export const carEndpoints = [carList, carAdd, carUpdate, carDelete];
