@@ -46,20 +46,16 @@ export async function addCar(db: Kysely<Database>, userId: number, car: CarDetai
 }
 
 /**
- * Changes a car; an empty `image` keeps the stored picture. Returns the account it belongs to and the
- * picture it no longer shows ("" when it kept it), or null for no such car.
+ * Changes a car; an empty `image` keeps the stored picture. Returns the picture it no longer shows ("" when
+ * it kept it), or null for no such car.
  */
 export async function updateCar(
   db: Kysely<Database>,
   carId: number,
   car: CarDetails,
-): Promise<{ userId: number; replacedImage: string } | null> {
+): Promise<string | null> {
   return db.transaction().execute(async (trx) => {
-    const stored = await trx
-      .selectFrom('cars')
-      .select(['user_id', 'image'])
-      .where('id', '=', carId)
-      .executeTakeFirst();
+    const stored = await trx.selectFrom('cars').select('image').where('id', '=', carId).executeTakeFirst();
     if (!stored) return null;
     const { image, ...details } = car;
     await trx
@@ -67,19 +63,12 @@ export async function updateCar(
       .set(image === '' ? details : car)
       .where('id', '=', carId)
       .execute();
-    return { userId: stored.user_id, replacedImage: image === '' ? '' : stored.image };
+    return image === '' ? '' : stored.image;
   });
 }
 
-/** Deletes a car; requests made for it keep their other details. Returns its account and picture, or null. */
-export async function deleteCar(
-  db: Kysely<Database>,
-  carId: number,
-): Promise<{ userId: number; image: string } | null> {
-  const row = await db
-    .deleteFrom('cars')
-    .where('id', '=', carId)
-    .returning(['user_id', 'image'])
-    .executeTakeFirst();
-  return row ? { userId: row.user_id, image: row.image } : null;
+/** Deletes a car (requests made for it keep their other details): its picture, or null for no such car. */
+export async function deleteCar(db: Kysely<Database>, carId: number): Promise<string | null> {
+  const row = await db.deleteFrom('cars').where('id', '=', carId).returning('image').executeTakeFirst();
+  return row ? row.image : null;
 }

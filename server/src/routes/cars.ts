@@ -70,21 +70,25 @@ export const carUpdate = defineEndpoint({
   owner: { car_id: 'car' },
   fields: CAR_FIELDS,
   failure: UPDATE_FAILED,
-  async handler(context) {
-    const { db, pictures, input, owners, session, request } = context;
+  async handler({ db, pictures, input, owners, session, request }) {
     const { image: upload, ...details } = input;
     // Without a new picture the car keeps the one it has.
     const image = await savePicture(pictures, upload, 'cars');
     if (image === null) return answer(BAD_INPUT);
-    const updated = await updateCar(db, owners.car_id, { ...details, image }).catch(
-      async (error: unknown) => {
-        await pictures.remove(image);
-        throw error;
-      },
-    );
-    if (!updated) return answer(UPDATE_FAILED);
-    await removeStalePictures(pictures, [updated.replacedImage], request.log);
-    return userRecordAnswer(db, updated.userId, session.token);
+    let replaced: string | null;
+    try {
+      replaced = await updateCar(db, owners.car_id, { ...details, image });
+    } catch (error) {
+      await pictures.remove(image);
+      throw error;
+    }
+    // Gone since the owner check: the new picture has no car to show it.
+    if (replaced === null) {
+      await pictures.remove(image);
+      return answer(UPDATE_FAILED);
+    }
+    await removeStalePictures(pictures, [replaced], request.log);
+    return userRecordAnswer(db, session.userId, session.token);
   },
 });
 
@@ -93,12 +97,11 @@ export const carDelete = defineEndpoint({
   owner: { car_id: 'car' },
   fields: {},
   failure: UPDATE_FAILED,
-  async handler(context) {
-    const { db, owners, session, request } = context;
-    const deleted = await deleteCar(db, owners.car_id);
-    if (!deleted) return answer(UPDATE_FAILED);
-    await removeStalePictures(context.pictures, [deleted.image], request.log);
-    return userRecordAnswer(db, deleted.userId, session.token);
+  async handler({ db, pictures, owners, session, request }) {
+    const image = await deleteCar(db, owners.car_id);
+    if (image === null) return answer(UPDATE_FAILED);
+    await removeStalePictures(pictures, [image], request.log);
+    return userRecordAnswer(db, session.userId, session.token);
   },
 });
 
