@@ -25,15 +25,28 @@ export interface CarDetails {
   readonly image: string;
 }
 
-/** An account's Car records, oldest first. */
+/** An account's Car records, oldest first; removed cars are left out. */
 export async function listCars(db: Kysely<Database>, userId: number): Promise<TextRecord[]> {
   const rows = await db
     .selectFrom('cars')
     .select(CAR_FIELDS)
     .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
     .orderBy('id')
     .execute();
   return rows.map((row) => ({ ...textRecord(row, CAR_FIELDS), datecreated: riyadhTime(row.datecreated) }));
+}
+
+/** Whether the car is the account's and not removed: a removed car can no longer be changed or chosen. */
+export async function ownsLiveCar(db: Kysely<Database>, userId: number, carId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('cars')
+    .select('id')
+    .where('id', '=', carId)
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function addCar(db: Kysely<Database>, userId: number, car: CarDetails): Promise<number> {
@@ -46,8 +59,8 @@ export async function addCar(db: Kysely<Database>, userId: number, car: CarDetai
 }
 
 /**
- * Changes a car; an empty `image` keeps the stored picture. Returns the picture it no longer shows ("" when
- * it kept it), or null for no such car.
+ * Changes a car that is not removed; an empty `image` keeps the stored picture. Returns the picture it no
+ * longer shows ("" when it kept it), or null for no such car.
  */
 export async function updateCar(
   db: Kysely<Database>,
@@ -55,7 +68,12 @@ export async function updateCar(
   car: CarDetails,
 ): Promise<string | null> {
   return db.transaction().execute(async (trx) => {
-    const stored = await trx.selectFrom('cars').select('image').where('id', '=', carId).executeTakeFirst();
+    const stored = await trx
+      .selectFrom('cars')
+      .select('image')
+      .where('id', '=', carId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
     if (!stored) return null;
     const { image, ...details } = car;
     await trx
@@ -67,8 +85,16 @@ export async function updateCar(
   });
 }
 
-/** Deletes a car (requests made for it keep their other details): its picture, or null for no such car. */
-export async function deleteCar(db: Kysely<Database>, carId: number): Promise<string | null> {
-  const row = await db.deleteFrom('cars').where('id', '=', carId).returning('image').executeTakeFirst();
-  return row ? row.image : null;
+/**
+ * Removes a car from the client's lists. The row and its picture stay, so a request made for the car
+ * still shows it; false when there is no such car or it is removed already.
+ */
+export async function removeCar(db: Kysely<Database>, carId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('cars')
+    .set({ deleted_at: nowIso() })
+    .where('id', '=', carId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

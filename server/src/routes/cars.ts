@@ -1,7 +1,7 @@
 import { answer, defineEndpoint } from '../endpoint.ts';
 import { choice, file, text } from '../field-rules.ts';
-import { removeStalePictures, savePicture } from '../picture-field.ts';
-import { addCar, deleteCar, listCars, updateCar } from '../repositories/car-repository.ts';
+import { removeStalePictures, writeWithPicture } from '../picture-field.ts';
+import { addCar, listCars, removeCar, updateCar } from '../repositories/car-repository.ts';
 import { BAD_INPUT, INSERT_FAILED, OK, SELECT_FAILED, UPDATE_FAILED } from '../result-codes.ts';
 import { userRecordAnswer } from '../user-record-answer.ts';
 
@@ -27,11 +27,12 @@ export const CAR_COLOURS = [
   '#B02C7A',
 ] as const;
 
+// The car forms ask for all four texts; a text past its length is refused, never cut.
 const CAR_FIELDS = {
-  plate_number: text({ max: 30 }),
+  plate_number: text({ max: 30, required: true }),
   brand: text({ max: 100, required: true }),
   modal: text({ max: 100, required: true }),
-  engine_capacity: text({ max: 30 }),
+  engine_capacity: text({ max: 30, required: true }),
   color: choice(CAR_COLOURS),
   image: file(),
 };
@@ -49,18 +50,14 @@ export const carAdd = defineEndpoint({
   owner: { user_id: 'account' },
   fields: CAR_FIELDS,
   failure: INSERT_FAILED,
-  async handler(context) {
-    const { db, pictures, input, owners, session } = context;
+  async handler({ db, pictures, input, owners, session }) {
     const { image: upload, ...details } = input;
     // Every car is shown by its picture: one is required when it is added.
-    const image = upload ? await savePicture(pictures, upload, 'cars') : null;
-    if (!image) return answer(BAD_INPUT);
-    try {
-      await addCar(db, owners.user_id, { ...details, image });
-    } catch (error) {
-      await pictures.remove(image);
-      throw error;
-    }
+    if (!upload) return answer(BAD_INPUT);
+    const written = await writeWithPicture(pictures, upload, 'cars', (image) =>
+      addCar(db, owners.user_id, { ...details, image }),
+    );
+    if (!written) return answer(BAD_INPUT);
     return userRecordAnswer(db, owners.user_id, session.token);
   },
 });
@@ -73,21 +70,16 @@ export const carUpdate = defineEndpoint({
   async handler({ db, pictures, input, owners, session, request }) {
     const { image: upload, ...details } = input;
     // Without a new picture the car keeps the one it has.
-    const image = await savePicture(pictures, upload, 'cars');
-    if (image === null) return answer(BAD_INPUT);
-    let replaced: string | null;
-    try {
-      replaced = await updateCar(db, owners.car_id, { ...details, image });
-    } catch (error) {
-      await pictures.remove(image);
-      throw error;
-    }
-    // Gone since the owner check: the new picture has no car to show it.
-    if (replaced === null) {
-      await pictures.remove(image);
+    const written = await writeWithPicture(pictures, upload, 'cars', (image) =>
+      updateCar(db, owners.car_id, { ...details, image }),
+    );
+    if (!written) return answer(BAD_INPUT);
+    // Removed since the owner check: the new picture has no car to show it.
+    if (written.written === null) {
+      await pictures.remove(written.image);
       return answer(UPDATE_FAILED);
     }
-    await removeStalePictures(pictures, [replaced], request.log);
+    await removeStalePictures(pictures, [written.written], request.log);
     return userRecordAnswer(db, session.userId, session.token);
   },
 });
@@ -97,10 +89,9 @@ export const carDelete = defineEndpoint({
   owner: { car_id: 'car' },
   fields: {},
   failure: UPDATE_FAILED,
-  async handler({ db, pictures, owners, session, request }) {
-    const image = await deleteCar(db, owners.car_id);
-    if (image === null) return answer(UPDATE_FAILED);
-    await removeStalePictures(pictures, [image], request.log);
+  async handler({ db, owners, session }) {
+    // Removed since the owner check: nothing left to remove.
+    if (!(await removeCar(db, owners.car_id))) return answer(UPDATE_FAILED);
     return userRecordAnswer(db, session.userId, session.token);
   },
 });
