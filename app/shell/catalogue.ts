@@ -217,7 +217,6 @@ export const catalogue = {
     errPrice: 'عفوا ، السعر فارغ',
     notfound_brands: 'عفوا ، لا توجد ماركات متاحه',
     notfound_modals: 'عفوا ، لا توجد موديلات متاحه',
-    editTitle: 'تعديل بيانات السياره',
   },
   // profile-client-car
   profile_client_car: {

@@ -25,6 +25,7 @@ export const BUILT_PAGES = [
   'not-found',
   'profile-client-car',
   'car-add',
+  'car-update',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
