@@ -285,6 +285,28 @@ for (const dialect of DIALECTS) {
       expect(ids).toEqual([...ids].sort((a, b) => a - b));
     });
 
+    it("answers each endpoint's own failure code when the store fails, leaving no new picture behind", async () => {
+      const car = await newCar();
+      const files = () => carState(server).then((state) => state.files);
+      const before = await files();
+      const db = server.db.kysely;
+      await db.schema.alterTable('cars').renameTo('cars_away').execute();
+      try {
+        const failures: Array<[string, () => Promise<{ body: string }>, string]> = [
+          ['car-view-userid.php', () => listOf(client.id, as()), 'ERR00000010'],
+          ['car-add.php', () => add(carFields()), 'ERR00000008'],
+          ['car-update.php', () => update(car.id, carFields(), [picture]), 'ERR00000011'],
+          ['car-delete.php', () => remove(car.id), 'ERR00000011'],
+        ];
+        for (const [endpoint, call, code] of failures) {
+          expect(parse(await call()), endpoint).toEqual({ message: code });
+        }
+      } finally {
+        await db.schema.alterTable('cars_away').renameTo('cars').execute();
+      }
+      expect(await files()).toEqual(before);
+    });
+
     describe("a client's cars to other callers", () => {
       const callers: Array<[string, () => Record<string, string>]> = [
         ['another client', () => as(otherClient)],
