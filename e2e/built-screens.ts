@@ -33,6 +33,22 @@ const CLIENT: Row = {
   isactive: '1',
   image: '',
 };
+const CLIENT_WITH_CAR: Row = {
+  ...CLIENT,
+  arr_cars: [
+    {
+      id: '4646',
+      user_id: CLIENT.id,
+      image: '',
+      brand: 'تويوتا',
+      modal: 'كامري',
+      engine_capacity: '2500',
+      plate_number: '0',
+      color: '#4DA1D8',
+      datecreated: '2026-12-23 14:05',
+    },
+  ],
+};
 const PROVIDER: Row = { ...CLIENT, id: '474747', type: '2', name: 'ورشة النخبة', profileimg: '' };
 
 const HUB_DIALOGS: readonly ScreenDialog[] = [
@@ -72,6 +88,16 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
   'setting-privacy': {},
   'setting-terms': {},
   'not-found': {},
+  'profile-client-car': { user: CLIENT },
+  'car-add': {
+    user: CLIENT,
+    query: '?provider_id=1',
+    dialogs: [
+      { name: 'brand sheet', dialog: '#sheet-brand', opener: '#brand' },
+      { name: 'model sheet', dialog: '#sheet-modal', opener: '#modal' },
+    ],
+  },
+  'car-update': { user: CLIENT_WITH_CAR, query: '?id=4646' },
 };
 
 /** The screen's visit, failing with a clear message when the table lacks it. */

@@ -34,6 +34,8 @@ export const catalogue = {
   choosers: {
     country: 'الدوله',
     city: 'المناطق',
+    brand: 'الماركــات',
+    model: 'موديل السياره',
   },
   // The footer tab bar, every screen
   tabbar: {
@@ -215,6 +217,15 @@ export const catalogue = {
     errPrice: 'عفوا ، السعر فارغ',
     notfound_brands: 'عفوا ، لا توجد ماركات متاحه',
     notfound_modals: 'عفوا ، لا توجد موديلات متاحه',
+  },
+  // profile-client-car
+  profile_client_car: {
+    model: 'الموديل=',
+    engine: 'سعه المحرك =',
+    edit: 'تعديل',
+    delete: 'حذف',
+    deleteTitle: 'حذف السياره',
+    deleteText: 'هل تود حذف هذه السياره من حسابك',
   },
   // profile-client-booking
   profile_client_booking: {

@@ -33,6 +33,8 @@ export const endpoints = {
   updateRequest: multipart('request-update.php'),
   setCar: multipart('car-add.php'),
   getCarByUserID: form('car-view-userid.php'),
+  updateCar: multipart('car-update.php'),
+  deleteCar: form('car-delete.php'),
   setProviderONE: multipart('register-provider-1.php'),
   setProviderTWO: multipart('register-provider-2.php'),
   setProviderThree: multipart('register-provider-3.php'),

@@ -35,7 +35,7 @@ describe('the page list', () => {
 
   const files: Array<[string, string | null]> = [
     ['offers.html', 'offers'],
-    ['profile-client-car.html', 'profile-client-car'],
+    ['profile-comments.html', 'profile-comments'],
     ['home.html', null],
     ['not-found.html', null],
     ['offers', null],

@@ -23,6 +23,9 @@ export const BUILT_PAGES = [
   'setting-privacy',
   'setting-terms',
   'not-found',
+  'profile-client-car',
+  'car-add',
+  'car-update',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
@@ -33,7 +36,6 @@ export const PLANNED_PAGES = [
   'request-add',
   'comment-add',
   'register-2',
-  'profile-client-car',
   'profile-client-booking',
   'profile-client-address',
   'profile-booking',

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
+import { ownsLiveCar } from './repositories/car-repository.ts';
 import { ownsRow, type OwnedTable } from './repositories/owner-repository.ts';
 import type { Recipient } from './repositories/notification-repository.ts';
 import { CLIENT_TYPE, findUserById } from './repositories/user-repository.ts';
@@ -21,7 +22,8 @@ const rowOf =
 export const OWNER_KINDS = {
   account: async (_db, userId, id) => (userId === id ? id : null),
   provider: rowOf('providers'),
-  car: rowOf('cars'),
+  // A removed car stays for its requests but is nobody's to change or choose any more.
+  car: async (db, userId, id) => ((await ownsLiveCar(db, userId, id)) ? id : null),
   address: rowOf('addresses'),
   // One field names a client by its account and a provider by its provider id: the caller's type decides.
   recipient: async (db, userId, id): Promise<Recipient | null> => {

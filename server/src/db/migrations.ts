@@ -279,12 +279,18 @@ const accountGuards: Step = async (db, dialect) => {
   await sql`delete from sessions where user_id in (select id from users where isactive <> '1')`.execute(db);
 };
 
+// A removed car stays for the requests that name it; lists and choosers leave it out.
+const carRemoval: Step = async (db) => {
+  await db.schema.alterTable('cars').addColumn('deleted_at', 'text').execute();
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
   ['003-marketplace', marketplace],
   ['004-client-side', clientSide],
   ['005-account-guards', accountGuards],
+  ['006-car-removal', carRemoval],
 ];
 
 class CodeMigrationProvider implements MigrationProvider {

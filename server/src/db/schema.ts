@@ -196,6 +196,8 @@ export interface CarsTable {
   plate_number: Generated<string>;
   color: Generated<string>;
   datecreated: Time;
+  /** When the client removed the car; its requests still show it. */
+  deleted_at: Generated<Time | null>;
 }
 
 export interface AddressesTable {

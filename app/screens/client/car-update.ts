@@ -1,0 +1,31 @@
+import cameraSign from '../../assets/img/icons/camera.svg';
+import { carForm } from '../../shell/car-form.ts';
+import { imageUrl } from '../../shell/config.ts';
+import { byId } from '../../shell/dom.ts';
+import { sameId } from '../../shell/ids.ts';
+import { decodeQueryValue, getUrlVars } from '../../shell/nav.ts';
+import { pictureField } from '../../shell/picture-field.ts';
+import { records, text } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { entry } from '../../shell/text.ts';
+import { showError } from '../../shell/ui.ts';
+
+startScreen({ section: 'car_add', usesDeviceServices: true, signedIn: true }, (screen) => {
+  // The car comes from the stored record, which every car change refreshes.
+  const carId = decodeQueryValue(getUrlVars().id);
+  const car = records(screen.user.arr_cars).find((one) => sameId(one.id, carId));
+  if (!car) {
+    byId('form-car').hidden = true;
+    showError('msg-missing', entry('general', 'errSelect'));
+    return;
+  }
+
+  carForm({
+    operation: 'updateCar',
+    texts: ['plate_number', 'modal', 'brand', 'engine_capacity'],
+    owner: ['car_id', text(car.id)],
+    picture: pictureField('image', imageUrl(text(car.image)), cameraSign),
+    pictureRequired: false,
+    car,
+  });
+});
