@@ -124,6 +124,11 @@ describe('drawPageParts', () => {
       /has its own <link rel="icon"/,
     ],
     ['a page without a head', '<html><body></body></html>', /expected a <head>/],
+    [
+      'a tab bar after the page content',
+      page(TITLE, ['<main></main>', '<nav class="tabbar" data-role="tabbar"></nav>']),
+      /must be the first element of <body>/,
+    ],
   ];
   for (const [title, html, message] of faults) {
     it(`refuses ${title}`, () => {

@@ -35,7 +35,20 @@ const ATTRIBUTE_RE = /\s([\w-]+)(?:="([^"]*)")?/g;
 
 /** Draws the page's parts; `policy` is the Content-Security-Policy its `<meta>` carries. */
 export function drawPageParts(html: string, policy: string, file = 'layout'): string {
+  checkTabbarFirst(html, file);
   return drawHeaders(drawHead(html, policy, file), file);
+}
+
+const TABBAR_RE = /<nav\b[^>]*\bdata-role="tabbar"/;
+const BODY_START_RE = /<body\b[^>]*>\s*/;
+
+/** From 1000 px the tab bar is the top navigation: it must come first in the body to stand at the top. */
+function checkTabbarFirst(html: string, file: string): void {
+  const tabbar = TABBAR_RE.exec(html);
+  const body = BODY_START_RE.exec(html);
+  if (!tabbar || !body) return;
+  if (tabbar.index !== body.index + body[0].length)
+    throw new Error(`${file}: the tab bar <nav data-role="tabbar"> must be the first element of <body>`);
 }
 
 function escapeAttribute(value: string): string {
