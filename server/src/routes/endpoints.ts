@@ -1,5 +1,6 @@
 import type { Endpoint } from '../endpoint.ts';
 import { accountEndpoints } from './accounts.ts';
+import { addressEndpoints } from './addresses.ts';
 import { catalogEndpoints } from './catalog.ts';
 import { notificationEndpoints } from './notifications.ts';
 import { offerEndpoints } from './offers.ts';
@@ -10,6 +11,7 @@ import { providerEndpoints } from './providers.ts';
 export const ENDPOINTS: readonly Endpoint[] = [
   ...catalogEndpoints,
   ...accountEndpoints,
+  ...addressEndpoints,
   ...pageEndpoints,
   ...providerEndpoints,
   ...offerEndpoints,
