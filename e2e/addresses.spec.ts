@@ -152,3 +152,37 @@ test('screenshots of the list and the picker at 360 and 1280 px', async ({ page,
     await page.locator('#dialog-delete-address .dialog__close').click();
   }
 });
+
+test.describe("a refused call shows its code's text where the call was made; nothing changes", () => {
+  const cases: Array<[string, string]> = [
+    ['ERR00000002', 'عفوا توجد مشكله فى ارسال البيانات'],
+    ['ERR00000003', 'غير مصرح بدخول'],
+    ['ERR00000008', 'عفوا حصلت مشكله اثناء عمليه تسجيل البيانات ارجو المحاوله فى وقتا لاحقا'],
+    ['ERR00000099', 'عفوا ، انت غير متصل بشبكة الإنترنت'],
+  ];
+  for (const [code, shown] of cases) {
+    test(`"${code}" → ${shown}`, async ({ page, request }) => {
+      const { record } = await freshClient(request);
+      await storeUserOnce(page, record);
+      await launch(page);
+      await openPicker(page);
+      await expect(page.locator('#location-address')).toHaveText(`الرياض، ${SA}`);
+      await page.route('**/api/user-address-add.php', (route) => route.fulfill({ json: { message: code } }));
+      await page.getByRole('button', { name: 'تم', exact: true }).click();
+      await expect(page.locator('#msg-location')).toHaveText(shown);
+      await expect(page).toHaveURL(/request-location-add\.html$/);
+
+      await page.unroute('**/api/user-address-add.php');
+      await page.getByRole('button', { name: 'تم', exact: true }).click();
+      await expect(list(page)).toHaveCount(1);
+      await page.route('**/api/user-address-delete.php', (route) =>
+        route.fulfill({ json: { message: code } }),
+      );
+      await page.getByRole('button', { name: 'حذف', exact: true }).click();
+      await page.locator('#btn-delete-address-confirm').click();
+      await expect(page.locator('#msg-delete-address')).toHaveText(shown);
+      await expect(page.locator('#dialog-delete-address')).toBeVisible();
+      expect((await storedUser(page))?.arr_address).toHaveLength(1);
+    });
+  }
+});
