@@ -48,7 +48,10 @@ test('pick a place on the map, save it, see it listed, delete it: gone from the 
   await storeUserOnce(page, record);
   await launch(page);
 
-  await page.goto('profile-client-address.html');
+  // The client hub's row leads here.
+  await page.goto('profile-client.html');
+  await page.getByRole('link', { name: 'العناوين' }).click();
+  await expect(page).toHaveURL(/profile-client-address\.html$/);
   await expect(page.locator('#address-list')).toHaveText('( 0 ) لا توجد عناوين مضافه في حسابك');
 
   await openPicker(page);
