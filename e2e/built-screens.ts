@@ -82,6 +82,8 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
   'profile-edit': { user: PROVIDER, dialogs: CHOOSER_SHEETS },
   'profile-client-edit': { user: CLIENT, dialogs: CHOOSER_SHEETS },
   'profile-changepassword': { user: CLIENT },
+  'profile-client-address': { user: CLIENT },
+  'request-location-add': { user: CLIENT },
   setting: {},
   'setting-aboutapp': {},
   'setting-contactus': {},

@@ -306,6 +306,19 @@ export const catalogue = {
   profile_client_address: {
     notfound: '( 0 ) لا توجد عناوين مضافه في حسابك',
   },
+  // profile-client-address, request-location-add: the delete dialog and the location picker
+  addresses: {
+    deleteTitle: 'رساله حذف',
+    deleteText: 'جاري حذف طلبك بنجاح',
+    deleteConfirm: 'تاكيد الحذف',
+    deleteButton: 'حذف',
+    deleted: 'لقد تم حـــذف عنوانك بنجاح',
+    you: 'مكانك',
+    offline: 'عفوا ، انت غير متصل بالانترنت يمكنك البحث باستخدام ( العنوان )',
+    noResults: 'لم يتم العثور على نتائج',
+    // Where the picker starts when it knows nothing better: the centre of Riyadh.
+    startAddress: 'الرياض، المملكة العربية السعودية',
+  },
   // profile-changepassword
   profilechangepass: {
     success: 'تم تغيير كلمه المرور بنجاح',

@@ -10,6 +10,7 @@ const RIYADH: Position = { latitude: 24.7136, longitude: 46.6753 };
 const AL_WURUD: Position = { latitude: 24.7232, longitude: 46.6775 };
 const ASH_SHATI_DAMMAM: Position = { latitude: 26.4718, longitude: 50.1022 };
 const TABUK: Position = { latitude: 28.3835, longitude: 36.5662 };
+const TAIF: Position = { latitude: 21.2703, longitude: 40.4158 };
 
 const latlng = ({ latitude, longitude }: Position) => `${latitude},${longitude}`;
 
@@ -54,13 +55,28 @@ const places: Array<[string, string, Geocoded]> = [
   [
     '5.1 km north of it, past every district',
     latlng(destinationPoint(ASH_SHATI_DAMMAM, 5.1, 0)),
-    found(`الدمام، ${SA}`),
+    found(`قرب الدمام، ${SA}`, `الدمام، ${SA}`),
   ],
-  ['30 km north of Riyadh', latlng(destinationPoint(RIYADH, 30, 0)), found(`الرياض، ${SA}`)],
-  ['Taif, a city without districts', '21.2703,40.4158', found(`الطائف، ${SA}`)],
-  ['59 km east of Tabuk', latlng(destinationPoint(TABUK, 59, 90)), found(`تبوك، ${SA}`)],
+  // Where only a city is known the second result still names it: a device position takes that one.
+  [
+    '30 km north of Riyadh',
+    latlng(destinationPoint(RIYADH, 30, 0)),
+    found(`قرب الرياض، ${SA}`, `الرياض، ${SA}`),
+  ],
+  ['Taif, a city without districts', '21.2703,40.4158', found(`الطائف، ${SA}`, `الطائف، ${SA}`)],
+  [
+    '4.9 km from the centre of Taif',
+    latlng(destinationPoint(TAIF, 4.9, 45)),
+    found(`الطائف، ${SA}`, `الطائف، ${SA}`),
+  ],
+  ['5.1 km from it', latlng(destinationPoint(TAIF, 5.1, 45)), found(`قرب الطائف، ${SA}`, `الطائف، ${SA}`)],
+  ['59 km east of Tabuk', latlng(destinationPoint(TABUK, 59, 90)), found(`قرب تبوك، ${SA}`, `تبوك، ${SA}`)],
   ['61 km east of Tabuk', latlng(destinationPoint(TABUK, 61, 90)), NOTHING],
-  ['Abu Dhabi', '24.4539,54.3773', found('أبوظبي، الإمارات العربية المتحدة')],
+  [
+    'Abu Dhabi',
+    '24.4539,54.3773',
+    found('أبوظبي، الإمارات العربية المتحدة', 'أبوظبي، الإمارات العربية المتحدة'),
+  ],
   ['the Empty Quarter', '19.5,51.5', NOTHING],
   ['the gulf of Guinea', '0,0', NOTHING],
   ['a pole', '90,0', NOTHING],
@@ -108,6 +124,23 @@ for (const dialect of DIALECTS) {
         expect(await reverse(server, `?latlng=${encodeURIComponent(' 24.6948 , 46.6852 ')}`)).toEqual(
           found(`حي العليا، الرياض، ${SA}`, `الرياض، ${SA}`),
         );
+      });
+
+      it('the city centre a picker starts from: a known city, else nothing', async () => {
+        const { id } = await server.db.kysely
+          .selectFrom('cities')
+          .select('id')
+          .where('name_en', '=', 'Jeddah')
+          .executeTakeFirstOrThrow();
+        const centre = async (query: string) =>
+          JSON.parse((await server.app.inject({ url: `/api/geocode/city-centre${query}` })).body) as unknown;
+        expect(await centre(`?city_id=${id}`)).toEqual({
+          status: 'OK',
+          latitude: expect.stringMatching(/^21\.\d+$/),
+          longitude: expect.stringMatching(/^39\.\d+$/),
+        });
+        for (const query of ['?city_id=0', '?city_id=999999', '?city_id=x', '?city_id=1&city_id=2', ''])
+          expect(await centre(query), query).toEqual({ status: 'ZERO_RESULTS' });
       });
 
       it.runIf(dialect === 'sqlite')('reads districts through districts_position', async () => {

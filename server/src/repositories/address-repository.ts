@@ -18,3 +18,27 @@ export async function listAddresses(db: Kysely<Database>, userId: number): Promi
     datecreated: riyadhTime(row.datecreated),
   }));
 }
+
+export interface NewAddress {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly address: string;
+}
+
+export async function addAddress(db: Kysely<Database>, userId: number, address: NewAddress): Promise<void> {
+  await db
+    .insertInto('addresses')
+    .values({
+      user_id: userId,
+      latitude: String(address.latitude),
+      longitude: String(address.longitude),
+      address: address.address,
+      datecreated: new Date().toISOString(),
+    })
+    .execute();
+}
+
+/** Deletes the account's address; another account's row is left alone whatever the id. */
+export async function deleteAddress(db: Kysely<Database>, userId: number, id: number): Promise<void> {
+  await db.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).execute();
+}

@@ -8,7 +8,7 @@ export interface Place {
   readonly country_ar: string;
 }
 
-export interface CityPlace {
+export interface CityPlace extends Position {
   readonly city_ar: string;
   readonly country_ar: string;
 }
@@ -84,4 +84,14 @@ export async function findNearestCity(
     .where(inBox('cities.latitude', 'cities.longitude', boundingBox(centre, radiusKm)))
     .execute();
   return nearest(centre, rows, radiusKm);
+}
+
+/** The centre of the city `id`, or null when the reference data has no such city. */
+export async function findCityCentre(db: Kysely<Database>, id: number): Promise<Position | null> {
+  const row = await db
+    .selectFrom('cities')
+    .select(['latitude', 'longitude'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row ?? null;
 }

@@ -1,5 +1,6 @@
 import type { Endpoint } from '../endpoint.ts';
 import { accountEndpoints } from './accounts.ts';
+import { addressEndpoints } from './addresses.ts';
 import { carEndpoints } from './cars.ts';
 import { catalogEndpoints } from './catalog.ts';
 import { notificationEndpoints } from './notifications.ts';
@@ -12,6 +13,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...catalogEndpoints,
   ...accountEndpoints,
   ...carEndpoints,
+  ...addressEndpoints,
   ...pageEndpoints,
   ...providerEndpoints,
   ...offerEndpoints,

@@ -1,5 +1,6 @@
-import { parseLatitude, parseLongitude, type Position } from '../geo.ts';
-import { findNearestCity, findNearestDistrict } from '../repositories/geo-repository.ts';
+import { distanceKm, parseLatitude, parseLongitude, type Position } from '../geo.ts';
+import { findCityCentre, findNearestCity, findNearestDistrict } from '../repositories/geo-repository.ts';
+import { parseId } from '../request-fields.ts';
 import type { RouteContext } from './route-context.ts';
 
 /** A position this close to a district's centre is named after the district. */
@@ -39,9 +40,17 @@ async function reverseGeocode(context: RouteContext, position: Position): Promis
     };
   }
   const city = await findNearestCity(context.db, position, CITY_RADIUS_KM);
-  if (city)
-    return { status: 'OK', results: [{ formatted_address: joinNames(city.city_ar, city.country_ar) }] };
-  return { status: 'ZERO_RESULTS', results: [] };
+  if (!city) return { status: 'ZERO_RESULTS', results: [] };
+  // Two results here too: the picker takes a device position's address from the second one.
+  const cityLine = joinNames(city.city_ar, city.country_ar);
+  const nearCentre = distanceKm(position, city) <= DISTRICT_RADIUS_KM;
+  return {
+    status: 'OK',
+    results: [
+      { formatted_address: nearCentre ? cityLine : joinNames(`قرب ${city.city_ar}`, city.country_ar) },
+      { formatted_address: cityLine },
+    ],
+  };
 }
 
 /** Reverse geocoding from the seeded gazetteer, for the map adapter that has no outside geocoder. */
@@ -55,5 +64,18 @@ export function registerGeocodeRoutes(context: RouteContext): void {
       request.log.error({ err: error }, 'reverse geocoding failed');
       return reply.send({ status: 'UNKNOWN_ERROR', results: [] } satisfies GeocodeAnswer);
     }
+  });
+
+  // Where the location picker starts: the centre of the client's city, as the reference data has it.
+  context.app.get('/api/geocode/city-centre', async (request, reply) => {
+    const { city_id: cityId } = request.query as Record<string, unknown>;
+    const id = typeof cityId === 'string' ? parseId(cityId) : null;
+    const centre = id === null ? null : await findCityCentre(context.db, id);
+    if (!centre) return reply.send({ status: 'ZERO_RESULTS' });
+    return reply.send({
+      status: 'OK',
+      latitude: String(centre.latitude),
+      longitude: String(centre.longitude),
+    });
   });
 }
