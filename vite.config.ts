@@ -33,6 +33,19 @@ export default defineConfig(({ mode }) => {
           handler: (html, context) => drawPageParts(html, policy, path.relative(here, context.filename)),
         },
       },
+      {
+        name: 'app-beside-layouts',
+        apply: 'serve',
+        // Layouts name their scripts and pictures as `../screens/…` and `../assets/…`: beside the layouts'
+        // folder, which the dev server's root does not reach unless those addresses are mapped to it.
+        configureServer(server) {
+          server.middlewares.use((request, _response, next) => {
+            const match = /^\/(screens|shell|assets|build)\//.exec(request.url ?? '');
+            if (match) request.url = `/@fs${path.join(here, 'app')}${request.url}`;
+            next();
+          });
+        },
+      },
     ],
     build: {
       outDir: path.join(here, 'app/dist'),

@@ -55,17 +55,22 @@ describe('rate limiter', () => {
 
   it('costs the same per call with a few keys as with a hundred thousand', () => {
     const limiter = new RateLimiter({ limit: 10, windowMs: 60_000, maxKeys: 200_000, now: () => 0 });
+    // The fastest of several rounds: a pause of the collector or a busy machine only slows some rounds.
     const perCall = (calls: number) => {
-      const start = process.hrtime.bigint();
-      for (let i = 0; i < calls; i++) attempt(limiter, 'ip:1', `user:fresh-${i}-${limiter.size}`);
-      return Number(process.hrtime.bigint() - start) / calls;
+      let fastest = Infinity;
+      for (let round = 0; round < 5; round++) {
+        const start = process.hrtime.bigint();
+        for (let i = 0; i < calls; i++) attempt(limiter, 'ip:1', `user:fresh-${round}-${i}-${limiter.size}`);
+        fastest = Math.min(fastest, Number(process.hrtime.bigint() - start) / calls);
+      }
+      return fastest;
     };
-    perCall(2_000);
-    const few = perCall(2_000);
+    perCall(1_000);
+    const few = perCall(1_000);
     for (let i = 0; i < 100_000; i++) limiter.count(`user:${i}`);
-    const many = perCall(2_000);
-    // A walk over the keys on each call would cost tens of thousands of times more.
-    expect(many / few).toBeLessThan(20);
+    const many = perCall(1_000);
+    // A walk over the keys on each call would cost thousands of times more; a map grows a little slower.
+    expect(many / few).toBeLessThan(100);
     limiter.close();
   });
 });

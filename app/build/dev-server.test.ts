@@ -1,0 +1,33 @@
+// @vitest-environment node
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+
+// The dev server's root is the layouts' folder; what they name beside it must still be served.
+let server: ViteDevServer;
+let base = '';
+beforeAll(async () => {
+  server = await createServer({
+    configFile: path.join(import.meta.dirname, '../../vite.config.ts'),
+    server: { port: 0, host: '127.0.0.1' },
+    logLevel: 'silent',
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+});
+afterAll(() => server.close());
+
+const served: Array<[string, RegExp]> = [
+  ['/home.html', /text\/html/],
+  ['/screens/launch-home/home.ts', /javascript/],
+  ['/shell/screen.ts', /javascript/],
+  ['/assets/img/logo.svg', /image\/svg\+xml|javascript/],
+];
+for (const [address, type] of served) {
+  it(`${address} → ${type.source}`, async () => {
+    const response = await fetch(base + address);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(type);
+  });
+}
