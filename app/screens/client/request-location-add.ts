@@ -1,13 +1,13 @@
 import '../../assets/styles/map.css';
 import '../../assets/styles/addresses.css';
 import { html } from 'lit-html';
-import pinIcon from '../../assets/img/icons/map-pin.svg';
 import { callInArea } from '../../shell/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
 import { config } from '../../shell/config.ts';
 import { byId } from '../../shell/dom.ts';
 import { goBack } from '../../shell/nav.ts';
 import { text } from '../../shell/records.ts';
+import { showMapOfflineNotice } from '../../shell/map-offline-notice.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { getNetworkFlag, getObjectName, SaveUserData, type UserRecord } from '../../shell/storage.ts';
 import { entry } from '../../shell/text.ts';
@@ -85,15 +85,7 @@ async function readPosition(signal: AbortSignal): Promise<void> {
 
 async function drawMap(position: LatLng): Promise<void> {
   if (getNetworkFlag() !== 'online') {
-    write(
-      'map_canvas',
-      html`<div class="empty-state map-notice" role="status">
-        <span class="map-notice__icon"
-          ><img class="icon icon--lg icon--primary" src=${pinIcon} alt=""
-        /></span>
-        <p class="empty-state__text">${TEXTS.offline}</p>
-      </div>`,
-    );
+    showMapOfflineNotice('map_canvas', TEXTS.offline);
     return;
   }
   try {

@@ -2,13 +2,13 @@ import '../../assets/styles/map.css';
 import { html } from 'lit-html';
 import providerHeader from '../../assets/img/provider-header.svg';
 import youIcon from '../../assets/img/map-you.svg';
-import pinIcon from '../../assets/img/icons/map-pin.svg';
 import type { OwnCodes } from '../../shell/api.ts';
 import { callInArea } from '../../shell/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
 import { byId, byRole } from '../../shell/dom.ts';
 import { pageUrl } from '../../shell/nav.ts';
 import { records, text, type ServerRecord } from '../../shell/records.ts';
+import { showMapOfflineNotice } from '../../shell/map-offline-notice.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { showServerPicture } from '../../shell/server-picture.ts';
 import { LoadSearch, getNetworkFlag, getObjectFromList } from '../../shell/storage.ts';
@@ -62,15 +62,7 @@ async function readPosition(signal: AbortSignal): Promise<void> {
 
 async function loadMap(position: Position): Promise<void> {
   if (getNetworkFlag() !== 'online') {
-    write(
-      'map_canvas',
-      html`<div class="empty-state map-notice" role="status">
-        <span class="map-notice__icon"
-          ><img class="icon icon--lg icon--primary" src=${pinIcon} alt=""
-        /></span>
-        <p class="empty-state__text">${OFFLINE_NOTICE}</p>
-      </div>`,
-    );
+    showMapOfflineNotice('map_canvas', OFFLINE_NOTICE);
     return;
   }
   // The map area keeps its indicator until the map replaces it; a failure reads in the message area.
