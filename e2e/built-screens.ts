@@ -133,4 +133,11 @@ export async function openDialog(page: Page, dialog: ScreenDialog): Promise<void
   await dialog.before?.(page);
   await page.locator(dialog.opener).click();
   await expect(page.locator(dialog.dialog)).toBeVisible();
+  // Visible already counts at opacity 0: a check of colours must wait for the opening animation to end.
+  await page.locator(dialog.dialog).evaluate(async (element) => {
+    const opening = element
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(opening.map((a) => a.finished.catch(() => undefined)));
+  });
 }
