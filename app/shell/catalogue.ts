@@ -227,6 +227,17 @@ export const catalogue = {
     deleteTitle: 'حذف السياره',
     deleteText: 'هل تود حذف هذه السياره من حسابك',
   },
+  // Request status: the badges of the lists and the details, the titles of the notifications
+  request_status: {
+    waiting: 'قيد الانتظار',
+    working: 'قيد التنفيذ',
+    complete: 'منتهيه',
+    cancel: 'ملغيه',
+    titleWaiting: 'قيد المراجعه',
+    titleWorking: 'تم الموافقه',
+    titleComplete: 'تم الانتهاء',
+    titleCancel: 'تم الغاء',
+  },
   // profile-client-booking
   profile_client_booking: {
     notfound: ' ( 0 ) عدد الحجوزاتي ',
