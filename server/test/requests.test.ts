@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parse, type Row } from './account-helper.ts';
+import { seedIfEmpty } from '../seed/seed.ts';
+import { login, parse, type Row } from './account-helper.ts';
 import { ACTORS, bookingFixture, riyadhDay, type Actor, type BookingFixture } from './booking-fixture.ts';
 import { DIALECTS, type Fields } from './helper.ts';
 
@@ -96,6 +97,25 @@ for (const dialect of DIALECTS) {
       f = await bookingFixture(dialect);
     });
     afterAll(() => f.server.close());
+
+    it('a fresh demo start: the client can book at once, and both sides see the past bookings', async () => {
+      const record = parse(
+        await login(f.server.app, 'client@mekvo.example', f.server.settings.demoPassword),
+      ).data;
+      expect(record?.arr_cars).toHaveLength(1);
+      expect(record?.arr_address).toEqual([expect.objectContaining({ address: 'حي النخيل، الرياض' })]);
+      const today = riyadhDay(0);
+      const past = (list: Row[]) =>
+        list.filter((r) => String(r.datecreated) < today).map((r) => [r.status, r.obj_service === '']);
+      const seeded = past(await clientList());
+      expect(seeded).toEqual([
+        ['2', false],
+        ['3', true],
+        ['2', false],
+      ]);
+      expect(past(await providerList())).toEqual(seeded);
+      expect(await seedIfEmpty(db(), f.server.settings)).toBe(false);
+    });
 
     it('a service request is stored pending, tells the provider, and reads back the same from both sides', async () => {
       const notificationsBefore = await count('notifications');
@@ -570,6 +590,86 @@ for (const dialect of DIALECTS) {
         id: String(car.id),
         brand: 'هيونداي',
         plate_number: 'ر س ت 77',
+      });
+    });
+
+    describe("each endpoint's own failure code when the store fails, leaving nothing half done", () => {
+      const away = async (table: string, run: () => Promise<void>) => {
+        await db().schema.alterTable(table).renameTo(`${table}_away`).execute();
+        try {
+          await run();
+        } finally {
+          await db().schema.alterTable(`${table}_away`).renameTo(table).execute();
+        }
+      };
+
+      it('without the notifications table: nothing is booked, moved or deleted', async () => {
+        const pending = await f.requestIn('0');
+        const [requests, history] = [await count('requests'), await count('request_status_changes')];
+        await away('notifications', async () => {
+          const failures: Array<[string, Fields, string, Actor]> = [
+            [
+              'notification-view-userid.php',
+              [['user_id', String(f.people.client.id)]],
+              'ERR00000010',
+              'client',
+            ],
+            [
+              'notification-view-providerid.php',
+              [['provider_id', String(f.people.provider.providerId)]],
+              'ERR00000010',
+              'provider',
+            ],
+            [
+              'request-update-status.php',
+              [
+                ['user_id', String(f.people.provider.id)],
+                ['request_id', String(pending)],
+                ['status', '1'],
+              ],
+              'ERR00000011',
+              'provider',
+            ],
+            ['request-delete.php', [['request_id', String(pending)]], 'ERR00000008', 'client'],
+          ];
+          expect(parse(await f.add({ request_time: '06:06' }))).toEqual({ message: 'ERR00000008' });
+          for (const [endpoint, fields, code, actor] of failures) {
+            expect(await f.call(endpoint, fields, actor), endpoint).toEqual({ message: code });
+          }
+        });
+        expect(await statusOf(pending)).toBe('0');
+        expect([await count('requests'), await count('request_status_changes')]).toEqual([requests, history]);
+      });
+
+      it('without the history table: the status does not move and the client is not told', async () => {
+        const pending = await f.requestIn('0');
+        await away('request_status_changes', async () => {
+          expect((await setStatus(pending, '1')).message).toBe('ERR00000011');
+        });
+        expect(await statusOf(pending)).toBe('0');
+        expect(await notificationsOf(pending)).toEqual([]);
+      });
+
+      it('without the services list: the reads fail with their codes, and a change is refused', async () => {
+        const pending = await f.requestIn('0');
+        await away('services', async () => {
+          expect(
+            await f.call('request-view-userid.php', [['user_id', String(f.people.client.id)]], 'client'),
+          ).toEqual({ message: 'ERR00000010' });
+          expect(await view(pending, 'client')).toEqual({ message: 'ERR00000010' });
+          expect(
+            await f.call(
+              'request-view-providerid.php',
+              [['provider_id', String(f.people.provider.providerId)]],
+              'provider',
+            ),
+          ).toEqual({ message: 'ERR00000008' });
+        });
+        await away('provider_services', async () => {
+          expect(await f.call('request-update.php', updateFields(pending), 'client')).toEqual({
+            message: 'ERR00000008',
+          });
+        });
       });
     });
 
