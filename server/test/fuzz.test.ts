@@ -93,6 +93,7 @@ for (const dialect of DIALECTS) {
     });
     afterAll(() => server.close());
 
+    // Thousands of calls, growing with every endpoint: a busy machine must not cut the walk short.
     it('answers an envelope, stores nothing, mails nothing and logs no stack, for every endpoint', async () => {
       // Signing out ends the caller's session whatever it is sent: that is its job, tested on its own.
       const endpoints = declaredEndpoints(server.app).filter(
@@ -149,6 +150,6 @@ for (const dialect of DIALECTS) {
         log.filter((line) => /stack|\.ts:\d+/.test(line)),
         'a stack in the log',
       ).toEqual([]);
-    });
+    }, 120_000);
   });
 }

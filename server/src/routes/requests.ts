@@ -46,6 +46,7 @@ export const requestAdd = defineEndpoint({
   },
   failure: INSERT_FAILED,
   async handler({ db, input, owners, session }) {
+    // The form lets any date through; a day already over in Riyadh, or one no calendar has, is refused.
     if (!isBookable(input.request_date, input.request_time)) return answer(BAD_INPUT);
     // A request is for one service or for one offer, never both, never neither.
     const { service_id: serviceId, offer_id: offerId } = input;
@@ -53,9 +54,9 @@ export const requestAdd = defineEndpoint({
     const ownerId = await providerOwner(db, input.provider_id);
     if (ownerId === null || ownerId === session.userId) return answer(BAD_INPUT);
     const offered =
-      serviceId === null
-        ? await hasActiveOffer(db, input.provider_id, offerId ?? 0)
-        : await offersService(db, input.provider_id, serviceId);
+      offerId !== null
+        ? await hasActiveOffer(db, input.provider_id, offerId)
+        : serviceId !== null && (await offersService(db, input.provider_id, serviceId));
     if (!offered) return answer(BAD_INPUT);
     const requestId = await addRequest(db, {
       userId: owners.user_id,
