@@ -65,13 +65,7 @@ function row(notification: ServerRecord) {
       href=${pageUrl('request-details', { id: text(notification.request_id) })}
       data-role="notification"
     >
-      <img
-        class="list-row__pic notification-row__pic"
-        src=${PICTURES[look.picture]}
-        alt=""
-        width="48"
-        height="48"
-      />
+      <img class="list-row__pic" src=${PICTURES[look.picture]} alt="" width="48" height="48" />
       <span class="list-row__body">
         <span class="list-row__title notification-row__title--${look.titleTone}"
           >${look.notificationTitle}</span
