@@ -14,6 +14,7 @@ import waiting from '../../assets/img/order-waiting.svg';
 import working from '../../assets/img/order-working.svg';
 import complete from '../../assets/img/order-complete.svg';
 import cancel from '../../assets/img/order-cancel.svg';
+import quietBell from '../../assets/img/no-notification.svg';
 
 const PICTURES: Readonly<Record<RequestStatusLook['picture'], string>> = {
   'order-waiting': waiting,
@@ -31,7 +32,8 @@ startScreen({ section: 'notification' }, async (screen) => {
     write(
       LOADING,
       html`<div class="empty-state notification-signin">
-        <p class="empty-state__title">${screen.t('notLogin')}</p>
+        <img src=${quietBell} alt="" width="200" height="160" />
+        <h2 class="empty-state__title">${screen.t('notLogin')}</h2>
         <a class="btn btn--primary" href=${pageUrl('login')}>${screen.t('namelogin')}</a>
       </div>`,
     );
