@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import sharp from 'sharp';
 import { freshClient } from './fresh-account.ts';
 import { DEMO_PASSWORD, signInForReal } from './real-session.ts';
-import { failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { api, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
 
 const PROVIDER_LOGIN = 'provider@mekvo.example';
 const rows = (page: Page) => page.locator('#notifications [data-role="notification"]');
@@ -86,13 +86,15 @@ async function bookedRequest(
   expect(address.message, 'address').toBe('success');
   const client = address.data as Row;
 
-  const provider = (
-    await request.post('api/user-login.php', {
-      form: { token: 'MKVCARAPP', username: PROVIDER_LOGIN, password: DEMO_PASSWORD },
-    })
-  ).json() as Promise<{ data: Row }>;
-  const providerUser = (await provider).data;
-  const place = providerUser.obj_provider as Row;
+  const providerUser = (
+    (await (
+      await request.post('api/user-login.php', {
+        form: { token: 'MKVCARAPP', username: PROVIDER_LOGIN, password: DEMO_PASSWORD },
+      })
+    ).json()) as { data: Row }
+  ).data;
+  const providerId = field(providerUser.obj_provider as Row, 'id');
+  const place = (await api(request, 'provider-view-id.php', { provider_id: providerId })).data as Row;
   const service = (place.arr_services as Row[])[0] ?? {};
   const added = await post(
     request,
@@ -101,8 +103,8 @@ async function bookedRequest(
       ['token', 'MKVCARAPP'],
       ['user_id', userId],
       ['car_id', field((client.arr_cars as Row[])[0] ?? {}, 'id')],
-      ['provider_id', field(place, 'id')],
-      ['service_id', field(service, 'id')],
+      ['provider_id', providerId],
+      ['service_id', field(service, 'service_id')],
       ['request_time', '10:30'],
       ['request_date', tomorrow()],
       ['comment', 'صوت في المكابح'],
@@ -114,16 +116,7 @@ async function bookedRequest(
     session,
   );
   expect(added.message, 'request').toBe('success');
-  const requests = await post(
-    request,
-    'request-view-userid.php',
-    [
-      ['token', 'MKVCARAPP'],
-      ['user_id', userId],
-    ],
-    session,
-  );
-  const id = field((requests.data as Row[])[0] ?? {}, 'id');
+  const id = field(added.data as Row, 'id');
   expect(id, 'the new request').not.toBe('');
   if (accepted) {
     const moved = await post(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogue } from './catalogue.ts';
 import { USER_KEY } from './storage.ts';
-import { unreadCheck } from './unread-check.ts';
+import { startUnreadCheck, unreadCheck } from './unread-check.ts';
 import type { LocalNotice, LocalNotificationAdapter } from './platform/local-notifications.ts';
 
 // fetch is stubbed here; the journeys run the check against the real server.
@@ -134,6 +134,23 @@ describe('the local notification', () => {
         outcomes.push(raised.length > before);
       }
       expect(outcomes).toEqual(expected);
+    });
+  }
+});
+
+describe('coming back to a screen', () => {
+  for (const [how, persisted, checks] of [
+    ['from the back-forward cache', true, 2],
+    ['by a fresh load', false, 1],
+  ] as const) {
+    it(`${how} → ${checks} check${checks > 1 ? 's' : ''}`, async () => {
+      signIn(CLIENT);
+      answerWith(1);
+      startUnreadCheck(null);
+      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted }));
+      await vi.waitFor(() => expect(sent).toHaveLength(checks));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(sent).toHaveLength(checks);
     });
   }
 });
