@@ -147,7 +147,8 @@ describe('coming back to a screen', () => {
       signIn(CLIENT);
       answerWith(1);
       startUnreadCheck(null);
-      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted }));
+      // happy-dom has no PageTransitionEvent: a plain event carries the flag.
+      window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted }));
       await vi.waitFor(() => expect(sent).toHaveLength(checks));
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(sent).toHaveLength(checks);
