@@ -100,6 +100,7 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
     ],
   },
   'car-update': { user: CLIENT_WITH_CAR, query: '?id=4646' },
+  notification: { user: CLIENT },
 };
 
 /** The screen's visit, failing with a clear message when the table lacks it. */

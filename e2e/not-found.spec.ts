@@ -22,7 +22,6 @@ test.describe('addresses without a screen', () => {
   });
 
   for (const [from, link] of [
-    ['the bell', '.bell'],
     ['the offers strip\'s "عرض الكل"', 'a.section__more[href="offers.html"]'],
   ] as const) {
     test(`${from} on home lands on a page of the app, not a bare error`, async ({ page }) => {

@@ -1,14 +1,16 @@
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { freshClient } from './fresh-account.ts';
-import { launch, signInAs } from './support.ts';
+import { launch, signInAs, type Row } from './support.ts';
+
+function openDatabase(): DatabaseSync {
+  return new DatabaseSync(path.join(process.env.E2E_DATA_DIR ?? 'data', 'mekvo.sqlite'), { timeout: 5000 });
+}
 
 /** Notifications reach the database from the bookings screens; here they are put there directly. */
 function addUnread(userId: number, count: number): void {
-  const db = new DatabaseSync(path.join(process.env.E2E_DATA_DIR ?? 'data', 'mekvo.sqlite'), {
-    timeout: 5000,
-  });
+  const db = openDatabase();
   try {
     const now = new Date().toISOString();
     const provider = db.prepare('select id from providers order by id limit 1').get() as { id: number };
@@ -46,4 +48,80 @@ test('signed out, the unread check sends nothing', async ({ page }) => {
   await expect(page.locator('#strip-services .tile').first()).toBeVisible();
   expect(calls.filter((url) => url.includes('notification-view-unread'))).toEqual([]);
   await expect(page.locator('#icon-notify')).toBeHidden();
+});
+
+/** The client reads everything, as opening the list does on the server. */
+function readAll(userId: number): void {
+  const db = openDatabase();
+  try {
+    db.prepare("update notifications set is_read = '1' where user_id = ?").run(userId);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The browser's notifications, granted and recorded: the web adapter raises them through this, and the
+ * record survives page loads in the tab.
+ */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    class Recorded {
+      static readonly permission = 'granted';
+      constructor(title: string, options: NotificationOptions = {}) {
+        const raised = JSON.parse(sessionStorage.getItem('e2e-raised') ?? '[]') as unknown[];
+        raised.push({ title, body: options.body, icon: options.icon });
+        sessionStorage.setItem('e2e-raised', JSON.stringify(raised));
+      }
+      close(): void {
+        // Nothing is shown, so nothing closes.
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
+  });
+}
+
+const raisedSoFar = (page: Page) =>
+  page.evaluate(() => (JSON.parse(sessionStorage.getItem('e2e-raised') ?? '[]') as unknown[]).length);
+
+/** Opens a screen and waits until its unread check has answered and had its effect. */
+async function openAndCheck(page: Page, address: string): Promise<void> {
+  const checked = page.waitForResponse((r) => r.url().includes('notification-view-unread'));
+  await page.goto(address);
+  await checked;
+  await page.waitForLoadState('networkidle');
+}
+
+test('a screen with the phone’s services alerts only when the unread count has grown', async ({
+  page,
+  request,
+}) => {
+  const account = await freshClient(request, 'عميل التنبيه');
+  const id = Number(account.record.id);
+  await signInAs(page, account.record);
+  await recordNotifications(page);
+  await launch(page);
+
+  // provider-details loads the phone's services; home does not.
+  const steps: Array<[string, () => void, string, number]> = [
+    ['1 unread', () => addUnread(id, 1), 'provider-details.html?id=1', 1],
+    ['the same 1 again', () => undefined, 'provider-details.html?id=1', 1],
+    ['2 unread, seen on home', () => addUnread(id, 1), 'home.html', 1],
+    ['2 unread where the services load', () => undefined, 'provider-details.html?id=1', 2],
+    ['all read', () => readAll(id), 'provider-details.html?id=1', 2],
+    ['1 new after reading', () => addUnread(id, 1), 'provider-details.html?id=1', 3],
+  ];
+  for (const [step, change, address, raised] of steps) {
+    change();
+    await openAndCheck(page, address);
+    expect(await raisedSoFar(page), step).toBe(raised);
+  }
+  const [notice] = await page.evaluate(
+    () => JSON.parse(sessionStorage.getItem('e2e-raised') ?? '[]') as Row[],
+  );
+  expect(notice).toEqual({
+    title: 'تطبيق Mekvo Car',
+    body: 'يوجد ليك شعار جديد',
+    icon: expect.stringMatching(/\/uploads\/logo\.jpeg$/) as unknown,
+  });
 });

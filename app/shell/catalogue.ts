@@ -312,6 +312,7 @@ export const catalogue = {
   notification: {
     notLogin: 'يجب تسجيل الدخول اولا لعرض الاشعارات',
     namelogin: 'تسجيل دخول',
+    requestNumber: 'رقم الطلب #',
   },
   // profile-client-address
   profile_client_address: {

@@ -28,11 +28,11 @@ export const BUILT_PAGES = [
   'profile-client-car',
   'car-add',
   'car-update',
+  'notification',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
 export const PLANNED_PAGES = [
-  'notification',
   'offers',
   'offer-details',
   'request-add',
@@ -46,6 +46,7 @@ export const PLANNED_PAGES = [
   'profile-package',
   'profile-comments',
   'profile-place-edit',
+  'request-details',
 ] as const;
 
 /** The name of a page of the app: "provider-details" is provider-details.html. */

@@ -7,7 +7,7 @@ import { signedInUser } from './signed-in.ts';
 import { getUser, type UserRecord } from './storage.ts';
 import { entry, type CatalogueKey } from './text.ts';
 import { localNotifications, type LocalNotificationAdapter } from './platform/local-notifications.ts';
-import { unreadCheck } from './unread-check.ts';
+import { startUnreadCheck } from './unread-check.ts';
 
 export interface ScreenOptions<S extends SectionName, Signed extends boolean> {
   /** The catalogue section that holds this screen's own texts. */
@@ -48,7 +48,7 @@ export function startScreen<S extends SectionName, Signed extends boolean = fals
   whenLayoutReady(() => {
     renderTabbars();
     for (const back of byRole('back')) back.addEventListener('click', goBack);
-    void unreadCheck(notifications);
+    startUnreadCheck(notifications);
     void Promise.resolve(logic(screen)).catch((error: unknown) => console.error(error));
   });
 }

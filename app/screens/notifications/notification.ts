@@ -1,0 +1,82 @@
+import '../../assets/styles/notifications.css';
+import { html } from 'lit-html';
+import { callInArea } from '../../shell/call-in-area.ts';
+import { byId } from '../../shell/dom.ts';
+import { pageUrl } from '../../shell/nav.ts';
+import { notificationRecipient } from '../../shell/notification-recipient.ts';
+import { records, text, type ServerRecord } from '../../shell/records.ts';
+import { notificationLook, type RequestStatusLook } from '../../shell/request-status.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { catalogue } from '../../shell/catalogue.ts';
+import { entry } from '../../shell/text.ts';
+import { write } from '../../shell/ui.ts';
+import waiting from '../../assets/img/order-waiting.svg';
+import working from '../../assets/img/order-working.svg';
+import complete from '../../assets/img/order-complete.svg';
+import cancel from '../../assets/img/order-cancel.svg';
+import quietBell from '../../assets/img/no-notification.svg';
+
+const PICTURES: Readonly<Record<RequestStatusLook['picture'], string>> = {
+  'order-waiting': waiting,
+  'order-working': working,
+  'order-complete': complete,
+  'order-cancel': cancel,
+};
+const LOADING = 'loading-notifications';
+
+startScreen({ section: 'notification' }, async (screen) => {
+  const list = byId<HTMLUListElement>('notifications');
+  const empty = byId('no-notification');
+
+  if (!screen.user) {
+    write(
+      LOADING,
+      html`<div class="empty-state notification-signin">
+        <img src=${quietBell} alt="" width="200" height="160" />
+        <h2 class="empty-state__title">${screen.t('notLogin')}</h2>
+        <a class="btn btn--primary" href=${pageUrl('login')}>${screen.t('namelogin')}</a>
+      </div>`,
+    );
+    return;
+  }
+
+  // The server marks what it lists as read; the rows still show how each entry stood.
+  const recipient = notificationRecipient(screen.user);
+  const [operation, field] =
+    recipient.kind === 'client'
+      ? (['getNotificationUserId', 'user_id'] as const)
+      : (['getNotificationProviderId', 'provider_id'] as const);
+  const answer = await callInArea(LOADING, operation, [[field, recipient.id]], {
+    own: { ERR00000010: entry('general', 'errSelect') },
+  });
+  if (!answer) return;
+
+  const entries = records(answer.data);
+  write(list, html`${entries.map(row)}`);
+  list.hidden = entries.length === 0;
+  empty.hidden = entries.length > 0;
+});
+
+/** One entry: its status picture and title, the request it reports, and when it came. */
+function row(notification: ServerRecord) {
+  const look = notificationLook(text(notification.status));
+  const unread = text(notification.is_read) === '0';
+  return html`<li>
+    <a
+      class="list-row list-row--plain notification-row ${unread ? 'notification-row--unread' : ''}"
+      href=${pageUrl('request-details', { id: text(notification.request_id) })}
+      data-role="notification"
+    >
+      <img class="list-row__pic" src=${PICTURES[look.picture]} alt="" width="48" height="48" />
+      <span class="list-row__body">
+        <span class="list-row__title notification-row__title--${look.titleTone}"
+          >${look.notificationTitle}</span
+        >
+        <span class="list-row__sub"
+          >${catalogue.notification.requestNumber}${text(notification.request_id)}</span
+        >
+      </span>
+      <span class="notification-row__date ltr">${text(notification.datecreated)}</span>
+    </a>
+  </li>`;
+}
