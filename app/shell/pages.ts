@@ -28,6 +28,9 @@ export const BUILT_PAGES = [
   'profile-client-car',
   'car-add',
   'car-update',
+  'profile-client-booking',
+  'request-details',
+  'profile-booking',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
@@ -36,10 +39,9 @@ export const PLANNED_PAGES = [
   'offers',
   'offer-details',
   'request-add',
+  'request-update',
   'comment-add',
   'register-2',
-  'profile-client-booking',
-  'profile-booking',
   'profile-services',
   'profile-images',
   'profile-offers',
