@@ -8,7 +8,7 @@ import { serverPicture } from './server-picture.ts';
 export interface RequestCardOptions {
   /** The car's two lines: the client's list and the provider's write their labels differently. */
   readonly labels: { readonly model: string; readonly engine: string };
-  /** Signs in the card's head (the client's edit and delete). */
+  /** Signs at the end of the card's head (the client's edit and delete). */
   readonly signs?: TemplateResult;
   /** Buttons under the separator (the provider's status actions). */
   readonly actions?: TemplateResult;
