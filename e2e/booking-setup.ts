@@ -17,6 +17,8 @@ export interface BookingClient extends Side {
 /** The demo provider's place, which every journey's requests go to. */
 export interface BookingProvider extends Side {
   readonly providerId: string;
+  /** A service the place offers, the one a request asks for unless told. */
+  readonly serviceId: string;
 }
 
 type Fields = ReadonlyArray<readonly [string, string | Buffer]>;
@@ -93,7 +95,10 @@ export async function demoProvider(request: APIRequestContext): Promise<BookingP
   const reply = await signIn(request, 'provider@mekvo.example', DEMO_PASSWORD);
   expect(reply.message, 'provider sign-in').toBe('success');
   const record = reply.data as Row;
-  return { record, session: sessionOf(record), providerId: String((record.obj_provider as Row).id) };
+  const providerId = String((record.obj_provider as Row).id);
+  const place = (await call(request, 'provider-view-id.php', [['provider_id', providerId]])).data as Row;
+  const services = (place.arr_services ?? []) as Row[];
+  return { record, session: sessionOf(record), providerId, serviceId: String(services[0]?.service_id) };
 }
 
 /** A date some days ahead, as the request form sends it. */
@@ -103,10 +108,19 @@ function comingDate(days = 7): string {
 }
 
 export interface NewRequest {
+  readonly time?: string;
   readonly serviceId?: string;
   readonly offerId?: string;
   readonly comment?: string;
   readonly address?: string;
+}
+
+// The server takes the same request sent again at once for a double tap: each one here has its own time.
+let made = 0;
+function nextTime(): string {
+  made += 1;
+  const hour = 8 + (Math.floor(made / 60) % 12);
+  return `${String(hour).padStart(2, '0')}:${String(made % 60).padStart(2, '0')}`;
 }
 
 /** Sends a request the way the request form does, and gives the new request's id. */
@@ -116,7 +130,6 @@ export async function addRequest(
   provider: BookingProvider,
   wanted: NewRequest = {},
 ): Promise<string> {
-  const before = await clientRequestIds(request, client);
   const offer = wanted.offerId ?? '0';
   const sent = await call(
     request,
@@ -125,8 +138,8 @@ export async function addRequest(
       ['user_id', String(client.record.id)],
       ['car_id', client.carId],
       ['provider_id', provider.providerId],
-      ['service_id', offer === '0' ? (wanted.serviceId ?? '1') : '0'],
-      ['request_time', '10:30'],
+      ['service_id', offer === '0' ? (wanted.serviceId ?? provider.serviceId) : '0'],
+      ['request_time', wanted.time ?? nextTime()],
       ['request_date', comingDate()],
       ['comment', wanted.comment ?? (offer === '0' ? 'صوت في المحرك' : '')],
       ['offer_id', offer],
@@ -137,19 +150,7 @@ export async function addRequest(
     client.session,
   );
   expect(sent.message, 'request-add').toBe('success');
-  const added = (await clientRequestIds(request, client)).filter((id) => !before.includes(id));
-  expect(added, 'one new request').toHaveLength(1);
-  return added[0] ?? '';
-}
-
-async function clientRequestIds(request: APIRequestContext, client: BookingClient): Promise<string[]> {
-  const listed = await call(
-    request,
-    'request-view-userid.php',
-    [['user_id', String(client.record.id)]],
-    client.session,
-  );
-  return ((listed.data ?? []) as Row[]).map((row) => String(row.id));
+  return String((sent.data as Row).id);
 }
 
 /** Moves a request on as the provider's buttons do. */
@@ -174,8 +175,8 @@ export async function setStatus(
 
 /** One of the demo provider's offers. */
 export async function providerOffer(request: APIRequestContext, provider: BookingProvider): Promise<Row> {
-  const answer = await call(request, 'offer-view-provider-id.php', [['provider_id', provider.providerId]]);
-  const offers = (answer.data ?? []) as Row[];
+  const answer = await call(request, 'provider-view-id.php', [['provider_id', provider.providerId]]);
+  const offers = ((answer.data as Row).arr_offers ?? []) as Row[];
   expect(offers.length, 'the demo provider has offers').toBeGreaterThan(0);
   return offers[0] ?? {};
 }

@@ -101,9 +101,12 @@ test.describe('the client’s requests', () => {
     await expect(first.locator('[data-role="service"]')).not.toBeEmpty();
     await expect(first.locator('.request-card__date')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
 
-    // A tap on the card away from its signs opens the request.
-    await first.locator('.request-card__foot').click();
-    await expect(page).toHaveURL(new RegExp(`request-details\\.html\\?id=${made[0]?.id ?? ''}$`));
+    // A tap on the card away from its signs (here on its badge, under the card's link) opens the request.
+    const newest = made[made.length - 1]?.id ?? '';
+    const badge = await card(page, newest).locator('.status-badge').boundingBox();
+    if (!badge) throw new Error('expected the badge on screen');
+    await page.mouse.click(badge.x + badge.width / 2, badge.y + badge.height / 2);
+    await expect(page).toHaveURL(new RegExp(`request-details\\.html\\?id=${newest}$`));
     expect(errors).toEqual([]);
   });
 
@@ -148,8 +151,11 @@ test.describe('the client’s requests', () => {
   }) => {
     const client = await bookingClient(request, 'ريم القحطاني');
     const offer = await providerOffer(request, provider);
-    const service = await addRequest(request, client, provider, { address: 'حي الملقا، الرياض' });
-    const offered = await addRequest(request, client, provider, { offerId: String(offer.id) });
+    const service = await addRequest(request, client, provider, {
+      address: 'حي الملقا، الرياض',
+      time: '10:30',
+    });
+    const offered = await addRequest(request, client, provider, { offerId: String(offer.id), time: '10:30' });
     await setStatus(request, provider, offered, '3');
 
     await openAs(page, client, 'profile-client-booking.html');
@@ -275,7 +281,7 @@ test.describe('the provider’s bookings', () => {
     for (const button of await actions(page, other).all()) await expect(button).toBeEnabled();
     call.release();
     await expect(actions(page, busy)).toHaveText(['تم الانتهاء']);
-    await expect(actions(page, busy)).toBeEnabled();
+    await expect(actions(page, busy).first()).toBeEnabled();
   });
 
   test('a refused status change shows its text in the dialog and leaves the list as it was', async ({
@@ -298,7 +304,8 @@ test.describe('the provider’s bookings', () => {
       await card(page, id).getByRole('button', { name: 'موافق', exact: true }).click();
       await expect(dialog.locator('#save-msg'), failure).toHaveText(shown);
       await expect(card(page, id).locator('.status-badge')).toHaveText('قيد الانتظار');
-      await expect(actions(page, id)).toBeEnabled();
+      await expect(actions(page, id)).toHaveText(['موافق', 'رفض']);
+      for (const button of await actions(page, id).all()) await expect(button).toBeEnabled();
       await page.keyboard.press('Escape');
     }
   });
