@@ -14,9 +14,9 @@ export interface RequestCardOptions {
   readonly actions?: TemplateResult;
 }
 
-/** A request is an offer request exactly when it names no service. */
+/** A request is an offer request exactly when its service is the empty text. */
 export function isOfferRequest(request: ServerRecord): boolean {
-  return record(request.obj_service) === null;
+  return request.obj_service === '';
 }
 
 function chip(picture: unknown, name: unknown, role: string): TemplateResult {
