@@ -388,6 +388,16 @@ test.describe('answers the lists cannot show', () => {
     await expect(page.locator('#request-status')).toBeEmpty();
   });
 
+  test('the client’s list shows an answer with data whatever its code', async ({ page }) => {
+    await launch(page);
+    await page.route('**/api/request-view-userid.php', (route) =>
+      route.fulfill({ json: { message: 'ERR00000010', data: [requestRow('4848', '2')] } }),
+    );
+    await page.goto('profile-client-booking.html');
+    await expect(card(page, '4848').locator('.status-badge')).toHaveText('منتهيه');
+    await expect(page.locator('#loading-requests')).toBeEmpty();
+  });
+
   test('a deletion refused: the text in the dialog, which stays open, and the list as it was', async ({
     page,
     request,
