@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { BUILT_PAGES } from '../app/shell/pages.ts';
+import { requestRow } from './request-rows.ts';
 import { launch, signInAs, type Row } from './support.ts';
 
 export type BuiltPage = (typeof BUILT_PAGES)[number];
@@ -20,6 +21,8 @@ export interface ScreenVisit {
   readonly dialogs?: readonly ScreenDialog[];
   /** The screen moves on by itself once its calls answer: they are held, so it stays to be looked at. */
   readonly held?: boolean;
+  /** Answers given in place of the server's, by endpoint: records the visiting user cannot have there. */
+  readonly answers?: Readonly<Record<string, Row>>;
 }
 
 const CLIENT: Row = {
@@ -50,6 +53,7 @@ const CLIENT_WITH_CAR: Row = {
   ],
 };
 const PROVIDER: Row = { ...CLIENT, id: '474747', type: '2', name: 'ورشة النخبة', profileimg: '' };
+const PROVIDER_WITH_PLACE: Row = { ...PROVIDER, obj_provider: { id: '1' } };
 
 const HUB_DIALOGS: readonly ScreenDialog[] = [
   { name: 'logout confirmation', dialog: '#dialog-logout', opener: '#btn-logout' },
@@ -101,6 +105,24 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
   },
   'car-update': { user: CLIENT_WITH_CAR, query: '?id=4646' },
   notification: { user: CLIENT },
+  'profile-client-booking': {
+    user: CLIENT,
+    answers: { 'request-view-userid.php': { message: 'success', data: [requestRow('4848', '0')] } },
+    dialogs: [{ name: 'delete dialog', dialog: '#dialog-delete-request', opener: '[data-role="delete"]' }],
+  },
+  'request-details': {
+    user: CLIENT,
+    query: '?id=4848',
+    answers: { 'request-view-id.php': { message: 'success', data: requestRow('4848', '1') } },
+  },
+  'profile-booking': {
+    user: PROVIDER_WITH_PLACE,
+    answers: {
+      'request-view-providerid.php': { message: 'success', data: [requestRow('4848', '0')] },
+      'request-update-status.php': { message: 'success' },
+    },
+    dialogs: [{ name: 'saving dialog', dialog: '#dialog-save-status', opener: '[data-action="1"]' }],
+  },
 };
 
 /** The screen's visit, failing with a clear message when the table lacks it. */
@@ -119,6 +141,9 @@ export async function openScreen(page: Page, name: BuiltPage, { loading = false 
   if (visit.user) await signInAs(page, visit.user);
   const held = loading || visit.held === true;
   if (name !== 'index') await launch(page);
+  for (const [endpoint, answer] of Object.entries(visit.answers ?? {})) {
+    await page.route(`**/api/${endpoint}`, (route) => route.fulfill({ json: answer }));
+  }
   if (held) await page.route('**/api/**', () => undefined);
   await page.goto(`${name}.html${visit.query ?? ''}`);
   if (held) {

@@ -120,6 +120,7 @@ function profileFields(user: Row): Record<string, string> {
 interface Seeded {
   readonly users: Record<Exclude<Role, 'visitor'>, Row>;
   readonly providerId: string;
+  readonly requestId: string;
 }
 
 /**
@@ -143,6 +144,28 @@ async function seedMarkup(request: APIRequestContext, server: Server): Promise<S
     { ...profileFields(owner), whatsapp: '', aboutme: MARKUP },
     String(owner.session),
   );
+  const providerId = String((ownerEdited.obj_provider as Row).id);
+  // The client books the provider, its address and its fault description in markup.
+  const place = await call(request, server, 'provider-view-id.php', { provider_id: providerId });
+  const booked = await call(
+    request,
+    server,
+    'request-add.php',
+    {
+      user_id: String(client.id),
+      car_id: String(((client.arr_cars as Row[])[0] ?? {}).id),
+      provider_id: providerId,
+      service_id: String(((place.arr_services as Row[])[0] ?? {}).service_id),
+      request_time: '10:30',
+      request_date: '2099-01-05',
+      comment: MARKUP,
+      offer_id: '0',
+      latitude: String(RIYADH.latitude),
+      longitude: String(RIYADH.longitude),
+      address: MARKUP,
+    },
+    String(client.session),
+  );
 
   const db = new DatabaseSync(path.join(server.dataDir, 'mekvo.sqlite'), { timeout: 5000 });
   try {
@@ -156,18 +179,21 @@ async function seedMarkup(request: APIRequestContext, server: Server): Promise<S
     db.prepare('UPDATE cities SET name_ar = ?').run(MARKUP);
     db.prepare('UPDATE countries SET name_ar = ?').run(MARKUP);
     db.prepare('UPDATE pages SET content = ?').run(MARKUP);
+    db.prepare('UPDATE cars SET brand = ?, modal = ?, engine_capacity = ?').run(MARKUP, MARKUP, MARKUP);
   } finally {
     db.close();
   }
   return {
     users: { client: edited, provider: ownerEdited },
-    providerId: String((ownerEdited.obj_provider as Row).id),
+    providerId,
+    requestId: String(booked.id),
   };
 }
 
 /** The query each screen opens with. */
 function query(name: PageName, seeded: Seeded): string {
   if (name === 'provider-details') return `?id=${seeded.providerId}`;
+  if (name === 'request-details') return `?id=${seeded.requestId}`;
   return '';
 }
 
@@ -183,6 +209,9 @@ const SHOWS: Partial<Record<(typeof BUILT_PAGES)[number], readonly Role[]>> = {
   'profile-client': ['client'],
   'profile-edit': ['provider'],
   'profile-client-edit': ['client'],
+  'profile-client-booking': ['client'],
+  'profile-booking': ['provider'],
+  'request-details': ['client', 'provider'],
   'setting-aboutapp': ROLES,
   'setting-privacy': ROLES,
   'setting-terms': ROLES,

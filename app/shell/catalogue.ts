@@ -241,13 +241,29 @@ export const catalogue = {
   // profile-client-booking
   profile_client_booking: {
     notfound: ' ( 0 ) عدد الحجوزاتي ',
+    model: 'الموديل=',
+    engine: 'سعه المحرك =',
+    edit: 'تعديل',
+    delete: 'حذف',
+    deleteTitle: 'رساله حذف',
+    deleteText: 'جاري حذف طلبك بنجاح',
+    deleteConfirm: 'تاكيد الحذف',
+    deleted: 'لقد تم حـــذف طلبك بنجاح',
   },
+  // request-details
+  request_details: {},
   // profile-booking
   profile_booking: {
     notfound: 'لا توجد حجوزات الي حد الان',
     success_agree: 'تم حفظ الموافقه علي العرض',
     success_disagree: 'تم حفظ رفضك للعرض',
     success_finished: 'تم حفظ الانتهاء من العرض',
+    model: 'الموديل =',
+    engine: 'سعه المحرك =',
+    agree: 'موافق',
+    disagree: 'رفض',
+    finished: 'تم الانتهاء',
+    saving: 'جاري حفظ طلبك',
   },
   // offers, profile-offers, profile-offer-details
   offers: {

@@ -29,6 +29,9 @@ export const BUILT_PAGES = [
   'car-add',
   'car-update',
   'notification',
+  'profile-client-booking',
+  'request-details',
+  'profile-booking',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
@@ -36,17 +39,15 @@ export const PLANNED_PAGES = [
   'offers',
   'offer-details',
   'request-add',
+  'request-update',
   'comment-add',
   'register-2',
-  'profile-client-booking',
-  'profile-booking',
   'profile-services',
   'profile-images',
   'profile-offers',
   'profile-package',
   'profile-comments',
   'profile-place-edit',
-  'request-details',
 ] as const;
 
 /** The name of a page of the app: "provider-details" is provider-details.html. */

@@ -1,0 +1,108 @@
+import { html } from 'lit-html';
+import { hasData } from '../../shell/api.ts';
+import { callInArea } from '../../shell/call-in-area.ts';
+import { catalogue } from '../../shell/catalogue.ts';
+import { byId } from '../../shell/dom.ts';
+import { modalDialog } from '../../shell/modal-dialog.ts';
+import { pageUrl } from '../../shell/nav.ts';
+import { records, text, type ServerRecord } from '../../shell/records.ts';
+import { requestCard } from '../../shell/request-card.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { clearMessage, showInfo, write } from '../../shell/ui.ts';
+import deleteSign from '../../assets/img/icons/trash.svg';
+import editSign from '../../assets/img/icons/edit.svg';
+
+const LOADING = 'loading-requests';
+const REQUESTS = 'requests';
+const DELETE_MSG = 'delete-msg';
+const TEXTS = catalogue.profile_client_booking;
+
+startScreen({ section: 'profile_client_booking' }, (screen) => {
+  // Nobody signed in still asks, as "-1": the server then answers with its refusal.
+  const userId = screen.user ? text(screen.user.id) : '-1';
+
+  const load = async (indicator = true): Promise<void> => {
+    const answer = await callInArea(LOADING, 'getRequestUserID', [['user_id', userId]], {
+      succeeds: hasData,
+      indicator,
+      retry: true,
+    });
+    if (!answer) return;
+    const list = records(answer.data);
+    write(
+      REQUESTS,
+      list.length > 0
+        ? html`${list.map(card)}`
+        : html`<li class="request-list__empty" .textContent=${TEXTS.notfound}></li>`,
+    );
+  };
+
+  const card = (request: ServerRecord) => {
+    const id = text(request.id);
+    return requestCard(request, {
+      labels: TEXTS,
+      signs: html`<a
+          class="icon-btn request-card__sign"
+          href=${pageUrl('request-update', { id })}
+          aria-label=${TEXTS.edit}
+          ><img src=${editSign} alt=""
+        /></a>
+        <button
+          class="icon-btn request-card__sign"
+          type="button"
+          data-role="delete"
+          aria-label=${TEXTS.delete}
+          @click=${() => askToDelete(id)}
+        >
+          <img src=${deleteSign} alt="" />
+        </button>`,
+    });
+  };
+
+  // The dialog remembers which request its button deletes.
+  let chosen = '';
+  let deleting = false;
+  const dialog = modalDialog({
+    id: 'dialog-delete-request',
+    title: TEXTS.deleteTitle,
+    text: TEXTS.deleteText,
+    closeButton: true,
+    body: html`<div id=${DELETE_MSG} class="msg" aria-live="polite"></div>
+      <div class="dialog__actions">
+        <button
+          class="btn btn--danger btn--block"
+          type="button"
+          id="btn-delete-confirm"
+          @click=${() => void remove()}
+        >
+          <span .textContent=${TEXTS.deleteConfirm}></span>
+        </button>
+      </div>`,
+  });
+
+  const askToDelete = (id: string): void => {
+    chosen = id;
+    clearMessage(DELETE_MSG);
+    void dialog.open();
+  };
+
+  const remove = async (): Promise<void> => {
+    // A second tap while the first deletion runs would only come back as an error.
+    if (deleting) return;
+    deleting = true;
+    const confirm = byId<HTMLButtonElement>('btn-delete-confirm');
+    confirm.disabled = true;
+    const answer = await callInArea(DELETE_MSG, 'deleteRequest', [['request_id', chosen]], {
+      own: { ERR00000008: catalogue.general.errInsert },
+    });
+    deleting = false;
+    confirm.disabled = false;
+    if (!answer) return;
+    dialog.close();
+    // The deleted card stays until the list comes again; the notice stands in for the indicator.
+    showInfo(LOADING, TEXTS.deleted);
+    await load(false);
+  };
+
+  void load();
+});

@@ -1,0 +1,109 @@
+import { html } from 'lit-html';
+import { callInArea } from '../../shell/call-in-area.ts';
+import { catalogue } from '../../shell/catalogue.ts';
+import { modalDialog } from '../../shell/modal-dialog.ts';
+import { record, records, text, type ServerRecord } from '../../shell/records.ts';
+import { requestCard } from '../../shell/request-card.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { getUser } from '../../shell/storage.ts';
+import { showSuccess, write } from '../../shell/ui.ts';
+
+const LOADING = 'loading-requests';
+const REQUESTS = 'requests';
+const SAVE_MSG = 'save-msg';
+const TEXTS = catalogue.profile_booking;
+
+interface StatusAction {
+  readonly label: string;
+  readonly status: string;
+  readonly success: string;
+  readonly kind: 'primary' | 'danger' | 'ghost';
+}
+
+// What a provider may do with a request in each status; "2", "3" and anything else are final here.
+const ACTIONS: Readonly<Record<string, readonly StatusAction[]>> = {
+  '0': [
+    { label: TEXTS.agree, status: '1', success: TEXTS.success_agree, kind: 'primary' },
+    { label: TEXTS.disagree, status: '3', success: TEXTS.success_disagree, kind: 'danger' },
+  ],
+  '1': [{ label: TEXTS.finished, status: '2', success: TEXTS.success_finished, kind: 'primary' }],
+};
+
+startScreen({ section: 'profile_booking', signedIn: true }, (screen) => {
+  const providerId = text(record(screen.user.obj_provider)?.id);
+  let shown: ServerRecord[] = [];
+  // Requests whose status call is on its way: their buttons wait for the answer.
+  const busy = new Set<string>();
+
+  const load = async (): Promise<void> => {
+    const answer = await callInArea(LOADING, 'getRequestProviderID', [['provider_id', providerId]], {
+      own: { ERR00000008: catalogue.general.errInsert },
+      retry: true,
+    });
+    // A failed load keeps what the list showed, with the text above it.
+    if (!answer) return;
+    shown = records(answer.data);
+    render();
+  };
+
+  const render = (): void => {
+    write(
+      REQUESTS,
+      shown.length > 0
+        ? html`${shown.map(card)}`
+        : html`<li class="request-list__empty" .textContent=${TEXTS.notfound}></li>`,
+    );
+  };
+
+  const card = (request: ServerRecord) => {
+    const actions = ACTIONS[text(request.status)] ?? [];
+    const id = text(request.id);
+    return requestCard(request, {
+      labels: TEXTS,
+      actions: actions.length
+        ? html`${actions.map(
+            (action) =>
+              html`<button
+                class="btn btn--${action.kind}"
+                type="button"
+                data-action=${action.status}
+                ?disabled=${busy.has(id)}
+                @click=${() => void change(id, action)}
+              >
+                <span .textContent=${action.label}></span>
+              </button>`,
+          )}`
+        : undefined,
+    });
+  };
+
+  const dialog = modalDialog({
+    id: 'dialog-save-status',
+    title: TEXTS.saving,
+    closeButton: true,
+    body: html`<div id=${SAVE_MSG} class="msg" aria-live="polite"></div>`,
+  });
+
+  const change = async (id: string, action: StatusAction): Promise<void> => {
+    busy.add(id);
+    render();
+    void dialog.open();
+    const answer = await callInArea(
+      SAVE_MSG,
+      'updateRequestStatus',
+      [
+        ['user_id', text(getUser()?.id)],
+        ['request_id', id],
+        ['status', action.status],
+      ],
+      { own: { ERR00000011: catalogue.general.errUpdate, ERR00000010: catalogue.general.errSelect } },
+    );
+    busy.delete(id);
+    render();
+    if (!answer) return;
+    void load();
+    showSuccess(SAVE_MSG, action.success);
+  };
+
+  void load();
+});
