@@ -438,6 +438,22 @@ for (const dialect of DIALECTS) {
         }
       }
 
+      const notIds: Array<[string, string, Actor]> = [
+        ['request-view-id.php', 'request_id', 'client'],
+        ['request-delete.php', 'request_id', 'client'],
+        ['request-view-userid.php', 'user_id', 'client'],
+        ['request-view-providerid.php', 'provider_id', 'provider'],
+        ['notification-view-userid.php', 'user_id', 'client'],
+        ['notification-view-providerid.php', 'provider_id', 'provider'],
+      ];
+      for (const [endpoint, field, actor] of notIds) {
+        for (const value of ['', 'abc', '0', '-1', '1.5']) {
+          it(`${endpoint}, ${field} "${value}" from a signed-in caller → ERR00000002`, async () => {
+            expect((await f.call(endpoint, [[field, value]], actor)).message).toBe('ERR00000002');
+          });
+        }
+      }
+
       it('a request id that does not exist is refused exactly as one of somebody else', async () => {
         const other = await f.requestIn('0');
         const strangers = await view(other, 'other client');
