@@ -124,6 +124,10 @@ export const catalogue = {
     errAppleLogin: 'عفوا ، حدثت مشكله اثناء التسجيل بحساب ابل',
     errApple: 'عفوا ، لا يمكن التسجيل بحساب ابل على هذا الجهاز',
   },
+  // register-2 … register-8: the step indicator's name for screen readers
+  wizard: {
+    stepsLabel: 'خطوات التسجيل',
+  },
   // register-6, register-7, register-8
   register_provider: {
     errEmailExists: 'البريد الالكترونى موجود مسبقا',
