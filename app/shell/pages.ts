@@ -28,6 +28,8 @@ export const BUILT_PAGES = [
   'profile-client-car',
   'car-add',
   'car-update',
+  'request-add',
+  'request-update',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
@@ -35,7 +37,6 @@ export const PLANNED_PAGES = [
   'notification',
   'offers',
   'offer-details',
-  'request-add',
   'comment-add',
   'register-2',
   'profile-client-booking',
