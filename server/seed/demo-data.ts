@@ -747,3 +747,86 @@ export const slides: SeedSlide[] = [
   { providerKey: 'red-sea', image: 'seed/slides/slide-3.jpg', is_active: '1' },
   { providerKey: 'power-volt', image: 'seed/slides/slide-4.jpg', is_active: '0' },
 ];
+
+export interface SeedCar {
+  key: string;
+  ownerKey: string;
+  brand: string;
+  modal: string;
+  engine_capacity: string;
+  plate_number: string;
+  color: string;
+  image: string;
+}
+
+export interface SeedAddress {
+  ownerKey: string;
+  latitude: string;
+  longitude: string;
+  address: string;
+}
+
+/** A past request: for a service of the provider, or for one of its offers (its place in the list). */
+export interface SeedRequest {
+  clientKey: string;
+  providerKey: string;
+  carKey: string;
+  serviceKey?: string;
+  offerIndex?: number;
+  comment: string;
+  time: string;
+  daysAgo: number;
+  /** Where it ended: finished after acceptance, or refused. */
+  status: '2' | '3';
+}
+
+// The demo client can book at once: one car, one saved place in Riyadh.
+export const cars: SeedCar[] = [
+  {
+    key: 'demo-camry',
+    ownerKey: 'demo-client',
+    brand: 'تويوتا',
+    modal: 'كامري',
+    engine_capacity: '2500',
+    plate_number: 'أ ب ج 1234',
+    color: '#FFFFFF',
+    image: 'seed/cars/demo-camry.jpg',
+  },
+];
+
+export const addresses: SeedAddress[] = [
+  { ownerKey: 'demo-client', latitude: '24.7436', longitude: '46.6345', address: 'حي النخيل، الرياض' },
+];
+
+export const requests: SeedRequest[] = [
+  {
+    clientKey: 'demo-client',
+    providerKey: 'elite',
+    carKey: 'demo-camry',
+    serviceKey: 'oil',
+    comment: 'تغيير الزيت والفلتر قبل السفر.',
+    time: '10:30',
+    daysAgo: 40,
+    status: '2',
+  },
+  {
+    clientKey: 'demo-client',
+    providerKey: 'elite',
+    carKey: 'demo-camry',
+    offerIndex: 0,
+    comment: '',
+    time: '16:00',
+    daysAgo: 12,
+    status: '3',
+  },
+  {
+    clientKey: 'demo-client',
+    providerKey: 'elite',
+    carKey: 'demo-camry',
+    serviceKey: 'electrical',
+    comment: 'صوت طقطقة عند تشغيل المكيف وضعف في البطارية.',
+    time: '09:00',
+    daysAgo: 5,
+    status: '2',
+  },
+];

@@ -7,7 +7,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { brands, services } from './reference-data.ts';
-import { clients, providers, slides } from './demo-data.ts';
+import { cars, clients, providers, slides } from './demo-data.ts';
 import type { SeedAccount } from './demo-data.ts';
 
 const TEAL = '#0E7C7B';
@@ -947,6 +947,21 @@ function pictureJobs(): PictureJob[] {
       });
     });
   });
+
+  for (const c of cars) {
+    jobs.push({
+      path: c.image,
+      svg: () =>
+        sceneSvg({
+          width: 800,
+          height: 500,
+          seed: c.image,
+          subject: 'car',
+          pictogram: 'mechanics',
+          badge: 'none',
+        }),
+    });
+  }
 
   for (const s of slides) {
     const provider = providers.find((p) => p.key === s.providerKey);

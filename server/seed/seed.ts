@@ -4,7 +4,7 @@ import type { Database } from '../src/db/schema.ts';
 import { hashPassword } from '../src/passwords.ts';
 import type { Settings } from '../src/settings.ts';
 import { brands, countries, packages, pages, services } from './reference-data.ts';
-import { clients, providers, slides, type SeedAccount } from './demo-data.ts';
+import { addresses, cars, clients, providers, requests, slides, type SeedAccount } from './demo-data.ts';
 import { writeSeedPictures } from './pictures.ts';
 
 type Ids = Map<string, number>;
@@ -193,6 +193,7 @@ async function seedDemo(trx: Transaction<Database>, ids: Ids, passwordHash: stri
         .execute();
     }
   }
+  await seedClientSide(trx, ids);
   for (const [sort, slide] of slides.entries()) {
     await trx
       .insertInto('slider')
@@ -202,6 +203,86 @@ async function seedDemo(trx: Transaction<Database>, ids: Ids, passwordHash: stri
         is_active: slide.is_active,
         sort,
       })
+      .execute();
+  }
+}
+
+/** The demo client's car and place, and past requests with their history and notifications, all read. */
+async function seedClientSide(trx: Transaction<Database>, ids: Ids): Promise<void> {
+  for (const car of cars) {
+    const { key, ownerKey, ...details } = car;
+    const carId = await insertId(trx, 'cars', {
+      ...details,
+      user_id: idOf(ids, 'account', ownerKey),
+      datecreated: daysAgo(60),
+    });
+    ids.set(`car:${key}`, carId);
+  }
+  for (const { ownerKey, ...address } of addresses) {
+    await trx
+      .insertInto('addresses')
+      .values({ ...address, user_id: idOf(ids, 'account', ownerKey), datecreated: daysAgo(60) })
+      .execute();
+  }
+  for (const r of requests) {
+    const provider = providers.find((p) => p.key === r.providerKey);
+    const providerId = idOf(ids, 'provider', r.providerKey);
+    const clientId = idOf(ids, 'account', r.clientKey);
+    const ownerId = idOf(ids, 'account', provider?.account.key ?? '');
+    const offers = await trx
+      .selectFrom('offers')
+      .select('id')
+      .where('provider_id', '=', providerId)
+      .orderBy('id')
+      .execute();
+    const offerId = r.offerIndex === undefined ? null : (offers[r.offerIndex]?.id ?? null);
+    const created = daysAgo(r.daysAgo + 2);
+    const requestId = await insertId(trx, 'requests', {
+      user_id: clientId,
+      provider_id: providerId,
+      service_id: r.serviceKey === undefined ? null : idOf(ids, 'service', r.serviceKey),
+      offer_id: offerId,
+      car_id: idOf(ids, 'car', r.carKey),
+      request_date: daysAgo(r.daysAgo).slice(0, 10),
+      request_time: r.time,
+      comment: r.comment,
+      latitude: addresses[0]?.latitude ?? '',
+      longitude: addresses[0]?.longitude ?? '',
+      address: addresses[0]?.address ?? '',
+      status: r.status,
+      datecreated: created,
+    });
+    const steps: Array<[string, string]> =
+      r.status === '2'
+        ? [
+            ['0', '1'],
+            ['1', '2'],
+          ]
+        : [['0', '3']];
+    await trx
+      .insertInto('notifications')
+      .values([
+        { request_id: requestId, provider_id: providerId, status: '0', is_read: '1', datecreated: created },
+        ...steps.map(([, to]) => ({
+          request_id: requestId,
+          user_id: clientId,
+          status: to,
+          is_read: '1',
+          datecreated: created,
+        })),
+      ])
+      .execute();
+    await trx
+      .insertInto('request_status_changes')
+      .values(
+        steps.map(([from, to]) => ({
+          request_id: requestId,
+          from_status: from,
+          to_status: to,
+          changed_by: ownerId,
+          datecreated: created,
+        })),
+      )
       .execute();
   }
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
 import { ownsLiveCar } from './repositories/car-repository.ts';
 import { ownsRow, type OwnedTable } from './repositories/owner-repository.ts';
+import { isClientsRequest, isProvidersRequest } from './repositories/request-repository.ts';
 import type { Recipient } from './repositories/notification-repository.ts';
 import { CLIENT_TYPE, findUserById } from './repositories/user-repository.ts';
 import { parseId, type RequestFields } from './request-fields.ts';
@@ -17,7 +18,7 @@ const rowOf =
 
 /**
  * Every kind of thing an endpoint's field may name, and how ownership of it is proven. A new kind is
- * one line here (a client's requests: `request: rowOf('requests')`).
+ * one line here.
  */
 export const OWNER_KINDS = {
   account: async (_db, userId, id) => (userId === id ? id : null),
@@ -32,6 +33,11 @@ export const OWNER_KINDS = {
     if (caller.type === CLIENT_TYPE) return caller.id === id ? { userId: id } : null;
     return (await ownsRow(db, 'providers', userId, id)) ? { providerId: id } : null;
   },
+  // A request is its client's (until the client deletes it) and its provider's.
+  request: async (db, userId, id) =>
+    (await isClientsRequest(db, userId, id)) || (await isProvidersRequest(db, userId, id)) ? id : null,
+  clientRequest: async (db, userId, id) => ((await isClientsRequest(db, userId, id)) ? id : null),
+  providerRequest: async (db, userId, id) => ((await isProvidersRequest(db, userId, id)) ? id : null),
 } satisfies Record<string, OwnerCheck<unknown>>;
 
 export type OwnerKind = keyof typeof OWNER_KINDS;

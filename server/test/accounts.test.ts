@@ -174,7 +174,7 @@ for (const dialect of DIALECTS) {
           user_id: Number(client.id),
           brand: '3',
           modal: '7',
-          plate_number: 'أ ب ج 1234',
+          plate_number: 'ق ل م 5678',
           datecreated: when,
         })
         .execute();
@@ -201,10 +201,11 @@ for (const dialect of DIALECTS) {
         arr_services: [],
       });
       expect(record.lastlogin).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-      const [car] = record.arr_cars as Row[];
-      const [address] = record.arr_address as Row[];
+      // The demo client has a seeded car and address already; these are the ones added last.
+      const car = (record.arr_cars as Row[]).at(-1);
+      const address = (record.arr_address as Row[]).at(-1);
       expect(Object.keys(car ?? {})).toEqual(CAR_FIELDS);
-      expect(car).toMatchObject({ user_id: client.id, plate_number: 'أ ب ج 1234' });
+      expect(car).toMatchObject({ user_id: client.id, plate_number: 'ق ل م 5678' });
       expect(Object.keys(address ?? {})).toEqual(ADDRESS_FIELDS);
       expect(address).toMatchObject({ latitude: '24.7136', address: 'حي النخيل' });
       expectNoSecrets(response.body, [demoPassword]);

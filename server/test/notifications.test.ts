@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/seed.ts';
-import { bearer, MANY_CALLS, parse } from './account-helper.ts';
+import { bearer, MANY_CALLS, parse, type Row } from './account-helper.ts';
+import { bookingFixture, type BookingFixture } from './booking-fixture.ts';
 import { DIALECTS, postForm, postMultipart, startTestServer, TOKEN, type TestServer } from './helper.ts';
 
 for (const dialect of DIALECTS) {
@@ -103,6 +104,95 @@ for (const dialect of DIALECTS) {
     for (const [title, who, id, code] of refused) {
       it(`${title} → ${code}`, async () => {
         expect(parse(await check(who, id)).message).toBe(code);
+      });
+    }
+  });
+}
+
+for (const dialect of DIALECTS) {
+  describe(`notifications of the booking loop on ${dialect}`, () => {
+    let f: BookingFixture;
+    beforeAll(async () => {
+      f = await bookingFixture(dialect);
+    });
+    afterAll(() => f.server.close());
+
+    const unread = async (who: 'client' | 'provider') => {
+      const id = who === 'client' ? f.people.client.id : f.people.provider.providerId;
+      return (await f.call('notification-view-unread.php', [['user_id', String(id)]], who))
+        .data as unknown as Row[];
+    };
+    const list = async (who: 'client' | 'provider') =>
+      who === 'client'
+        ? f.call('notification-view-userid.php', [['user_id', String(f.people.client.id)]], 'client')
+        : f.call(
+            'notification-view-providerid.php',
+            [['provider_id', String(f.people.provider.providerId)]],
+            'provider',
+          );
+    const setStatus = (id: unknown, status: string) =>
+      f.call(
+        'request-update-status.php',
+        [
+          ['user_id', String(f.people.provider.id)],
+          ['request_id', String(id)],
+          ['status', status],
+        ],
+        'provider',
+      );
+
+    it('the seeded history is all read: a fresh start shows no unread notifications', async () => {
+      expect(await unread('client')).toEqual([]);
+      expect(await unread('provider')).toEqual([]);
+      const seeded = (await list('client')).data as unknown as Row[];
+      expect(seeded.map((entry) => entry.status).sort()).toEqual(['1', '1', '2', '2', '3']);
+    });
+
+    it('a new request tells its provider, each status change tells the client, and nobody else', async () => {
+      const requestId = parse(await f.add()).data?.id;
+      expect(await unread('provider')).toEqual([
+        {
+          request_id: requestId,
+          status: '0',
+          is_read: '0',
+          datecreated: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+        },
+      ]);
+      expect(await unread('client')).toEqual([]);
+
+      expect((await setStatus(requestId, '1')).message).toBe('success');
+      expect((await setStatus(requestId, '2')).message).toBe('success');
+      expect((await unread('client')).map((entry) => [entry.request_id, entry.status])).toEqual([
+        [requestId, '2'],
+        [requestId, '1'],
+      ]);
+      expect(await unread('provider')).toHaveLength(1);
+      const other = f.people['other client'];
+      expect(
+        (await f.call('notification-view-unread.php', [['user_id', String(other.id)]], 'other client')).data,
+      ).toEqual([]);
+    });
+
+    for (const who of ['client', 'provider'] as const) {
+      it(`the ${who}'s list shows every entry newest first as it was, and marks exactly those read`, async () => {
+        const requestId = parse(await f.add({ request_time: who === 'client' ? '08:10' : '08:20' })).data?.id;
+        expect((await setStatus(requestId, '3')).message).toBe('success');
+        const waiting = await unread(who);
+        expect(waiting.length).toBeGreaterThan(0);
+        const other = who === 'client' ? 'provider' : 'client';
+        const othersBefore = await unread(other);
+
+        const first = await list(who);
+        expect(first.message).toBe('success');
+        const entries = first.data as unknown as Row[];
+        expect(entries.filter((entry) => entry.is_read === '0')).toEqual(waiting);
+        expect(Object.keys(entries[0] ?? {})).toEqual(['request_id', 'status', 'is_read', 'datecreated']);
+
+        expect(await unread(who)).toEqual([]);
+        const second = (await list(who)).data as unknown as Row[];
+        expect(second).toEqual(entries.map((entry) => ({ ...entry, is_read: '1' })));
+        // Reading one side's list leaves the other side's notifications alone.
+        expect(await unread(other)).toEqual(othersBefore);
       });
     }
   });

@@ -89,6 +89,11 @@ for (const dialect of DIALECTS) {
         .returning('id')
         .executeTakeFirstOrThrow();
       const ownerSession = await issueSession(db, owner.id);
+      const request = await db
+        .insertInto('requests')
+        .values({ user_id: clientId, provider_id: provider.id, car_id: car.id, datecreated: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
 
       const idleSince = new Date(Date.now() - (server.settings.sessionIdleDays + 1) * 86_400_000);
       await db
@@ -103,6 +108,9 @@ for (const dialect of DIALECTS) {
         car: asClient(car.id),
         address: asClient(address.id),
         provider: { id: provider.id, expiredSession: ownerSession },
+        request: asClient(request.id),
+        clientRequest: asClient(request.id),
+        providerRequest: { id: request.id, expiredSession: ownerSession },
       };
     });
     afterAll(() => server.close());

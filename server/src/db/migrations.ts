@@ -284,6 +284,21 @@ const carRemoval: Step = async (db) => {
   await db.schema.alterTable('cars').addColumn('deleted_at', 'text').execute();
 };
 
+// A client's deletion of an accepted or finished request hides it from the client only; every status
+// change is kept with who made it.
+const requestLoop: Step = async (db, dialect) => {
+  await db.schema.alterTable('requests').addColumn('client_hidden_at', 'text').execute();
+  await table(db, dialect, 'request_status_changes')
+    .addColumn('request_id', 'integer', (c) => c.notNull().references('requests.id').onDelete('cascade'))
+    .addColumn('from_status', 'text', notNull)
+    .addColumn('to_status', 'text', notNull)
+    .addColumn('changed_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
+    .addColumn('datecreated', 'text', notNull)
+    .execute();
+  await index(db, 'request_status_changes_request', 'request_status_changes', ['request_id']);
+  await index(db, 'notifications_request', 'notifications', ['request_id']);
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -291,6 +306,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['004-client-side', clientSide],
   ['005-account-guards', accountGuards],
   ['006-car-removal', carRemoval],
+  ['007-request-loop', requestLoop],
 ];
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -225,6 +225,19 @@ export interface RequestsTable {
   /** "0" pending, "1" in progress, "2" finished, "3" cancelled. */
   status: Generated<string>;
   datecreated: Time;
+  /** When the client deleted an accepted or finished request: gone from the client's side only. */
+  client_hidden_at: Generated<Time | null>;
+}
+
+/** Every status change of a request, with the account that made it. */
+export interface RequestStatusChangesTable {
+  id: Generated<number>;
+  request_id: number;
+  from_status: string;
+  to_status: string;
+  /** Null once that account is deleted. */
+  changed_by: number | null;
+  datecreated: Time;
 }
 
 export interface NotificationsTable {
@@ -283,6 +296,7 @@ export interface Database {
   cars: CarsTable;
   addresses: AddressesTable;
   requests: RequestsTable;
+  request_status_changes: RequestStatusChangesTable;
   notifications: NotificationsTable;
   slider: SliderTable;
   pages: PagesTable;

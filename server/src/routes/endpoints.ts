@@ -7,6 +7,7 @@ import { notificationEndpoints } from './notifications.ts';
 import { offerEndpoints } from './offers.ts';
 import { pageEndpoints } from './pages.ts';
 import { providerEndpoints } from './providers.ts';
+import { requestEndpoints } from './requests.ts';
 
 /** Every endpoint of the protocol, by domain; buildApp registers them all. */
 export const ENDPOINTS: readonly Endpoint[] = [
@@ -17,5 +18,6 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...pageEndpoints,
   ...providerEndpoints,
   ...offerEndpoints,
+  ...requestEndpoints,
   ...notificationEndpoints,
 ];
