@@ -229,6 +229,8 @@ test.describe('booking a provider', () => {
     await expect(service(page, first)).toHaveAttribute('aria-pressed', 'true');
     await chooseCar(page);
     await chooseAddress(page);
+    // The earliest day the field offers is today in Riyadh, as the server counts days.
+    await expect(page.locator('#request_date')).toHaveAttribute('min', riyadhDay(0));
     await page.locator('#request_date').fill(riyadhDay(2));
     await chooseTime(page, '3', '45', 'PM');
     await expect(page.locator('#request_time')).toHaveValue('15:45');
@@ -330,6 +332,9 @@ test.describe('booking a provider', () => {
     const sent = page.waitForRequest('**/api/request-add.php');
     await save(page);
     expect(new Map(sentFields(await sent)).get('request_time')).toBe('9:30');
+    // The server refuses the past day; the form stays as filled.
+    await expect(message(page)).toHaveText('عفوا توجد مشكله فى ارسال البيانات');
+    await expect(page.locator('#comment')).toHaveValue('فحص');
   });
 
   test('an offer request hides the services and the fault box, and sends no service and no comment', async ({
