@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import sharp from 'sharp';
 import { freshClient, storeUserOnce } from './fresh-account.ts';
@@ -169,6 +170,8 @@ test.describe('the ways in that stop at a dialog', () => {
       await expect(dialog.getByRole('button')).toHaveCount(0);
       await page.keyboard.press('Escape');
       await expect(dialog).toBeVisible();
+      const { violations } = await new AxeBuilder({ page }).include(id).analyze();
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
       // The form still loads behind it.
       await expect(page.locator('#form-request')).toBeAttached();
       await dialog.getByRole('link', { name: link }).click();
