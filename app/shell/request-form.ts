@@ -92,7 +92,7 @@ function carCard(car: ServerRecord, model: string): TemplateResult {
   return html`${serverPicture(car.image, { className: 'car-card__pic' })}
     <span class="car-card__body">
       <span class="car-card__title">${text(car.brand)}</span>
-      <bdi class="car-card__sub">${text(car.datecreated)}</bdi>
+      <bdi class="car-card__sub" dir="ltr">${text(car.datecreated)}</bdi>
       <span class="car-card__sub">${model} ${text(car.modal)}</span>
       <span class="car-card__sub">${TEXTS.engine} ${text(car.engine_capacity)}</span>
     </span>`;
