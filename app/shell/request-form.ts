@@ -1,5 +1,5 @@
 import '../assets/styles/requests.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html } from 'lit-html';
 import mapMark from '../assets/img/icons/map-pin.svg';
 import type { Field } from './api.ts';
 import { callInArea } from './call-in-area.ts';
@@ -7,11 +7,10 @@ import { mountCarousel } from './carousel.ts';
 import { catalogue, type CatalogueText } from './catalogue.ts';
 import { byId } from './dom.ts';
 import { sameId } from './ids.ts';
-import { modalDialog } from './modal-dialog.ts';
-import { pageUrl } from './nav.ts';
 import { records, text, type ServerRecord } from './records.ts';
+import { addressChooser, carCard, carChooser } from './request-choosers.ts';
 import { serverPicture } from './server-picture.ts';
-import { getReferenceList, getUser } from './storage.ts';
+import { getReferenceList } from './storage.ts';
 import { entry } from './text.ts';
 import { timePicker } from './time-picker.ts';
 import { showError, write } from './ui.ts';
@@ -88,16 +87,6 @@ export function servicesOf(provider: ServerRecord | null): ServerRecord[] {
   );
 }
 
-function carCard(car: ServerRecord, model: string): TemplateResult {
-  return html`${serverPicture(car.image, { className: 'car-card__pic' })}
-    <span class="car-card__body">
-      <span class="car-card__title">${text(car.brand)}</span>
-      <bdi class="car-card__sub" dir="ltr">${text(car.datecreated)}</bdi>
-      <span class="car-card__sub">${model} ${text(car.modal)}</span>
-      <span class="car-card__sub">${TEXTS.engine} ${text(car.engine_capacity)}</span>
-    </span>`;
-}
-
 /**
  * The request form shared by request-add and request-update (`#form-request`, message area `#msg`, success
  * block `#request-saved`): the service carousel, the car and address choosers, the date and the clock-face
@@ -170,80 +159,23 @@ export function requestForm(options: RequestFormOptions): RequestForm {
   };
 
   // The choosers read the stored record each time: a car or address added meanwhile is there.
-  const carDialog = modalDialog({ id: 'dialog-car', title: TEXTS.chooseCar, closeButton: true, sheet: true });
-  const carBody = (): TemplateResult => {
-    const cars = getUser()?.arr_cars;
-    if (!Array.isArray(cars)) return html`<p class="dialog__text">${TEXTS.noCarList}</p>`;
-    if (cars.length === 0) {
-      if (options.emptyCars === 'blank') return html``;
-      return html`<p class="dialog__text">${TEXTS.noCars}</p>
-        <a class="btn btn--primary btn--block" href=${pageUrl('car-add')}>${TEXTS.addCar}</a>`;
-    }
-    return html`<div class="car-cards">
-      ${records(cars).map(
-        (car) =>
-          html`<button
-            class="car-card car-card--choice"
-            type="button"
-            aria-pressed=${sameId(car.id, value('car_id')) ? 'true' : 'false'}
-            @click=${() => {
-              showCar(car);
-              // The chooser stays open: the marked card moves with the choice.
-              carDialog.setBody(carBody());
-            }}
-          >
-            ${carCard(car, TEXTS.model)}
-          </button>`,
-      )}
-    </div>`;
-  };
-  byId('car-box').addEventListener('click', () => {
-    carDialog.setBody(carBody());
-    void carDialog.open();
+  const cars = carChooser({
+    blankWhenEmpty: options.emptyCars === 'blank',
+    chosen: () => value('car_id'),
+    choose: showCar,
   });
-
-  const addressDialog = modalDialog({
-    id: 'dialog-address',
-    title: TEXTS.chooseAddress,
-    closeButton: true,
-    sheet: true,
-  });
-  const pickAddress = (address: ServerRecord): void => {
-    set('latitude', text(address.latitude));
-    set('longitude', text(address.longitude));
-    set('address', text(address.address));
-    showAddress(text(address.address));
-    addressDialog.close();
-  };
-  const addressBody = (): TemplateResult => {
-    const addresses = records(getUser()?.arr_address);
-    if (addresses.length === 0) {
-      return html`<p class="dialog__text">${TEXTS.noAddresses}</p>
-        <a class="btn btn--primary btn--block" href=${pageUrl('request-location-add')}
-          >${TEXTS.pickPlace}</a
-        >`;
-    }
-    return html`<div class="address-choices" role="radiogroup" aria-label=${TEXTS.chooseAddress}>
-      ${addresses.map(
-        (address) =>
-          html`<label class="address-choice">
-            <input
-              type="radio"
-              name="address-choice"
-              .checked=${value('address') !== '' && text(address.address) === value('address')}
-              @change=${() => pickAddress(address)}
-              @keydown=${keepArrowsFromChoosing}
-            />
-            <span>${text(address.address)}</span>
-          </label>`,
-      )}
-    </div>`;
-  };
+  byId('car-box').addEventListener('click', cars.open);
   if (options.addresses) {
-    byId('location-box').addEventListener('click', () => {
-      addressDialog.setBody(addressBody());
-      void addressDialog.open();
+    const addresses = addressChooser({
+      chosen: () => value('address'),
+      choose: (address) => {
+        set('latitude', text(address.latitude));
+        set('longitude', text(address.longitude));
+        set('address', text(address.address));
+        showAddress(text(address.address));
+      },
     });
+    byId('location-box').addEventListener('click', addresses.open);
   }
 
   const saveButton = byId('btn-save');
@@ -276,20 +208,6 @@ export function requestForm(options: RequestFormOptions): RequestForm {
   });
 
   return { value, set, drawServices, showCar, showAddress };
-}
-
-/** Arrow keys move along the addresses without choosing one (which would close the chooser); Space chooses. */
-function keepArrowsFromChoosing(event: KeyboardEvent): void {
-  const step = { ArrowDown: 1, ArrowLeft: 1, ArrowUp: -1, ArrowRight: -1 }[event.key];
-  if (step === undefined) return;
-  event.preventDefault();
-  const radios = [
-    ...((event.currentTarget as HTMLElement)
-      .closest('[role="radiogroup"]')
-      ?.querySelectorAll<HTMLInputElement>('input[type="radio"]') ?? []),
-  ];
-  const at = radios.indexOf(event.currentTarget as HTMLInputElement);
-  radios[(at + step + radios.length) % radios.length]?.focus();
 }
 
 /** The texts of the checks, by value. */
