@@ -64,6 +64,12 @@ const CHOOSER_SHEETS: readonly ScreenDialog[] = [
   { name: 'city sheet', dialog: '#sheet-city', opener: '#city' },
 ];
 
+const REQUEST_DIALOGS: readonly ScreenDialog[] = [
+  { name: 'car chooser', dialog: '#dialog-car', opener: '#car-box' },
+  { name: 'time dialog', dialog: '#dialog-request_time', opener: '#request_time' },
+  { name: 'address chooser', dialog: '#dialog-address', opener: '#location-box' },
+];
+
 /** Every built screen as a check visits it; a screen missing here fails the checks that walk BUILT_PAGES. */
 export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
   index: { held: true },
@@ -123,6 +129,8 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
     },
     dialogs: [{ name: 'saving dialog', dialog: '#dialog-save-status', opener: '[data-action="1"]' }],
   },
+  'request-add': { user: CLIENT_WITH_CAR, query: '?provider_id=1', dialogs: REQUEST_DIALOGS },
+  'request-update': { user: CLIENT_WITH_CAR, query: '?id=1', dialogs: REQUEST_DIALOGS.slice(0, 2) },
 };
 
 /** The screen's visit, failing with a clear message when the table lacks it. */

@@ -16,6 +16,8 @@ export interface CarouselOptions {
   readonly pauseOnHover?: boolean;
   readonly arrows?: boolean;
   readonly dots?: boolean;
+  /** false: a list that ends where it ends (a choice among few items, where a repeat would confuse). */
+  readonly loop?: boolean;
 }
 
 /**
@@ -57,9 +59,11 @@ export function mountCarousel(
     modules: [Autoplay, Navigation, Pagination],
     slidesPerView: narrow,
     spaceBetween: options.spaceBetween ?? 0,
-    loop: loops(slides.length, narrow),
+    loop: options.loop !== false && loops(slides.length, narrow),
     // A list long enough to scroll on a phone may fit whole on a wide screen: loop follows the breakpoint.
-    breakpoints: { 1000: { slidesPerView: wide, loop: loops(slides.length, wide) } },
+    breakpoints: {
+      1000: { slidesPerView: wide, loop: options.loop !== false && loops(slides.length, wide) },
+    },
     watchOverflow: true,
   };
   if (options.autoplayMs) {

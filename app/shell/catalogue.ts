@@ -242,6 +242,46 @@ export const catalogue = {
     titleComplete: 'تم الانتهاء',
     titleCancel: 'تم الغاء',
   },
+  // request-add: the form's texts, its checks in their order, its result codes and its dialogs
+  request_add: {
+    carPrompt: 'ادخل معلومات سيارتك',
+    locationPrompt: 'قم بتحديد موقعك',
+    chooseCar: 'اختيار السياره',
+    chooseAddress: 'اختيار العنوان',
+    model: 'الموديل =',
+    summaryModel: 'الموديل=',
+    engine: 'سعه المحرك =',
+    noCarList: 'لا توجد سيارات مضافه في حسابك',
+    noCars: 'عفوا لا توجد ليك سيارات',
+    addCar: 'اضافه سياره',
+    noAddresses: 'عفوا لا توجد ليك عناوين',
+    pickPlace: 'حدد مكانك',
+    timeLabel: 'تحديد وقت الاستلام',
+    errProvider: 'عفوا ٫ قم باختيار مذود الخدمه',
+    errService: 'عفوا ٫ قم باختيار الخدمه',
+    errCar: 'عفوا ٫ قم باختيار السياره',
+    errAddress: 'عفوا ٫ قم باختيار عنوانك',
+    errDate: 'عفوا ٫ قم باختيار تاريخ الخدمه',
+    errTime: 'عفوا ٫ قم باختيار الوقت الخدمه',
+    errComment: 'عفوا ٫ قم باختيار سبب العطل',
+    ERR00000009: 'عفوا ٫ لقد قمت باستخدام الباقه المجانيه من قبل و لا يمكنك استخدامها مره اخري',
+    noProviderTitle: 'عفوا ٫',
+    noProviderText: 'يجب اختيار مذود الخدمات اولا',
+    noProviderLink: 'قم بالاختيار الان',
+  },
+  // request-update: what differs from request-add
+  request_update: {
+    carPrompt: 'قم باختيار السياره التي تريد تصليحها او صيانتها',
+  },
+  // The clock-face time dialog of the request forms
+  time_picker: {
+    confirm: 'تاكيد',
+    cancel: 'الغاء',
+    hour: 'الساعه',
+    minute: 'الدقائق',
+    am: 'AM',
+    pm: 'PM',
+  },
   // profile-client-booking
   profile_client_booking: {
     notfound: ' ( 0 ) عدد الحجوزاتي ',

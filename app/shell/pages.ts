@@ -32,14 +32,14 @@ export const BUILT_PAGES = [
   'profile-client-booking',
   'request-details',
   'profile-booking',
+  'request-add',
+  'request-update',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
 export const PLANNED_PAGES = [
   'offers',
   'offer-details',
-  'request-add',
-  'request-update',
   'comment-add',
   'register-2',
   'profile-services',
