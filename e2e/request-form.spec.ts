@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page, type Request } from '@
 import sharp from 'sharp';
 import { freshClient, storeUserOnce } from './fresh-account.ts';
 import { api, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { requestRow } from './request-rows.ts';
 
 const ADDRESS = 'حي العليا، الرياض';
 
@@ -588,4 +589,28 @@ test.describe('result codes', () => {
       await expect(page.locator('#loading')).toHaveText(text);
     });
   }
+});
+
+test('a request its provider has answered opens to be read: the save waits and says why', async ({
+  page,
+}) => {
+  const user: Row = {
+    id: '464646',
+    type: '1',
+    arr_cars: [{ id: '4646', brand: 'تويوتا', modal: 'كامري', engine_capacity: '2500', image: '' }],
+  };
+  await signInAs(page, user);
+  await launch(page);
+  const calls: string[] = [];
+  await page.route('**/api/request-view-id.php', (route) =>
+    route.fulfill({ json: { message: 'success', data: requestRow('4848', '1') } }),
+  );
+  await page.route('**/api/request-update.php', (route) => {
+    calls.push(route.request().url());
+    return route.fulfill({ json: { message: 'success' } });
+  });
+  await page.goto('request-update.html?id=4848');
+  await expect(message(page)).toHaveText('لا يمكن تعديل هذا الطلب بعد رد مقدم الخدمه عليه');
+  await expect(page.getByRole('button', { name: 'حفظ' })).toBeDisabled();
+  expect(calls).toEqual([]);
 });

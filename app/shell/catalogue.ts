@@ -272,6 +272,7 @@ export const catalogue = {
   // request-update: what differs from request-add
   request_update: {
     carPrompt: 'قم باختيار السياره التي تريد تصليحها او صيانتها',
+    answered: 'لا يمكن تعديل هذا الطلب بعد رد مقدم الخدمه عليه',
   },
   // The clock-face time dialog of the request forms
   time_picker: {

@@ -1,9 +1,11 @@
 import { hasData } from '../../shell/api.ts';
 import { callInArea } from '../../shell/call-in-area.ts';
+import { byId } from '../../shell/dom.ts';
 import { getUrlVars } from '../../shell/nav.ts';
 import { record, text } from '../../shell/records.ts';
 import { CHECK_TEXTS, requestForm, type RequestCheck } from '../../shell/request-form.ts';
 import { startScreen } from '../../shell/screen.ts';
+import { showInfo } from '../../shell/ui.ts';
 
 // No address check and no exception for offers: a change always names a service and a reason.
 const CHECKS: readonly RequestCheck[] = [
@@ -14,6 +16,8 @@ const CHECKS: readonly RequestCheck[] = [
   { fails: (v) => v('request_time') === '', text: CHECK_TEXTS.time, field: 'request_time' },
   { fails: (v) => v('comment') === '', text: CHECK_TEXTS.comment, field: 'comment' },
 ];
+
+const ANSWERED = new Set(['1', '2', '3']);
 
 startScreen({ section: 'request_update', signedIn: true }, async (screen) => {
   const requestId = getUrlVars().id ?? '';
@@ -51,4 +55,9 @@ startScreen({ section: 'request_update', signedIn: true }, async (screen) => {
   // The update sends no location: the box shows where the request stands.
   if (text(request.address) !== '') form.showAddress(text(request.address));
   form.drawServices(record(request.obj_provider), text(request.service_id));
+  // Once the provider has answered, the request is kept as agreed: the server refuses a change.
+  if (ANSWERED.has(text(request.status))) {
+    byId<HTMLButtonElement>('btn-save').disabled = true;
+    showInfo('msg', screen.t('answered'));
+  }
 });
