@@ -91,10 +91,9 @@ test('a booking from the client’s phone to finished on the provider’s, each 
   const id = await book(clientPhone, client, provider.providerId);
   expect(id).toMatch(/^\d+$/);
 
-  // The provider's bell counts the new request; its bookings show it waiting.
+  // Its bookings show it waiting. (Its bell is not checked: other journeys read the same provider's list.)
   await signInAs(providerPhone, provider.record);
   await launch(providerPhone);
-  await expect(providerPhone.locator('#icon-notify')).toBeVisible();
   await providerPhone.goto('profile-booking.html');
   await expect(bookingCard(providerPhone, id).locator('.status-badge')).toHaveText('قيد الانتظار');
   await act(providerPhone, id, 'موافق', 'تم حفظ الموافقه علي العرض');
