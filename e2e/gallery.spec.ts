@@ -178,6 +178,7 @@ test('removing a picture asks first: cancel keeps it, confirming removes it from
   browser,
   baseURL,
 }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
   const errors = failOnScriptErrors(page);
   const provider = await newProvider(request);
   await addPicture(request, provider, '#4DA1D8');
@@ -362,7 +363,8 @@ test('"اضافه" sends once while its call runs', async ({ page, request }) =>
   const add = page.getByRole('button', { name: 'اضافه' });
   await add.click();
   await expect(add).toHaveAttribute('aria-disabled', 'true');
-  await add.click();
+  // A dimmed button still takes a tap and a key press: they must send nothing more.
+  await add.click({ force: true });
   await page.keyboard.press('Enter');
   release();
   await expect(page.locator('#msg')).toHaveText(SAVED);
