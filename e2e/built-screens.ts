@@ -131,6 +131,19 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
   },
   'request-add': { user: CLIENT_WITH_CAR, query: '?provider_id=1', dialogs: REQUEST_DIALOGS },
   'request-update': { user: CLIENT_WITH_CAR, query: '?id=1', dialogs: REQUEST_DIALOGS.slice(0, 2) },
+  'profile-images': {
+    user: PROVIDER_WITH_PLACE,
+    answers: {
+      'provider-image-providerid.php': {
+        message: 'success',
+        data: [{ id: '4949', provider_id: '1', image: '' }],
+      },
+    },
+    dialogs: [
+      { name: 'delete confirmation', dialog: '#dialog-delete-image', opener: '[data-role="delete-image"]' },
+    ],
+  },
+  'image-add': { user: PROVIDER_WITH_PLACE },
 };
 
 /** The screen's visit, failing with a clear message when the table lacks it. */

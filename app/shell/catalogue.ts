@@ -328,6 +328,14 @@ export const catalogue = {
     success: 'تم حفظ الصوره بنجاح',
     notfound: ' ( 0 ) عدد الصور الموجوده في حسابك   ',
   },
+  // profile-images: removing a picture of the gallery
+  gallery: {
+    delete: 'حذف الصوره',
+    deleteTitle: 'حذف الصوره',
+    deleteText: 'هل تود حذف هذه الصوره من معرض محلك',
+    deleteConfirm: 'حذف',
+    deleted: 'تم حذف الصوره بنجاح',
+  },
   // profile-comments
   profilecomment: {
     notfound: '( 0 ) عدد التعليقات في النظام',

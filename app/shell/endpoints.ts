@@ -24,6 +24,7 @@ export const endpoints = {
   viewCommentProviderID: form('provider-comment-providerid.php'),
   setImage: multipart('image-add.php'),
   viewImageProviderID: form('provider-image-providerid.php'),
+  deleteImage: form('image-delete.php'),
   setRequest: multipart('request-add.php'),
   getRequestUserID: form('request-view-userid.php'),
   getRequestByID: form('request-view-id.php'),

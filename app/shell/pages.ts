@@ -34,6 +34,8 @@ export const BUILT_PAGES = [
   'profile-booking',
   'request-add',
   'request-update',
+  'profile-images',
+  'image-add',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
@@ -43,7 +45,6 @@ export const PLANNED_PAGES = [
   'comment-add',
   'register-2',
   'profile-services',
-  'profile-images',
   'profile-offers',
   'profile-package',
   'profile-comments',

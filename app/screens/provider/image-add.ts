@@ -1,0 +1,70 @@
+import '../../assets/styles/gallery.css';
+import cameraSign from '../../assets/img/icons/camera.svg';
+import { callInArea } from '../../shell/call-in-area.ts';
+import { catalogue } from '../../shell/catalogue.ts';
+import { byId } from '../../shell/dom.ts';
+import { pictureField } from '../../shell/picture-field.ts';
+import { record, text } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { SaveUserData } from '../../shell/storage.ts';
+import { showSuccess } from '../../shell/ui.ts';
+
+const MSG = 'msg';
+const INPUT = 'imageprovider';
+
+startScreen({ section: 'image', signedIn: true, usesDeviceServices: true }, (screen) => {
+  const providerId = text(record(screen.user.obj_provider)?.id);
+  const input = byId<HTMLInputElement>(INPUT);
+  const preview = byId<HTMLImageElement>('output-image');
+  const name = byId('file-name');
+  const chosen = pictureField(INPUT, '', cameraSign);
+
+  // The preview shows the picture, and its name stays under the frame as well.
+  input.addEventListener('change', () => {
+    const file = chosen();
+    name.textContent = file instanceof File ? file.name : '';
+  });
+  // A file the browser cannot draw (not a picture at all, say) shows the frame's camera, every time.
+  preview.addEventListener('error', () => {
+    if (preview.getAttribute('src') !== cameraSign) preview.src = cameraSign;
+  });
+
+  const button = byId('btn-save');
+  let sending = false;
+  const send = async (): Promise<void> => {
+    // Nothing is checked here: without a file the part goes out empty and the server's answer decides.
+    sending = true;
+    button.setAttribute('aria-disabled', 'true');
+    const answer = await callInArea(
+      MSG,
+      'setImage',
+      [
+        ['provider_id', providerId],
+        ['imageprovider', chosen()],
+      ],
+      {
+        own: {
+          ERR00000013: catalogue.profileedit.errNotFoundUser,
+          ERR00000011: catalogue.general.errUpdate,
+          ERR00000010: catalogue.general.errSelect,
+        },
+      },
+    ).finally(() => {
+      sending = false;
+      button.removeAttribute('aria-disabled');
+    });
+    // On a failure the chosen file stays chosen, for another try.
+    if (!answer) return;
+    SaveUserData(answer.data);
+    showSuccess(MSG, catalogue.image.success);
+    // Sent is done with: the frame is ready for the next picture, and a second tap cannot add this one twice.
+    input.value = '';
+    preview.src = cameraSign;
+    name.textContent = '';
+  };
+
+  byId('form-image').addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (!sending) void send();
+  });
+});
