@@ -6,6 +6,7 @@ import type { OperationName } from './endpoints.ts';
 import { openPage, type PageName } from './nav.ts';
 import { submitOneAtATime } from './one-at-a-time.ts';
 import { record, text } from './records.ts';
+import { SAVE_CODES } from './save-codes.ts';
 import { stepIndicator } from './step-indicator.ts';
 import { getUser, SaveUserData } from './storage.ts';
 import { entry } from './text.ts';
@@ -23,11 +24,7 @@ export const PERSON_STEP_CODES: OwnCodes = {
 };
 
 /** The codes of the steps whose button sends a choice from a list (the services, the package). */
-export const CHOICE_STEP_CODES: OwnCodes = {
-  ERR00000013: entry('profileedit', 'errNotFoundUser'),
-  ERR00000011: entry('general', 'errUpdate'),
-  ERR00000010: entry('general', 'errSelect'),
-};
+export const CHOICE_STEP_CODES: OwnCodes = SAVE_CODES;
 
 /** The stored account's id, read when a step sends; empty before the first step has stored one. */
 export function storedUserId(): string {
