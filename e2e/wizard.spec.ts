@@ -365,6 +365,48 @@ test.describe('the place edit answered', () => {
     });
   }
 
+  test('without a new logo: the fields in order, old_image the stored logo, an empty file part', async ({
+    page,
+    request,
+  }) => {
+    const record = await newProvider(request, String((await cityNamed(request, 'الرياض')).id));
+    const place = placeOf(record);
+    await storeUserOnce(page, record);
+    await launch(page);
+    await page.goto('profile-place-edit.html');
+    const sent = page.waitForRequest('**/api/provider-edit.php');
+    await page.route('**/api/provider-edit.php', (route) =>
+      route.fulfill({ json: { message: 'ERR00000011' } }),
+    );
+    await save(page).click();
+    const body = (await sent).postData() ?? '';
+    const parts = [
+      ...body.matchAll(/name="([^"]+)"(; filename="([^"]*)")?\r\n(?:Content-Type: [^\r]*\r\n)?\r\n([^\r]*)/g),
+    ].map(([, name, file, filename, value]) =>
+      file === undefined ? `${name}=${value}` : `${name}:file "${filename}"`,
+    );
+    expect(parts).toEqual([
+      'token=MKVCARAPP',
+      `user_id=${String(record.id)}`,
+      `provider_id=${String(place.id)}`,
+      `name_en=${String(place.name_en)}`,
+      'name_ar=مركز الاختبار',
+      'brief_en=نبذة',
+      'brief_ar=نبذة',
+      `old_image=${String(place.logo)}`,
+      `address_en=Olaya street`,
+      'address_ar=شارع العليا',
+      `mobile=${String(place.mobile)}`,
+      'appprofileimg:file ""',
+      `facebook=${String(place.facebook)}`,
+      `twitter=${String(place.twitter)}`,
+      `instagram=${String(place.instagram)}`,
+      `whatsapp=${String(place.whatsapp)}`,
+      'country_id=1',
+      `city_id=${String(place.city_id)}`,
+    ]);
+  });
+
   test('an empty phone is told on the device and nothing is sent', async ({ page, request }) => {
     await storeUserOnce(page, await newProvider(request));
     await launch(page);
