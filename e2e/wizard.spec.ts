@@ -190,12 +190,14 @@ test.describe('without a position', () => {
     await page.goto('register-5.html');
     await expect(page.locator('#map .loader-arc')).toBeVisible();
     await expect(page.locator('#location-address')).toContainText('جدة');
+    const sent = page.waitForRequest('**/api/register-provider-4.php');
     await next(page).click();
+    // The address the geocoder gave for the centre goes with it.
+    expect((await sent).postData()).toMatch(/name="address"\r\n\r\n[^\r]*جدة[^\r]*\r\n/);
     await expect(page).toHaveURL(/register-6\.html$/);
     const place = placeOf(await storedUser(page));
     expect(Number(place.latitude)).toBeCloseTo(21.5, 0);
     expect(Number(place.longitude)).toBeCloseTo(39.2, 0);
-    expect(String(place.address)).toContain('جدة');
   });
 });
 
@@ -217,20 +219,26 @@ test('with the network flag "offline" the map step shows its notice instead of a
   expect(Number(placeOf(await storedUser(page)).latitude)).toBeCloseTo(OLAYA.latitude, 4);
 });
 
-test.describe("a step pressed with its fields empty shows the server's code text and stays", () => {
-  const steps: Array<[string, string, boolean]> = [
-    ['register-2', 'register-provider-1.php', false],
-    ['register-3', 'register-provider-2.php', true],
-    ['register-4', 'register-provider-3.php', true],
+test.describe('a step pressed with its fields empty sends them; only the server decides', () => {
+  // The place needs its name and phone; the location without a choice and the social accounts may be empty.
+  const steps: Array<[string, string, boolean, string | null]> = [
+    ['register-2', 'register-provider-1.php', false, null],
+    ['register-3', 'register-provider-2.php', true, 'register-4'],
+    ['register-4', 'register-provider-3.php', true, 'register-5'],
   ];
-  for (const [screen, endpoint, signedIn] of steps) {
-    test(`${screen}`, async ({ page, request }) => {
+  for (const [screen, endpoint, signedIn, onTo] of steps) {
+    test(`${screen} → ${onTo ?? "the server's code text; the step stays"}`, async ({ page, request }) => {
       if (signedIn) await storeUserOnce(page, await newProvider(request));
       await launch(page);
       await page.goto(`${screen}.html`);
       const before = await storedUser(page);
       const answered = page.waitForResponse(`**/api/${endpoint}`);
       await next(page).click();
+      if (onTo) {
+        expect((await answered).ok()).toBe(true);
+        await expect(page).toHaveURL(new RegExp(`${onTo}\\.html$`));
+        return;
+      }
       const { message: code } = (await (await answered).json()) as { message: string };
       expect(code).not.toBe('success');
       await expect(message(page)).toHaveText(TEXT[code as keyof typeof TEXT] ?? TEXT.other);
@@ -238,6 +246,37 @@ test.describe("a step pressed with its fields empty shows the server's code text
       expect(await storedUser(page)).toEqual(before);
     });
   }
+
+  test('register-3 without a choice sends country "1" and city "0"', async ({ page, request }) => {
+    await storeUserOnce(page, await newProvider(request));
+    await launch(page);
+    await page.goto('register-3.html');
+    const sent = page.waitForRequest('**/api/register-provider-2.php');
+    await next(page).click();
+    const body = (await sent).postData() ?? '';
+    expect(body).toMatch(/name="country_id"\r\n\r\n1\r\n/);
+    expect(body).toMatch(/name="city_id"\r\n\r\n0\r\n/);
+  });
+});
+
+test('a city kept from another country is refused by the server, and the step stays', async ({
+  page,
+  request,
+}) => {
+  const record = await newProvider(request);
+  await storeUserOnce(page, record);
+  await launch(page);
+  await page.goto('register-3.html');
+  await choose(page, 'city', 'جدة');
+  await choose(page, 'country', 'الإمارات العربية المتحدة');
+  await page.locator('#city').click();
+  await expect(page.locator('#sheet-city [role="radio"]')).toHaveText(['أبوظبي']);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#city')).toHaveValue('جدة');
+  await next(page).click();
+  await expect(message(page)).toHaveText(TEXT.ERR00000002);
+  await expect(page).toHaveURL(/register-3\.html$/);
+  expect(placeOf(await storedUser(page)).city_id).toBe(placeOf(record).city_id);
 });
 
 test('a second tap on "التالى" while the step is sent sends nothing more', async ({ page, request }) => {

@@ -16,6 +16,11 @@ import { storedProviderId, wizardStep } from '../../shell/wizard-step.ts';
 
 // The map position: the place's marker, dragged where the place stands.
 startScreen({ section: 'wizard', usesDeviceServices: true }, (screen) => {
+  // A geocoder answer only counts while it is the latest question asked: a slow answer about an earlier
+  // point never names a later one.
+  let question = 0;
+  let pointChosen = false;
+
   const leaving = new AbortController();
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) leaving.abort();
@@ -30,11 +35,6 @@ startScreen({ section: 'wizard', usesDeviceServices: true }, (screen) => {
     trailing: () => [['provider_id', storedProviderId()]],
     next: 'register-6',
   });
-
-  // A geocoder answer only counts while it is the latest question asked: a slow answer about an earlier
-  // point never names a later one.
-  let question = 0;
-  let pointChosen = false;
 
   function setPoint(point: LatLng): number {
     byId<HTMLInputElement>('latitude').value = String(point.lat);
