@@ -144,6 +144,12 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
     ],
   },
   'image-add': { user: PROVIDER_WITH_PLACE },
+  'register-2': {},
+  'register-3': { user: PROVIDER_WITH_PLACE, dialogs: CHOOSER_SHEETS },
+  'register-4': { user: PROVIDER_WITH_PLACE },
+  'register-5': { user: PROVIDER_WITH_PLACE },
+  'register-9': { user: { ...PROVIDER_WITH_PLACE, isactive: '0' } },
+  'profile-place-edit': { user: PROVIDER_WITH_PLACE, dialogs: CHOOSER_SHEETS },
 };
 
 /** The screen's visit, failing with a clear message when the table lacks it. */

@@ -124,9 +124,15 @@ export const catalogue = {
     errAppleLogin: 'عفوا ، حدثت مشكله اثناء التسجيل بحساب ابل',
     errApple: 'عفوا ، لا يمكن التسجيل بحساب ابل على هذا الجهاز',
   },
-  // register-2 … register-8: the step indicator's name for screen readers
+  // register-2 … register-9: the step indicator's name for screen readers, the map step, the closing screen
   wizard: {
     stepsLabel: 'خطوات التسجيل',
+    you: 'مكانك',
+    offline: 'عفوا ، انت غير متصل بالانترنت يمكنك البحث باستخدام ( العنوان )',
+    activateEmail: {
+      text: 'لم يتم تفعيل بريدك الالكترونى بعد ، ادخل الكود المرسل اليه ',
+      link: { label: '( تفعيل البريد )', page: 'code-activiation-email' },
+    },
   },
   // register-6, register-7, register-8
   register_provider: {

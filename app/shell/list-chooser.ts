@@ -23,11 +23,13 @@ export interface ListChooser {
   readonly emptyText?: CatalogueText;
   /** The entries' field that holds their icon's picture path, shown before each name. */
   readonly iconField?: string;
+  /** The entries offered out of the list, asked each time it opens (a city list kept to one country). */
+  readonly narrow?: (entries: ChooserEntry[]) => ChooserEntry[];
 }
 
 /**
  * Wires a chooser field from the record. The mark stays on the record's id whatever is chosen later, and the
- * whole list is offered (never narrowed by another field).
+ * whole list is offered unless `narrow` keeps a part of it.
  */
 export function listChooser(chooser: ListChooser, record: Readonly<Record<string, unknown>>): void {
   const stored = record[chooser.idField];
@@ -54,7 +56,10 @@ export function listChooser(chooser: ListChooser, record: Readonly<Record<string
       shown.dispatchEvent(new Event('change', { bubbles: true }));
     },
   });
-  const open = () => sheet.open(getReferenceList(chooser.list));
+  const open = () => {
+    const entries = getReferenceList(chooser.list);
+    sheet.open(chooser.narrow ? chooser.narrow(entries) : entries);
+  };
   shown.addEventListener('click', open);
   shown.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;

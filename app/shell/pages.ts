@@ -36,6 +36,12 @@ export const BUILT_PAGES = [
   'request-update',
   'profile-images',
   'image-add',
+  'register-2',
+  'register-3',
+  'register-4',
+  'register-5',
+  'register-9',
+  'profile-place-edit',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
@@ -43,12 +49,11 @@ export const PLANNED_PAGES = [
   'offers',
   'offer-details',
   'comment-add',
-  'register-2',
+  'register-6',
   'profile-services',
   'profile-offers',
   'profile-package',
   'profile-comments',
-  'profile-place-edit',
 ] as const;
 
 /** The name of a page of the app: "provider-details" is provider-details.html. */

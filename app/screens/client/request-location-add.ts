@@ -7,11 +7,11 @@ import { config } from '../../shell/config.ts';
 import { byId } from '../../shell/dom.ts';
 import { goBack } from '../../shell/nav.ts';
 import { text } from '../../shell/records.ts';
-import { showMapOfflineNotice } from '../../shell/map-offline-notice.ts';
+import { drawPositionMap } from '../../shell/position-map.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { getNetworkFlag, getObjectName, SaveUserData, type UserRecord } from '../../shell/storage.ts';
+import { getObjectName, SaveUserData, type UserRecord } from '../../shell/storage.ts';
 import { entry } from '../../shell/text.ts';
-import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
+import { clearMessage, showLoading, write } from '../../shell/ui.ts';
 import { systemAlert } from '../../shell/platform/alert.ts';
 import { geolocation } from '../../shell/platform/geolocation.ts';
 import { cityCentre, RIYADH } from '../../shell/platform/maps/city-centre.ts';
@@ -83,30 +83,14 @@ async function readPosition(signal: AbortSignal): Promise<void> {
   await drawMap(position);
 }
 
-async function drawMap(position: LatLng): Promise<void> {
-  if (getNetworkFlag() !== 'online') {
-    showMapOfflineNotice('map_canvas', TEXTS.offline);
-    return;
-  }
-  try {
-    const maps = await loadMaps();
-    const element = document.createElement('div');
-    element.className = 'map-view';
-    write('map_canvas', html`${element}`);
-    const map = await maps.createMap(element, { center: position, zoom: 11, tilt: 40 });
-    map.addMarker({
-      position,
-      title: TEXTS.you,
-      infoText: TEXTS.you,
-      draggable: true,
-      onDrop: (dropped) => void dropAt(dropped),
-    });
-    map.fitBounds([position]);
-    map.onceViewChanged(() => map.setZoom(14));
-  } catch {
-    // The map library could not be loaded (no network for it); "تم" still sends the values held.
-    showError('msg-location', entry('general', 'errloadgavloth'));
-  }
+function drawMap(position: LatLng): Promise<void> {
+  return drawPositionMap(position, {
+    canvas: 'map_canvas',
+    offline: TEXTS.offline,
+    you: TEXTS.you,
+    failureArea: 'msg-location',
+    onDrop: (dropped) => void dropAt(dropped),
+  });
 }
 
 /** A dropped marker takes the first result: the place the client pointed at. */

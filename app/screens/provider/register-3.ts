@@ -1,0 +1,17 @@
+import '../../assets/styles/accounts.css';
+import '../../assets/styles/wizard.css';
+import { placeChoosers } from '../../shell/place-choosers.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { storedProviderId, wizardStep } from '../../shell/wizard-step.ts';
+
+// The location: a country and one of its cities, and the address in both languages.
+startScreen({ section: 'register' }, (screen) => {
+  placeChoosers({}, { noCity: screen.t('errCityEmpty'), unchosenCountry: '1' });
+  wizardStep({
+    operation: 'setProviderTWO',
+    indicator: 2,
+    sends: ['country_id', 'city_id', 'address_en', 'address_ar'],
+    trailing: () => [['provider_id', storedProviderId()]],
+    next: 'register-4',
+  });
+});

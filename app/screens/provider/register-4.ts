@@ -1,0 +1,15 @@
+import '../../assets/styles/accounts.css';
+import '../../assets/styles/wizard.css';
+import { startScreen } from '../../shell/screen.ts';
+import { storedProviderId, wizardStep } from '../../shell/wizard-step.ts';
+
+// The place's social accounts.
+startScreen({ section: 'wizard' }, () => {
+  wizardStep({
+    operation: 'setProviderThree',
+    indicator: 3,
+    sends: ['facebook', 'twitter', 'whatsapp', 'instagram'],
+    trailing: () => [['provider_id', storedProviderId()]],
+    next: 'register-5',
+  });
+});
