@@ -287,6 +287,8 @@ test.describe('stored markup on every built screen', () => {
   let seeded: Seeded;
 
   test.beforeAll(async ({ playwright }) => {
+    // Its own server starts and every kind of record is seeded through the endpoints.
+    test.setTimeout(120_000);
     server = await startServer();
     const request = await playwright.request.newContext();
     seeded = await seedMarkup(request, server);
@@ -299,7 +301,8 @@ test.describe('stored markup on every built screen', () => {
 
   for (const role of ROLES) {
     test(`${role}: nothing runs, no dialog opens, the policy holds`, async ({ page }) => {
-      test.slow();
+      // One walk over every built screen: its time grows with the screens.
+      test.setTimeout(60_000 + BUILT_PAGES.length * 4_000);
       const seen = await watch(page);
       // The record the profile edit answered, with its real session.
       if (role !== 'visitor') await signInAs(page, seeded.users[role]);
