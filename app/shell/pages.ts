@@ -34,6 +34,11 @@ export const BUILT_PAGES = [
   'profile-booking',
   'request-add',
   'request-update',
+  'register-6',
+  'register-7',
+  'register-8',
+  'profile-services',
+  'profile-package',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
@@ -42,10 +47,9 @@ export const PLANNED_PAGES = [
   'offer-details',
   'comment-add',
   'register-2',
-  'profile-services',
+  'register-9',
   'profile-images',
   'profile-offers',
-  'profile-package',
   'profile-comments',
   'profile-place-edit',
 ] as const;
