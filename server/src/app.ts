@@ -10,9 +10,10 @@ import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import type { Db } from './db/connect.ts';
 import { registerBodyParsers } from './body-parsers.ts';
+import { sweepAbandonedRegistrations, SWEEP_INTERVAL_MS } from './abandoned-registrations.ts';
 import { answer, type EndpointServices } from './endpoint.ts';
 import { registerEndpoint, type EnvelopeOptions } from './envelope.ts';
-import { bearerToken, resolveSession } from './auth.ts';
+import { bearerToken, resolveSessionScope } from './auth.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { createPictureStore } from './uploads.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
@@ -97,8 +98,8 @@ export async function buildApp(
     fieldMaxBytes: settings.fieldMaxBytes,
     resolveSession: async (request) => {
       const token = bearerToken(request.headers.authorization);
-      const userId = token ? await resolveSession(kysely, token, settings) : null;
-      return token && userId !== null ? { userId, token } : null;
+      const resolved = token ? await resolveSessionScope(kysely, token, settings) : null;
+      return token && resolved ? { ...resolved, token } : null;
     },
     limiter: new RateLimiter({ limit: settings.rateLimitPerMinute, windowMs: 60_000 }),
     ceilings: {
@@ -109,7 +110,18 @@ export async function buildApp(
     services,
   };
   for (const endpoint of ENDPOINTS) registerEndpoint(app, envelope, endpoint);
+  // Abandoned provider registrations go at start and then every so often; a failed sweep waits for the next.
+  const sweep = () =>
+    sweepAbandonedRegistrations(services, app.log).catch((error: unknown) => {
+      app.log.error({ err: error }, 'the sweep of abandoned registrations failed');
+    });
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await sweep();
+    sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS).unref();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     envelope.limiter.close();
     for (const ceiling of Object.values(envelope.ceilings)) ceiling.close();
   });

@@ -40,6 +40,9 @@ export interface SessionPolicy {
   readonly sessionIdleDays: number;
 }
 
+/** What a session may do: everything its account may, or (`setup`) only a provider's registration steps. */
+export type SessionScope = 'full' | 'setup';
+
 /**
  * Issues an opaque session token for the account; only its hash is stored. With a policy, the account's
  * sessions idle past it are swept first: refusing an idle token writes nothing.
@@ -48,6 +51,7 @@ export async function issueSession(
   db: Kysely<Database>,
   userId: number,
   policy?: SessionPolicy,
+  scope: SessionScope = 'full',
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = nowIso();
@@ -61,9 +65,20 @@ export async function issueSession(
   }
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: sha256(token), created_at: now, last_used_at: now })
+    .values({
+      user_id: userId,
+      token_hash: sha256(token),
+      created_at: now,
+      last_used_at: now,
+      setup: scope === 'setup' ? 1 : 0,
+    })
     .execute();
   return token;
+}
+
+export interface ResolvedSession {
+  readonly userId: number;
+  readonly scope: SessionScope;
 }
 
 /** The account a session token belongs to, or null when the token is unknown or idle too long. */
@@ -72,10 +87,19 @@ export async function resolveSession(
   token: string,
   policy: SessionPolicy,
 ): Promise<number | null> {
+  return (await resolveSessionScope(db, token, policy))?.userId ?? null;
+}
+
+/** The account and scope of a session token, or null when the token is unknown or idle too long. */
+export async function resolveSessionScope(
+  db: Kysely<Database>,
+  token: string,
+  policy: SessionPolicy,
+): Promise<ResolvedSession | null> {
   if (token.length < 20 || token.length > 200) return null;
   const row = await db
     .selectFrom('sessions')
-    .select(['id', 'user_id', 'last_used_at'])
+    .select(['id', 'user_id', 'last_used_at', 'setup'])
     .where('token_hash', '=', sha256(token))
     .executeTakeFirst();
   if (!row) return null;
@@ -85,7 +109,7 @@ export async function resolveSession(
   if (idle > TOUCH_AFTER_MS) {
     await db.updateTable('sessions').set({ last_used_at: nowIso() }).where('id', '=', row.id).execute();
   }
-  return row.user_id;
+  return { userId: row.user_id, scope: Number(row.setup) === 1 ? 'setup' : 'full' };
 }
 
 /** Ends the one session of that token, if it still exists. */

@@ -6,6 +6,7 @@ import type { Mailer } from './mail.ts';
 import type { OwnerKind, OwnerRules, OwnerValues } from './owner-kinds.ts';
 import type { RequestFields } from './request-fields.ts';
 import type { ResultCode } from './result-codes.ts';
+import type { SessionScope } from './auth.ts';
 import type { Settings } from './settings.ts';
 import type { TextValue } from './text-record.ts';
 import type { PictureStore } from './uploads.ts';
@@ -30,9 +31,10 @@ export interface EndpointServices {
   readonly pictures: PictureStore;
 }
 
-/** The caller's valid session: its account and the bearer token it came with. */
+/** The caller's valid session: its account, what it may do, and the bearer token it came with. */
 export interface Session {
   readonly userId: number;
+  readonly scope: SessionScope;
   readonly token: string;
 }
 
@@ -76,6 +78,11 @@ export interface Endpoint<R extends FieldRules = FieldRules, O extends OwnerRule
   readonly failed?: (answer: Answer) => boolean;
   /** Something the whole service makes only so many of per interval (new accounts): counted on success. */
   readonly ceiling?: CeilingName;
+  /**
+   * Whether a setup session (a provider's registration whose mailbox is not proven yet) may call it; to
+   * every endpoint that does not say so, such a session is refused before anything is looked up.
+   */
+  readonly setupSession?: 'allowed';
   handler(context: EndpointContext<R, O>): Promise<Answer>;
 }
 

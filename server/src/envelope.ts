@@ -186,6 +186,9 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
     let sent: Answer | undefined;
     try {
       const session = await envelope.resolveSession(request);
+      if (session?.scope === 'setup' && endpoint.setupSession !== 'allowed') {
+        return (sent = answer(NOT_AUTHORISED));
+      }
       const owned = await checkOwners(
         envelope.services.db,
         endpoint.owner ?? {},

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
 import { ownsLiveCar } from './repositories/car-repository.ts';
+import { ownsGalleryPicture } from './repositories/gallery-repository.ts';
 import { ownsRow, type OwnedTable } from './repositories/owner-repository.ts';
 import { isClientsRequest, isProvidersRequest } from './repositories/request-repository.ts';
 import type { Recipient } from './repositories/notification-repository.ts';
@@ -36,6 +37,8 @@ export const OWNER_KINDS = {
   // A request is its client's (until the client deletes it) and its provider's.
   request: async (db, userId, id) =>
     (await isClientsRequest(db, userId, id)) || (await isProvidersRequest(db, userId, id)) ? id : null,
+  // A gallery picture is its place's, and so its provider account's.
+  galleryPicture: async (db, userId, id) => ((await ownsGalleryPicture(db, userId, id)) ? id : null),
   clientRequest: async (db, userId, id) => ((await isClientsRequest(db, userId, id)) ? id : null),
   providerRequest: async (db, userId, id) => ((await isProvidersRequest(db, userId, id)) ? id : null),
 } satisfies Record<string, OwnerCheck<unknown>>;

@@ -5,6 +5,7 @@ import {
   issueCode,
   issueSession,
   resolveSession,
+  resolveSessionScope,
   revokeSessions,
 } from '../src/auth.ts';
 import { hashPassword, verifyPassword } from '../src/passwords.ts';
@@ -198,8 +199,8 @@ for (const dialect of DIALECTS) {
           envelope: {
             resolveSession: async (request) => {
               const token = bearerToken(request.headers.authorization);
-              const userId = token ? await resolveSession(db.kysely, token, policy) : null;
-              return token && userId !== null ? { userId, token } : null;
+              const resolved = token ? await resolveSessionScope(db.kysely, token, policy) : null;
+              return token && resolved ? { ...resolved, token } : null;
             },
           },
         },

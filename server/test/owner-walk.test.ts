@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../src/auth.ts';
 import type { Endpoint } from '../src/endpoint.ts';
 import { declaredEndpoints } from '../src/envelope.ts';
-import type { ChoiceRule, CoordinateRule, FieldRule, TextRule } from '../src/field-rules.ts';
 import type { OwnerKind } from '../src/owner-kinds.ts';
 import { activeAccount, bearer, MANY_CALLS, outboxOf, parse, picturePart } from './account-helper.ts';
 import {
@@ -15,32 +14,7 @@ import {
   type TestServer,
 } from './helper.ts';
 import { readOutbox } from './outbox.ts';
-
-/** A value each rule takes, so a call that got past the owner check would do its work. */
-function validValue(name: string, rule: FieldRule<unknown>): Array<[string, string]> {
-  switch (rule.kind) {
-    case 'text': {
-      const { max, asTyped } = rule as TextRule;
-      return [[name, (asTyped ? 'كلمة سر جديدة 9!' : 'قيمة صالحة').slice(0, max)]];
-    }
-    case 'id':
-      return [[name, '1']];
-    case 'optional id':
-      return [[name, '']];
-    case 'e-mail':
-      return [[name, 'walker@mekvo.example']];
-    case 'phone':
-      return [[name, '0507654321']];
-    case 'choice':
-      return [[name, (rule as ChoiceRule<string>).values[0] ?? '']];
-    case 'coordinate':
-      return [[name, (rule as CoordinateRule).axis === 'latitude' ? '24.7136' : '46.6753']];
-    case 'list':
-      return [[`${name}[]`, '1']];
-    case 'file':
-      return [];
-  }
-}
+import { validValue } from './valid-values.ts';
 
 interface Victim {
   readonly id: number;
@@ -88,6 +62,11 @@ for (const dialect of DIALECTS) {
         .values({ user_id: owner.id, datecreated: now })
         .returning('id')
         .executeTakeFirstOrThrow();
+      const picture = await db
+        .insertInto('provider_images')
+        .values({ provider_id: provider.id, image: 'gallery/x.webp', datecreated: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const ownerSession = await issueSession(db, owner.id);
       const request = await db
         .insertInto('requests')
@@ -108,6 +87,7 @@ for (const dialect of DIALECTS) {
         car: asClient(car.id),
         address: asClient(address.id),
         provider: { id: provider.id, expiredSession: ownerSession },
+        galleryPicture: { id: picture.id, expiredSession: ownerSession },
         request: asClient(request.id),
         clientRequest: asClient(request.id),
         providerRequest: { id: request.id, expiredSession: ownerSession },

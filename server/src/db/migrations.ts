@@ -299,6 +299,17 @@ const requestLoop: Step = async (db, dialect) => {
   await index(db, 'notifications_request', 'notifications', ['request_id']);
 };
 
+// A provider's registration signs in before its mailbox is proven: that session is marked as a setup
+// session, good for the registration's own steps only. An account the registration made says when, so
+// one abandoned before it had a password can be told apart and removed.
+const setupSessions: Step = async (db) => {
+  await db.schema
+    .alterTable('sessions')
+    .addColumn('setup', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema.alterTable('users').addColumn('setup_started_at', 'text').execute();
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -307,6 +318,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['005-account-guards', accountGuards],
   ['006-car-removal', carRemoval],
   ['007-request-loop', requestLoop],
+  ['008-setup-sessions', setupSessions],
 ];
 
 class CodeMigrationProvider implements MigrationProvider {

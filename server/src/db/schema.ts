@@ -32,6 +32,8 @@ export interface UsersTable {
    */
   claimed_email: Generated<string | null>;
   claimed_mobile: Generated<string | null>;
+  /** When a provider's registration made the account; it has no password until the responsible person's step. */
+  setup_started_at: Generated<Time | null>;
 }
 
 export interface SessionsTable {
@@ -40,6 +42,8 @@ export interface SessionsTable {
   token_hash: string;
   created_at: Time;
   last_used_at: Time;
+  /** 1 for a setup session: a provider's registration before its mailbox is proven. */
+  setup: Generated<number>;
 }
 
 export interface OneTimeCodesTable {
@@ -308,3 +312,4 @@ export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type ProviderRow = Selectable<ProvidersTable>;
 export type NewProvider = Insertable<ProvidersTable>;
+export type ProviderUpdate = Updateable<ProvidersTable>;

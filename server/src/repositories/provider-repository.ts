@@ -1,5 +1,5 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database, ProviderRow, ProviderUpdate } from '../db/schema.ts';
 import { boundingBox, distanceKm, type Box, type Position } from '../geo.ts';
 import { riyadhTime } from '../riyadh-time.ts';
 import { textRecord, type TextRecord } from '../text-record.ts';
@@ -306,4 +306,129 @@ export async function listProvidersNear(
       },
     ];
   });
+}
+
+/** What the first registration step records: the place, its account, and nothing to sign in with yet. */
+export interface NewProviderAccount {
+  readonly name_ar: string;
+  readonly mobile: string;
+  readonly brief_ar: string;
+  readonly logo: string;
+}
+
+export const PROVIDER_TYPE = '2';
+
+/**
+ * Stores a provider's account (no e-mail, no password, not activated) and its place in one transaction;
+ * returns the account's id.
+ */
+export async function createProviderAccount(
+  db: Kysely<Database>,
+  place: NewProviderAccount,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const now = new Date().toISOString();
+    const user = await trx
+      .insertInto('users')
+      .values({
+        type: PROVIDER_TYPE,
+        name: '',
+        email: null,
+        mobile: null,
+        password_hash: '',
+        datecreated: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('providers')
+      .values({ user_id: user.id, ...place, datecreated: now })
+      .execute();
+    return user.id;
+  });
+}
+
+/** The place of the account, or null when it has none. */
+export async function findProviderOfAccount(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<ProviderRow | null> {
+  return (
+    (await db.selectFrom('providers').selectAll().where('user_id', '=', userId).executeTakeFirst()) ?? null
+  );
+}
+
+/** The place of that id, or null. */
+export async function findProvider(db: Kysely<Database>, providerId: number): Promise<ProviderRow | null> {
+  return (
+    (await db.selectFrom('providers').selectAll().where('id', '=', providerId).executeTakeFirst()) ?? null
+  );
+}
+
+/** Applies the changes to the place; false when there is no such provider. */
+export async function updateProvider(
+  db: Kysely<Database>,
+  providerId: number,
+  changes: ProviderUpdate,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('providers')
+    .set(changes)
+    .where('id', '=', providerId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/**
+ * Makes `serviceIds` the provider's whole set of services, in one transaction; false, with nothing
+ * changed, when one of them is not a service.
+ */
+export async function replaceProviderServices(
+  db: Kysely<Database>,
+  providerId: number,
+  serviceIds: readonly number[],
+): Promise<boolean> {
+  const wanted = [...new Set(serviceIds)];
+  return db.transaction().execute(async (trx) => {
+    if (wanted.length > 0) {
+      const known = await trx.selectFrom('services').select('id').where('id', 'in', wanted).execute();
+      if (known.length !== wanted.length) return false;
+    }
+    await trx.deleteFrom('provider_services').where('provider_id', '=', providerId).execute();
+    if (wanted.length > 0) {
+      await trx
+        .insertInto('provider_services')
+        .values(wanted.map((serviceId) => ({ provider_id: providerId, service_id: serviceId })))
+        .execute();
+    }
+    return true;
+  });
+}
+
+/**
+ * Accounts a provider's registration made that never reached the step giving them an e-mail and a
+ * password, started before `idleSince` and without a session used since: nobody can sign in to them again.
+ */
+export async function findAbandonedRegistrations(db: Kysely<Database>, idleSince: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('users.id')
+    .where('users.setup_started_at', '<', idleSince)
+    .where('users.password_hash', '=', '')
+    .where('users.isactive', '<>', '1')
+    .where('users.email', 'is', null)
+    .where('users.claimed_email', 'is', null)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('sessions')
+            .select(sql.lit(1).as('one'))
+            .whereRef('sessions.user_id', '=', 'users.id')
+            .where('sessions.last_used_at', '>=', idleSince),
+        ),
+      ),
+    )
+    .execute();
+  return rows.map((row) => row.id);
 }

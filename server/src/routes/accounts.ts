@@ -147,6 +147,7 @@ export const register = defineEndpoint({
 
 export const confirmCode = defineEndpoint({
   name: 'user-codeactivation.php',
+  setupSession: 'allowed',
   fields: { isactive: choice(['1', '0']), user_id: id(), code: text({ max: 100 }) },
   failure: UPDATE_FAILED,
   rateLimit: (fields) => [userKey(fields, 'user_id')],
@@ -168,6 +169,7 @@ export const confirmCode = defineEndpoint({
 
 export const resendCode = defineEndpoint({
   name: 'user-resend-code.php',
+  setupSession: 'allowed',
   // Whatever code the request carries, a fresh one is made: codes never travel back from the app.
   fields: { user_id: id({ refusal: CODE_NOT_FOUND }) },
   failure: UPDATE_FAILED,
@@ -289,6 +291,7 @@ export const deleteAccount = defineEndpoint({
 
 export const logout = defineEndpoint({
   name: 'user-logout.php',
+  setupSession: 'allowed',
   // The session is what it ends, so it needs no owner: a token already gone is already signed out.
   fields: {},
   failure: UPDATE_FAILED,

@@ -19,6 +19,8 @@ export const LAUNCH_SAMPLE = 100;
 
 export const launchLists = defineEndpoint({
   name: 'all-basic-list.php',
+  // Public: a provider still registering browses the marketplace like a visitor.
+  setupSession: 'allowed',
   fields: {},
   failure: SELECT_FAILED,
   async handler({ db }) {
@@ -46,6 +48,7 @@ export const launchLists = defineEndpoint({
 // Callers send `user_id` too; these lists are the same for everyone.
 export const serviceList = defineEndpoint({
   name: 'service-view.php',
+  setupSession: 'allowed',
   fields: {},
   failure: SELECT_FAILED,
   handler: async ({ db }) => answer(OK, await listServices(db)),
@@ -53,6 +56,8 @@ export const serviceList = defineEndpoint({
 
 export const slideList = defineEndpoint({
   name: 'slider-view.php',
+  // Public: a provider still registering browses the marketplace like a visitor.
+  setupSession: 'allowed',
   fields: {},
   failure: SELECT_FAILED,
   handler: async ({ db }) => answer(OK, await listSlides(db)),

@@ -5,6 +5,7 @@ import { readNotifications, unreadNotifications } from '../repositories/notifica
 // The unread check names a client by its account id and a provider by its provider id, in one field.
 export const unreadCheck = defineEndpoint({
   name: 'notification-view-unread.php',
+  setupSession: 'allowed',
   owner: { user_id: 'recipient' },
   fields: {},
   failure: SELECT_FAILED,

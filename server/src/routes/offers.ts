@@ -4,6 +4,8 @@ import { listOffers } from '../repositories/offer-repository.ts';
 
 export const offerList = defineEndpoint({
   name: 'offer-view.php',
+  // Public: a provider still registering browses the marketplace like a visitor.
+  setupSession: 'allowed',
   fields: {},
   failure: SELECT_FAILED,
   handler: async ({ db }) => answer(OK, await listOffers(db)),

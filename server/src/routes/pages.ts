@@ -11,6 +11,8 @@ const PAGE_UNKNOWN = 'ERR00000014';
 
 export const pageByTitle = defineEndpoint({
   name: 'page-view-title.php',
+  // Public: a provider still registering browses the marketplace like a visitor.
+  setupSession: 'allowed',
   fields: { title: text({ max: 100, required: true }) },
   failure: SELECT_FAILED,
   async handler({ db, input }) {

@@ -15,6 +15,8 @@ const TOP_RATED_MAX = 50;
 
 export const providerList = defineEndpoint({
   name: 'provider-view.php',
+  // Public: a provider still registering browses the marketplace like a visitor.
+  setupSession: 'allowed',
   // The app sends a field it has no value for as the empty text: that is the full list.
   fields: { num_show: optionalId(['']) },
   failure: SELECT_FAILED,
@@ -28,6 +30,8 @@ export const providerList = defineEndpoint({
 // caller is the provider, and so sees its comments still waiting for approval, is the session's to say.
 export const providerDetails = defineEndpoint({
   name: 'provider-view-id.php',
+  // Public: a provider still registering browses the marketplace like a visitor.
+  setupSession: 'allowed',
   fields: { provider_id: id() },
   failure: SELECT_FAILED,
   async handler({ db, input, session }) {
@@ -38,6 +42,8 @@ export const providerDetails = defineEndpoint({
 
 export const providerMap = defineEndpoint({
   name: 'provider-view-map.php',
+  // Public: a provider still registering browses the marketplace like a visitor.
+  setupSession: 'allowed',
   // "" is what the app sends (nothing sets the field) and "0" is the protocol's "no service".
   fields: { latitude: coordinate('latitude'), longitude: coordinate('longitude'), service_id: optionalId() },
   // The map screen reads "ERR00000008" as a failed server read.
