@@ -54,6 +54,16 @@ const CLIENT_WITH_CAR: Row = {
 };
 const PROVIDER: Row = { ...CLIENT, id: '474747', type: '2', name: 'ورشة النخبة', profileimg: '' };
 const PROVIDER_WITH_PLACE: Row = { ...PROVIDER, obj_provider: { id: '1' } };
+const PROVIDER_WITH_SERVICES: Row = { ...PROVIDER_WITH_PLACE, arr_services: [{ service_id: '1' }] };
+
+const PACKAGE: Row = {
+  id: '1',
+  name_ar: 'الباقة الذهبية',
+  name_en: 'Gold',
+  price: '150',
+  num_ads: '10',
+  datecreated: '2026-12-23 14:05',
+};
 
 const HUB_DIALOGS: readonly ScreenDialog[] = [
   { name: 'logout confirmation', dialog: '#dialog-logout', opener: '#btn-logout' },
@@ -150,6 +160,19 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
   'register-5': { user: PROVIDER_WITH_PLACE },
   'register-9': { user: { ...PROVIDER_WITH_PLACE, isactive: '0' } },
   'profile-place-edit': { user: PROVIDER_WITH_PLACE, dialogs: CHOOSER_SHEETS },
+  'register-6': { user: PROVIDER_WITH_SERVICES },
+  'register-7': { user: PROVIDER_WITH_PLACE },
+  'register-8': {
+    user: PROVIDER_WITH_PLACE,
+    answers: {
+      'package-view.php': { message: 'success', data: [PACKAGE, { ...PACKAGE, id: '2', price: '0' }] },
+    },
+  },
+  'profile-services': { user: PROVIDER_WITH_SERVICES },
+  'profile-package': {
+    user: PROVIDER_WITH_PLACE,
+    answers: { 'package-view-userid.php': { message: 'success', data: [PACKAGE] } },
+  },
 };
 
 /** The screen's visit, failing with a clear message when the table lacks it. */

@@ -212,6 +212,8 @@ const SHOWS: Partial<Record<(typeof BUILT_PAGES)[number], readonly Role[]>> = {
   'profile-client-booking': ['client'],
   'profile-booking': ['provider'],
   'request-details': ['client', 'provider'],
+  'register-6': ['provider'],
+  'profile-services': ['provider'],
   'setting-aboutapp': ROLES,
   'setting-privacy': ROLES,
   'setting-terms': ROLES,

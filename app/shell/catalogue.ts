@@ -141,6 +141,16 @@ export const catalogue = {
     notfound_packages: ' ( 0 ) عدد الباقات المتاحه ',
     notfound_services: ' ( 0 ) عدد الخدمات المتاحه ',
   },
+  // register-8: the lines of a package to choose
+  package_choice: {
+    ads: 'عدد الاعلانات = ',
+    free: 'مجاني',
+    riyal: 'ريال',
+  },
+  // profile-services
+  profile_services: {
+    success: 'تمت عمليه حفظ بنجاح',
+  },
   // code-activiation-email
   codeactivation: {
     errCode1: 'عفوا ، الرقم الاول من الكود فارغ',

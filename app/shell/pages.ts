@@ -42,6 +42,11 @@ export const BUILT_PAGES = [
   'register-5',
   'register-9',
   'profile-place-edit',
+  'register-6',
+  'register-7',
+  'register-8',
+  'profile-services',
+  'profile-package',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
@@ -49,10 +54,7 @@ export const PLANNED_PAGES = [
   'offers',
   'offer-details',
   'comment-add',
-  'register-6',
-  'profile-services',
   'profile-offers',
-  'profile-package',
   'profile-comments',
 ] as const;
 

@@ -9,6 +9,7 @@ import {
   latestCode,
   login,
   MANY_CALLS,
+  outboxOf,
   parse,
   person,
   picturePart,
@@ -17,6 +18,7 @@ import {
   type Row,
 } from './account-helper.ts';
 import { DIALECTS, postForm, postMultipart, startTestServer, TOKEN, type TestServer } from './helper.ts';
+import { readOutbox } from './outbox.ts';
 import {
   noFile,
   placeFields,
@@ -537,6 +539,36 @@ for (const dialect of DIALECTS) {
         );
         expect(parse(own).message).toBe('ERR00000003');
       });
+    });
+
+    it('takes step 6 sent again within the wait between codes, and the code mailed first still activates', async () => {
+      const waiting = await startTestServer(dialect, {
+        env: { ...MANY_CALLS, ...REFERENCE_ONLY },
+        prepare: seedReference,
+      });
+      try {
+        const who = await startRegistration(waiting.app);
+        const owner = person();
+        const send = (name: string) =>
+          step(
+            waiting.app,
+            'register-provider-5.php',
+            STEP_FIELDS.person(who, { ...owner, name }),
+            who.headers,
+            [noFile('image')],
+          );
+        expect((await send('الاسم الأول')).message).toBe('success');
+        const code = latestCode(waiting, owner.email);
+        const again = await send('الاسم المصحح');
+        expect(again.message).toBe('success');
+        expect(again.data?.name).toBe('الاسم المصحح');
+        expect(
+          readOutbox(outboxOf(waiting)).filter((mail) => mail.to.includes(owner.email.toLowerCase())),
+        ).toHaveLength(1);
+        expect(parse(await confirmCode(waiting.app, who.userId, code, '1')).message).toBe('success');
+      } finally {
+        await waiting.close();
+      }
     });
 
     it('rate-limits step 1 by the new-accounts ceiling', async () => {

@@ -1,0 +1,24 @@
+import '../../assets/styles/accounts.css';
+import '../../assets/styles/provider-workspace.css';
+import { byId } from '../../shell/dom.ts';
+import { openPage } from '../../shell/nav.ts';
+import { text } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { loadServiceTicks, saveServiceTicks } from '../../shell/service-ticks.ts';
+import { stepIndicator } from '../../shell/step-indicator.ts';
+import { onSubmitOnce } from '../../shell/submit-once.ts';
+import { write } from '../../shell/ui.ts';
+
+const LAYOUT = { status: 'loading-services', list: 'services' };
+const MSG = 'msg';
+
+startScreen({ section: 'register_provider', signedIn: true }, (screen) => {
+  write('step-indicator', stepIndicator(5));
+  // The wizard names the account in the list call; the workspace's own screen names the place.
+  void loadServiceTicks(LAYOUT, text(screen.user.id), screen.t('notfound_services'));
+
+  onSubmitOnce(byId<HTMLFormElement>('form-step'), async () => {
+    const answer = await saveServiceTicks(LAYOUT.list, MSG, { indicator: false });
+    if (answer) openPage('register-7');
+  });
+});

@@ -1,0 +1,56 @@
+import '../../assets/styles/accounts.css';
+import '../../assets/styles/provider-workspace.css';
+import { callInArea } from '../../shell/call-in-area.ts';
+import { config } from '../../shell/config.ts';
+import { byId } from '../../shell/dom.ts';
+import { valueOf } from '../../shell/field-values.ts';
+import { openPage } from '../../shell/nav.ts';
+import { wirePasswordFields } from '../../shell/password-toggle.ts';
+import { pictureField } from '../../shell/picture-field.ts';
+import { text } from '../../shell/records.ts';
+import { startScreen } from '../../shell/screen.ts';
+import { stepIndicator } from '../../shell/step-indicator.ts';
+import { getUser, SaveUserData } from '../../shell/storage.ts';
+import { onSubmitOnce } from '../../shell/submit-once.ts';
+import { write } from '../../shell/ui.ts';
+
+const MSG = 'msg';
+
+startScreen({ section: 'register_provider', signedIn: true, usesDeviceServices: true }, (screen) => {
+  write('step-indicator', stepIndicator(6));
+  const picture = pictureField('image', '');
+  wirePasswordFields();
+
+  // After the shell's "ERR00000002" and "ERR00000003"; any other code shows `general`.`err`.
+  const own = {
+    ERR00000007: screen.t('errEmailExists'),
+    ERR00000006: screen.t('errEmailExists'),
+    ERR00000008: screen.t('errPhoneExists'),
+    ERR00000009: screen.t('errPhoneExists'),
+  };
+
+  // Nothing is checked here: the server alone decides what the step accepts.
+  onSubmitOnce(byId<HTMLFormElement>('form-step'), async () => {
+    const user = getUser() ?? screen.user;
+    const answer = await callInArea(
+      MSG,
+      'setProviderFive',
+      [
+        ['name', valueOf('name')],
+        ['mobile', valueOf('mobile')],
+        ['email', valueOf('email')],
+        ['password', valueOf('password')],
+        ['address', valueOf('address')],
+        ['aboutme', valueOf('aboutme')],
+        ['image', picture()],
+        ['token', config.appToken],
+        ['user_type', '2'],
+        ['user_id', text(user.id)],
+      ],
+      { own },
+    );
+    if (!answer) return;
+    SaveUserData(answer.data);
+    openPage('register-8');
+  });
+});
