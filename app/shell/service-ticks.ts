@@ -7,7 +7,7 @@ import { serverPicture } from './server-picture.ts';
 import { getUser, SaveUserData, type UserRecord } from './storage.ts';
 import type { CatalogueText } from './text.ts';
 import { showInfo, write } from './ui.ts';
-import { UPDATE_CODES } from './update-codes.ts';
+import { SAVE_CODES } from './save-codes.ts';
 
 /** The ids of the services the record says the provider offers: its `arr_services`' `service_id`s. */
 export function offeredIds(user: UserRecord | null): Set<string> {
@@ -87,7 +87,7 @@ export async function saveServiceTicks(
       ['provider_id', text(record(user?.obj_provider)?.id)],
       ['ids_services', tickedIds(list)],
     ],
-    { own: UPDATE_CODES, indicator: options.indicator },
+    { own: SAVE_CODES, indicator: options.indicator },
   );
   if (answer) SaveUserData(answer.data);
   return answer;

@@ -49,3 +49,24 @@ describe('a form that sends one call at a time', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 });
+
+describe('a send that leaves the page', () => {
+  it('stays held through the navigation, and takes taps again when the page comes back from the history', async () => {
+    const sends: number[] = [];
+    onSubmitOnce(form, async () => {
+      sends.push(sends.length);
+      return true;
+    });
+    button.click();
+    await flush();
+    button.click();
+    expect(sends).toHaveLength(1);
+    expect(form.getAttribute('aria-busy')).toBe('true');
+
+    // happy-dom has no PageTransitionEvent: a plain event carries the flag.
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    expect(form.hasAttribute('aria-busy')).toBe(false);
+    button.click();
+    expect(sends).toHaveLength(2);
+  });
+});

@@ -4,7 +4,7 @@ import { config } from './config.ts';
 import { byId } from './dom.ts';
 import type { OperationName } from './endpoints.ts';
 import { openPage, type PageName } from './nav.ts';
-import { submitOneAtATime } from './one-at-a-time.ts';
+import { onSubmitOnce } from './submit-once.ts';
 import { record, text } from './records.ts';
 import { SAVE_CODES } from './save-codes.ts';
 import { stepIndicator } from './step-indicator.ts';
@@ -84,7 +84,7 @@ export function stepFields(step: WizardStep, form: HTMLFormElement = byId<HTMLFo
 export function wizardStep(step: WizardStep): void {
   if (step.indicator !== undefined) write(INDICATOR, stepIndicator(step.indicator));
   const form = byId<HTMLFormElement>(FORM);
-  submitOneAtATime(form, async () => {
+  onSubmitOnce(form, async () => {
     const answer = await callInArea(AREA, step.operation, stepFields(step, form), {
       own: step.own ?? PLACE_STEP_CODES,
     });

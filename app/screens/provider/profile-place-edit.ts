@@ -5,7 +5,7 @@ import { callInArea } from '../../shell/call-in-area.ts';
 import { imageUrl } from '../../shell/config.ts';
 import { byId } from '../../shell/dom.ts';
 import { fillFields, valueOf } from '../../shell/field-values.ts';
-import { submitOneAtATime } from '../../shell/one-at-a-time.ts';
+import { onSubmitOnce } from '../../shell/submit-once.ts';
 import { pictureField } from '../../shell/picture-field.ts';
 import { placeChoosers } from '../../shell/place-choosers.ts';
 import { record, text, type ServerRecord } from '../../shell/records.ts';
@@ -36,7 +36,7 @@ startScreen({ section: 'profile', signedIn: true, usesDeviceServices: true }, (s
   const logo = text(place.logo);
   const picture = pictureField('appprofileimg', logo === '' ? '' : imageUrl(logo), logoPlaceholder);
 
-  submitOneAtATime(byId<HTMLFormElement>('form-place'), async () => {
+  onSubmitOnce(byId<HTMLFormElement>('form-place'), async () => {
     showLoading(MSG);
     if (!IsNullText('phone', MSG, screen.t('errPhoneEmpty'))) return false;
     // What the form does not show goes back as last stored, read now: a save before this one replaced it.

@@ -19,6 +19,8 @@ startScreen({ section: 'register_provider', signedIn: true }, (screen) => {
 
   onSubmitOnce(byId<HTMLFormElement>('form-step'), async () => {
     const answer = await saveServiceTicks(LAYOUT.list, MSG, { indicator: false });
-    if (answer) openPage('register-7');
+    if (!answer) return false;
+    openPage('register-7');
+    return true;
   });
 });

@@ -49,8 +49,9 @@ startScreen({ section: 'register_provider', signedIn: true, usesDeviceServices: 
       ],
       { own },
     );
-    if (!answer) return;
+    if (!answer) return false;
     SaveUserData(answer.data);
     openPage('register-8');
+    return true;
   });
 });

@@ -13,7 +13,7 @@ import { stepIndicator } from '../../shell/step-indicator.ts';
 import { getUser, SaveUserData } from '../../shell/storage.ts';
 import { onSubmitOnce } from '../../shell/submit-once.ts';
 import { showInfo, write } from '../../shell/ui.ts';
-import { UPDATE_CODES } from '../../shell/update-codes.ts';
+import { SAVE_CODES } from '../../shell/save-codes.ts';
 
 const MSG = 'msg';
 const LIST = 'packages';
@@ -40,10 +40,11 @@ startScreen({ section: 'register_provider', signedIn: true }, async (screen) => 
     const fields: Field[] = [['provider_id', text(record(getUser()?.obj_provider)?.id)]];
     // No choice, no field: the server decides what an account without a package gets.
     if (chosen) fields.push(['package_id', chosen.value]);
-    const answer = await callInArea(MSG, 'setProviderSix', fields, { own: UPDATE_CODES, indicator: false });
-    if (!answer) return;
+    const answer = await callInArea(MSG, 'setProviderSix', fields, { own: SAVE_CODES, indicator: false });
+    if (!answer) return false;
     SaveUserData(answer.data);
     openPage('register-9');
+    return true;
   });
 
   const answer = await callInArea(MSG, 'viewPackages', [], { succeeds: hasData, retry: true });
