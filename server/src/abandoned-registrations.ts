@@ -9,8 +9,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /**
- * Removes the provider registrations left before the step that gives them an e-mail and a password,
- * once their setup session has idled out: with their place, gallery and pictures. Returns how many.
+ * Removes the provider registrations nobody can sign in to (no e-mail: left before the responsible
+ * person's step, or their claimed address went to another account) once their setup session has idled
+ * out: with their place, gallery and pictures. Returns how many.
  */
 export async function sweepAbandonedRegistrations(
   { db, settings, pictures }: Pick<EndpointServices, 'db' | 'settings' | 'pictures'>,

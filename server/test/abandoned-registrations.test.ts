@@ -75,8 +75,16 @@ for (const dialect of DIALECTS) {
         withPassword.headers,
         [noFile('image')],
       );
+      // A claim another account won leaves it with a password but no address to sign in with.
+      const lostClaim = await startRegistration(server.app);
+      await server.db.kysely
+        .updateTable('users')
+        .set({ password_hash: 'scrypt$x', email: null, mobile: null, claimed_email: null })
+        .where('id', '=', Number(lostClaim.userId))
+        .execute();
       await age(idle);
       await age(signedOut);
+      await age(lostClaim);
       await age(stillUsed, false);
       await age(withPassword);
       const pictures = await server.db.kysely
@@ -90,10 +98,11 @@ for (const dialect of DIALECTS) {
       ];
       for (const file of files) expect(fs.existsSync(path.join(uploads(), file))).toBe(true);
 
-      expect(await sweep()).toBe(2);
+      expect(await sweep()).toBe(3);
       const left: Array<[string, Registering, boolean]> = [
         ['idle', idle, false],
         ['signed out', signedOut, false],
+        ['its claim lost', lostClaim, false],
         ['fresh', fresh, true],
         ['its session still used', stillUsed, true],
         ['past step 6', withPassword, true],

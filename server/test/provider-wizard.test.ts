@@ -516,6 +516,48 @@ for (const dialect of DIALECTS) {
         expect(String((await byAddress())?.id)).toBe(who.userId);
       });
 
+      it('keeps a waiting provider with its place when a later registration claims the address and wins it', async () => {
+        const holder = person();
+        expect(parse(await register(server.app, holder)).message).toBe('success');
+        const who = await startRegistration(server.app);
+        const claimed = await step(
+          server.app,
+          'register-provider-5.php',
+          STEP_FIELDS.person(who, { ...person(), email: holder.email }),
+          who.headers,
+          [noFile('image')],
+        );
+        expect(claimed.message).toBe('success');
+        // Started days ago: older than the day a client's waiting registration is kept.
+        const daysAgo = new Date(Date.now() - 3 * 86_400_000).toISOString();
+        await server.db.kysely
+          .updateTable('users')
+          .set({ datecreated: daysAgo, setup_started_at: daysAgo })
+          .where('id', '=', Number(who.userId))
+          .execute();
+        const rival = parse(await register(server.app, { ...person(), email: holder.email }));
+        expect(rival.message).toBe('ERR00000006');
+        const won = await confirmCode(server.app, rival.data?.id, latestCode(server, holder.email), '1');
+        expect(parse(won).message).toBe('success');
+
+        const left = await server.db.kysely
+          .selectFrom('users')
+          .innerJoin('providers', 'providers.user_id', 'users.id')
+          .select(['users.claimed_email', 'providers.id'])
+          .where('users.id', '=', Number(who.userId))
+          .executeTakeFirst();
+        expect(left).toEqual({ claimed_email: null, id: Number(who.providerId) });
+        // Its setup session may name another address.
+        const again = await step(
+          server.app,
+          'register-provider-5.php',
+          STEP_FIELDS.person(who, person()),
+          who.headers,
+          [noFile('image')],
+        );
+        expect(again.message).toBe('success');
+      });
+
       it("refuses a mobile held by another never-activated account, and a client's own account", async () => {
         const holder = person();
         expect(parse(await register(server.app, holder)).message).toBe('success');

@@ -406,15 +406,15 @@ export async function replaceProviderServices(
 }
 
 /**
- * Accounts a provider's registration made that never reached the step giving them an e-mail and a
- * password, started before `idleSince` and without a session used since: nobody can sign in to them again.
+ * Accounts a provider's registration made that hold no e-mail, neither their own nor one waiting for its
+ * code (never past the responsible person's step, or a claim another account won), started before
+ * `idleSince` and without a session used since: nobody can sign in to them again.
  */
 export async function findAbandonedRegistrations(db: Kysely<Database>, idleSince: string): Promise<number[]> {
   const rows = await db
     .selectFrom('users')
     .select('users.id')
     .where('users.setup_started_at', '<', idleSince)
-    .where('users.password_hash', '=', '')
     .where('users.isactive', '<>', '1')
     .where('users.email', 'is', null)
     .where('users.claimed_email', 'is', null)

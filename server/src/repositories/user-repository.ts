@@ -62,7 +62,7 @@ export async function createUser(db: Kysely<Database>, account: NewAccount): Pro
 /**
  * Stores a registration of an address whose account was never activated, off the unique columns: it
  * cannot sign in and takes nothing over until its code proves the mailbox. Waiting registrations older
- * than a day are dropped first.
+ * than a day are dropped first; a provider's registration, which holds a place, is not one of them.
  */
 export async function createClaim(db: Kysely<Database>, account: NewAccount): Promise<number> {
   const dayAgo = new Date(Date.now() - 24 * 3600 * 1000).toISOString();
@@ -70,6 +70,7 @@ export async function createClaim(db: Kysely<Database>, account: NewAccount): Pr
     .deleteFrom('users')
     .where('claimed_email', 'is not', null)
     .where('datecreated', '<', dayAgo)
+    .where('setup_started_at', 'is', null)
     .execute();
   const row = await db
     .insertInto('users')
@@ -106,9 +107,17 @@ export async function completeClaim(db: Kysely<Database>, claimId: number): Prom
       await trx.deleteFrom('sessions').where('user_id', '=', byEmail.id).execute();
       await trx.deleteFrom('users').where('id', '=', byEmail.id).execute();
     }
-    // Other registrations waiting for the same address can never win now.
+    // Other registrations waiting for the same address can never win now. A provider's keeps its place
+    // and loses only its claim: its setup session may name another address.
     await trx
       .deleteFrom('users')
+      .where('claimed_email', '=', claim.claimed_email)
+      .where('id', '<>', claimId)
+      .where('setup_started_at', 'is', null)
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({ claimed_email: null, claimed_mobile: null })
       .where('claimed_email', '=', claim.claimed_email)
       .where('id', '<>', claimId)
       .execute();
