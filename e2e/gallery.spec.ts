@@ -339,7 +339,8 @@ for (const [title, file] of uploads) {
     }
     await page.getByRole('button', { name: 'اضافه' }).click();
     await expect(page.locator('#msg .msg-line--error')).toHaveText(TOKEN_02);
-    expect(answers).toEqual([NOT_A_PICTURE]);
+    // The answer's body is read after the page has shown it.
+    await expect.poll(() => answers).toEqual([NOT_A_PICTURE]);
     expect(await galleryOf(request, provider)).toEqual([]);
   });
 }

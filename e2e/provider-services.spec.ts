@@ -478,7 +478,7 @@ test.describe('the package step and the held package', () => {
     await page.goto('profile.html');
     await page.getByRole('link', { name: 'باقتي الحالية' }).click();
     await expect(page).toHaveURL(/profile-package\.html$/);
-    await expect(page.getByRole('heading', { name: 'باقتي' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'باقتي' })).toBeVisible();
     const row = (label: string) => page.locator('.info-row', { hasText: label }).locator('dd');
     await expect(row('الباقة')).toHaveText(String(free?.name_ar));
     await expect(row('السعر')).toHaveText('0');

@@ -293,7 +293,8 @@ test('a second tap on "التالى" while the step is sent sends nothing more',
   });
   await next(page).click();
   await expect(message(page).locator('.loader-arc')).toBeVisible();
-  await next(page).click();
+  // The button is dimmed while the step is sent; a tap still reaches it.
+  await next(page).click({ force: true });
   release();
   await expect(message(page)).toHaveText(TEXT.ERR00000008);
   expect(sent).toBe(1);
@@ -396,7 +397,8 @@ test.describe('the place edit answered', () => {
       });
       await page.getByLabel('اسم المقر').fill('اسم لم يحفظ');
       await save(page).click();
-      await save(page).click();
+      // Dimmed while the save runs; a tap still reaches it.
+      await save(page).click({ force: true });
       await expect(page.locator('#msg')).toHaveText(shown);
       expect(sent).toBe(1);
       await expect(page.getByLabel('اسم المقر')).toHaveValue('اسم لم يحفظ');
