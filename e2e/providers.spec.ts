@@ -9,8 +9,15 @@ test.describe('provider list and word search', () => {
 
   test('no query: every provider, no heading, and the top-ratings strip', async ({ page }) => {
     await launch(page);
+    // Other journeys register providers meanwhile: the cards are counted against the answer the screen got.
+    const listed = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/api/provider-view.php') && !(r.request().postData() ?? '').includes('num_show'),
+    );
     await page.goto('providers.html');
-    await expect(page.locator('#data-view .provider-card')).toHaveCount(providers.length);
+    const answer = (await (await listed).json()) as { data: Row[] };
+    expect(answer.data.length).toBeGreaterThanOrEqual(providers.length);
+    await expect(page.locator('#data-view .provider-card')).toHaveCount(answer.data.length);
     await expect(page.locator('#data-view h2')).toHaveCount(0);
     await expect(page.locator('#strip-top .provider-tile').first()).toBeVisible();
   });
