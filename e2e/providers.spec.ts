@@ -1,5 +1,16 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { api, launch, type Row } from './support.ts';
+
+/**
+ * How many providers the screen's next full-list answer holds. Other journeys register providers meanwhile,
+ * so cards are counted against the answer the screen got.
+ */
+async function fullList(page: Page): Promise<number> {
+  const response = await page.waitForResponse(
+    (r) => r.url().endsWith('/api/provider-view.php') && !(r.request().postData() ?? '').includes('num_show'),
+  );
+  return ((await response.json()) as { data: Row[] }).data.length;
+}
 
 test.describe('provider list and word search', () => {
   let providers: Row[] = [];
@@ -9,15 +20,11 @@ test.describe('provider list and word search', () => {
 
   test('no query: every provider, no heading, and the top-ratings strip', async ({ page }) => {
     await launch(page);
-    // Other journeys register providers meanwhile: the cards are counted against the answer the screen got.
-    const listed = page.waitForResponse(
-      (r) =>
-        r.url().endsWith('/api/provider-view.php') && !(r.request().postData() ?? '').includes('num_show'),
-    );
+    const listed = fullList(page);
     await page.goto('providers.html');
-    const answer = (await (await listed).json()) as { data: Row[] };
-    expect(answer.data.length).toBeGreaterThanOrEqual(providers.length);
-    await expect(page.locator('#data-view .provider-card')).toHaveCount(answer.data.length);
+    const count = await listed;
+    expect(count).toBeGreaterThanOrEqual(providers.length);
+    await expect(page.locator('#data-view .provider-card')).toHaveCount(count);
     await expect(page.locator('#data-view h2')).toHaveCount(0);
     await expect(page.locator('#strip-top .provider-tile').first()).toBeVisible();
   });
@@ -59,10 +66,11 @@ test.describe('provider list and word search', () => {
     await expect(page.locator('#data-view h2')).toHaveText('البحث باسم مقدمه الخدمه ( zzqx )');
     await expect(page.locator('#data-view .provider-card')).toHaveCount(0);
     await page.locator('#keywords').fill('');
+    const listed = fullList(page);
     await page.locator('#keywords').press('Enter');
     await expect(page).toHaveURL(/providers\.html\?search_word=$/);
     await expect(page.locator('#data-view h2')).toHaveCount(0);
-    await expect(page.locator('#data-view .provider-card')).toHaveCount(providers.length);
+    await expect(page.locator('#data-view .provider-card')).toHaveCount(await listed);
   });
 
   test('an empty answer shows the not-found text; a failed top-ratings call leaves the list', async ({
