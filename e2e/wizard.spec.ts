@@ -463,35 +463,3 @@ test.describe('the place edit answered', () => {
     expect(sent).toBe(0);
   });
 });
-
-test('screenshots of every screen of the registration and the place edit at 360 and 1280 px', async ({
-  page,
-  request,
-}) => {
-  const riyadh = await cityNamed(request, 'الرياض');
-  await storeUserOnce(page, { ...(await newProvider(request, String(riyadh.id))), isactive: '0' });
-  await launch(page);
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: width === 360 ? 740 : 800 });
-    for (const screen of [
-      'register-2',
-      'register-3',
-      'register-4',
-      'register-5',
-      'register-9',
-      'profile-place-edit',
-    ]) {
-      await page.goto(`${screen}.html`);
-      if (screen === 'register-5') await expect(marker(page)).toBeVisible();
-      await page.waitForTimeout(400);
-      await page.screenshot({
-        path: `/tmp/wizard-${screen}-${width}.png`,
-        fullPage: screen !== 'register-5',
-      });
-    }
-    await page.goto('register-3.html');
-    await page.locator('#city').click();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `/tmp/wizard-register-3-city-${width}.png` });
-  }
-});
