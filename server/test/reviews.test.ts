@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Row } from './account-helper.ts';
+import { login, parse, type Row } from './account-helper.ts';
 import { bookingFixture, type Actor, type BookingFixture } from './booking-fixture.ts';
 import { DIALECTS, tableContents } from './helper.ts';
 
@@ -153,5 +153,134 @@ for (const dialect of DIALECTS) {
         expect(await listOf(actor)).toEqual({ message: 'ERR00000003' });
       },
     );
+  });
+}
+
+/** Approved rates per fixture provider; each also gets one unapproved "1" that must count for nothing. */
+const RATED: ReadonlyArray<readonly [string, readonly string[], string, string]> = [
+  // name, approved rates, rating, num_ratings
+  ['5,4,4 and a stray rate', ['5', '4', '4', '7'], '4.3', '3'],
+  ['only unapproved', [], '', '0'],
+  ['4.25 rounds up', ['5', '4', '4', '4'], '4.3', '4'],
+  ['4.24 rounds down', [...Array<string>(6).fill('5'), ...Array<string>(19).fill('4')], '4.2', '25'],
+  [
+    '4.35 rounds up, not down as floating point would',
+    [...Array<string>(7).fill('5'), ...Array<string>(13).fill('4')],
+    '4.4',
+    '20',
+  ],
+  ['a single five', ['5'], '5.0', '1'],
+];
+
+for (const dialect of DIALECTS) {
+  describe(`ratings on ${dialect}`, () => {
+    let f: BookingFixture;
+    /** The fixture providers in RATED's order; the first is the demo provider. */
+    let ids: number[];
+    beforeAll(async () => {
+      f = await bookingFixture(dialect);
+      const db = f.server.db.kysely;
+      const others = await db
+        .selectFrom('providers')
+        .select('id')
+        .where('name_ar', '<>', '')
+        .where('id', '<>', f.people.provider.providerId)
+        .orderBy('id')
+        .limit(RATED.length - 1)
+        .execute();
+      ids = [f.people.provider.providerId, ...others.map((row) => row.id)];
+      await db.deleteFrom('comments').execute();
+      const now = new Date().toISOString();
+      const rows = RATED.flatMap(([, rates], i) =>
+        [...rates.map((rate) => ({ rate, is_agree: '1' })), { rate: '1', is_agree: '0' }].map((c) => ({
+          ...c,
+          provider_id: ids[i] ?? 0,
+          user_id: f.people.client.id,
+          comment: 'تقييم',
+          datecreated: now,
+        })),
+      );
+      await db.insertInto('comments').values(rows).execute();
+    });
+    afterAll(() => f.server.close());
+
+    const ratingOf = (record: unknown) => {
+      const { rating, num_ratings } = record as Row;
+      return [rating, num_ratings];
+    };
+
+    it.each(RATED.map(([name, , rating, count], i) => [name, rating, count, i] as const))(
+      '%s → "%s" of "%s" on the details, the list, the map, and inside offers, requests and the User record',
+      async (_name, rating, count, i) => {
+        const id = ids[i] ?? 0;
+        const expected = [rating, count];
+        const details = await f.call('provider-view-id.php', [['provider_id', String(id)]], 'visitor');
+        expect(ratingOf(details.data), 'details').toEqual(expected);
+        const list = (await f.call('provider-view.php', [['num_show', '']], 'visitor'))
+          .data as unknown as Row[];
+        expect(ratingOf(list.find((p) => p.id === String(id))), 'list').toEqual(expected);
+        const place = await f.server.db.kysely
+          .selectFrom('providers')
+          .select(['latitude', 'longitude'])
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        const map = (
+          await f.call(
+            'provider-view-map.php',
+            [
+              ['latitude', String(place.latitude)],
+              ['longitude', String(place.longitude)],
+              ['service_id', '0'],
+            ],
+            'visitor',
+          )
+        ).data as unknown as Row[];
+        expect(ratingOf(map.find((p) => p.id === String(id))), 'map').toEqual(expected);
+        const offer = await f.server.db.kysely
+          .insertInto('offers')
+          .values({
+            provider_id: id,
+            name_ar: 'عرض',
+            image: 'offers/x.webp',
+            datecreated: new Date().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const offered = await f.call('offer-view-id.php', [['offer_id', String(offer.id)]], 'visitor');
+        expect(ratingOf((offered.data as Row).obj_provider), 'offer').toEqual(expected);
+        if (i !== 0) return;
+        const request = await f.call(
+          'request-view-id.php',
+          [['request_id', String(await f.requestIn('0'))]],
+          'client',
+        );
+        expect(ratingOf((request.data as Row).obj_provider), 'request').toEqual(expected);
+        const signedIn = parse(
+          await login(f.server.app, 'provider@mekvo.example', f.server.settings.demoPassword),
+        );
+        expect(ratingOf((signedIn.data as Row).obj_provider), 'User record').toEqual(expected);
+      },
+    );
+
+    it('the top-rated strip orders by the rating as shown, then by how many rated, then the unrated oldest first', async () => {
+      const strip = (await f.call('provider-view.php', [['num_show', '10']], 'visitor'))
+        .data as unknown as Row[];
+      const at = (name: string) => String(ids[RATED.findIndex(([n]) => n === name)]);
+      const rated = [
+        'a single five',
+        '4.35 rounds up, not down as floating point would',
+        '4.25 rounds up',
+        '5,4,4 and a stray rate',
+        '4.24 rounds down',
+      ].map(at);
+      expect(strip.slice(0, 5).map((p) => p.id)).toEqual(rated);
+      expect(strip.slice(0, 5).map((p) => p.rating)).toEqual(['5.0', '4.4', '4.3', '4.3', '4.2']);
+      const unrated = strip.slice(5);
+      expect(unrated.map((p) => ratingOf(p))).toEqual(unrated.map(() => ['', '0']));
+      expect(unrated.map((p) => Number(p.id))).toEqual(
+        unrated.map((p) => Number(p.id)).sort((a, b) => a - b),
+      );
+      expect(unrated.map((p) => p.id)).toContain(at('only unapproved'));
+    });
   });
 }
