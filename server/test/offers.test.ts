@@ -89,6 +89,7 @@ for (const dialect of DIALECTS) {
       ['a blank title', { name_ar: '   ' }, () => [picture]],
       ['a title of a megabyte', { name_ar: 'ع'.repeat(1_000_000) }, () => [picture]],
       ['a title with a direction override', { name_ar: 'عرض\u202E' }, () => [picture]],
+      ['a description of a megabyte', { desc_ar: 'و'.repeat(1_000_000) }, () => [picture]],
       ['no picture', {}, () => []],
       [
         'a text file as the picture',
