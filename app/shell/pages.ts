@@ -47,14 +47,16 @@ export const BUILT_PAGES = [
   'register-8',
   'profile-services',
   'profile-package',
+  'offers',
+  'offer-details',
+  'profile-offers',
+  'profile-offer-details',
+  'offer-add',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
 export const PLANNED_PAGES = [
-  'offers',
-  'offer-details',
   'comment-add',
-  'profile-offers',
   'profile-comments',
 ] as const;
 
