@@ -1,5 +1,17 @@
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
-import { storedUser, storeUserOnce } from './fresh-account.ts';
+import { randomInt } from 'node:crypto';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
+import sharp from 'sharp';
+import { bookingClient, call } from './booking-setup.ts';
+import { OUTBOX, storedUser, storeUserOnce } from './fresh-account.ts';
+import { readLatestCode } from './outbox.ts';
 import { failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
 
 const TOKEN_02 = 'عفوا توجد مشكله فى ارسال البيانات';
@@ -336,4 +348,179 @@ test.describe('adding an offer', () => {
     ]);
     expect((await storedUser(page))?.name).toBe('ورشة بعد الحفظ');
   });
+});
+
+/** A provider of its own, registered through the wizard's endpoints and activated by the mailed code. */
+async function activeProvider(request: APIRequestContext): Promise<Row> {
+  const digits = String(randomInt(0, 1e8)).padStart(8, '0');
+  const first = await call(request, 'register-provider-1.php', [
+    ['address', ''],
+    ['name', `ورشة العروض ${digits}`],
+    ['mobile', `+9665${digits}`],
+    ['brief', 'صيانة وغسيل'],
+    ['token', 'MKVCARAPP'],
+    ['user_type', '2'],
+  ]);
+  expect(first.message, 'register-provider-1').toBe('success');
+  const record = first.data as Row;
+  const email = `offers-${digits}@mekvo.example`;
+  const owner = await call(
+    request,
+    'register-provider-5.php',
+    [
+      ['user_id', String(record.id)],
+      ['name', 'مالك الورشة'],
+      ['mobile', `+9665${digits}`],
+      ['email', email],
+      ['password', `Owner-${digits}`],
+      ['address', 'حي الملز، الرياض'],
+      ['aboutme', ''],
+    ],
+    String(record.session),
+  );
+  expect(owner.message, 'register-provider-5').toBe('success');
+  await expect.poll(() => readLatestCode(OUTBOX, email)).not.toBeNull();
+  const activated = await call(request, 'user-codeactivation.php', [
+    ['user_id', String(record.id)],
+    ['code', readLatestCode(OUTBOX, email) ?? ''],
+    ['isactive', '1'],
+  ]);
+  expect(activated.message, 'activation').toBe('success');
+  return activated.data as Row;
+}
+
+async function secondPhone(browser: Browser): Promise<Page> {
+  const { baseURL, locale, timezoneId } = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL,
+    locale,
+    timezoneId,
+    viewport: { width: 390, height: 844 },
+  });
+  return context.newPage();
+}
+
+function riyadhDay(days: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(Date.now() + days * 864e5);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const width of [360, 1280]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.screenshot({ path: `/tmp/offers-${name}-${width}.png`, fullPage: true });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+test('an offer from its adding to its removal: listed, taken and booked, and the booking keeps it', async ({
+  page: providerPhone,
+  browser,
+  request,
+}) => {
+  test.slow();
+  const provider = await activeProvider(request);
+  const client = await bookingClient(request, 'عميل العروض الحقيقي');
+  const clientPhone = await secondPhone(browser);
+  const errors = [providerPhone, clientPhone].map(failOnScriptErrors);
+  const title = `خصم ${randomInt(1e5, 1e6)} على تغيير الزيت`;
+
+  // The provider adds it from its hub.
+  await storeUserOnce(providerPhone, provider);
+  await launch(providerPhone);
+  await providerPhone.goto('profile.html');
+  await providerPhone.getByRole('link', { name: 'عروضي' }).click();
+  await expect(providerPhone).toHaveURL(/profile-offers\.html$/);
+  await expect(providerPhone.locator('#offers')).toHaveText(NONE);
+  await providerPhone.locator('#btn-add').click();
+  await expect(providerPhone).toHaveURL(/offer-add\.html$/);
+  const picture = await sharp({ create: { width: 320, height: 180, channels: 3, background: '#E07A1F' } })
+    .png()
+    .toBuffer();
+  await providerPhone
+    .locator('#imageoffer')
+    .setInputFiles({ name: 'oil.png', mimeType: 'image/png', buffer: picture });
+  await expect(providerPhone.locator('#file-name')).toHaveText('oil.png');
+  await expect(providerPhone.locator('#output-image')).toHaveAttribute('src', /^blob:/);
+  await providerPhone.getByLabel('عنوان العرض بالانجليزية').fill('Oil change discount');
+  await providerPhone.getByLabel('عنوان العرض بالعربيه').fill(title);
+  await providerPhone.getByLabel('اكتب هنا نبـذه عن العرض بالانجليزية').fill('Every car, this month');
+  await providerPhone.getByLabel('اكتب هنا نبـذه عن العرض بالعربيه').fill('لكل السيارات طوال الشهر');
+  await shoot(providerPhone, 'add');
+  await providerPhone.locator('#btn-save').click();
+  await expect(providerPhone.locator('#msg')).toHaveText('تم حفظ العرض بنجاح');
+  await expect(providerPhone.getByLabel('عنوان العرض بالعربيه')).toHaveValue(title);
+  await providerPhone.getByRole('button', { name: 'رجوع' }).click();
+  await expect(providerPhone).toHaveURL(/profile-offers\.html$/);
+  await expect(tiles(providerPhone)).toHaveText([title]);
+  await expect(counter(providerPhone)).toHaveText('1');
+  const offerId = (await tiles(providerPhone).first().getAttribute('data-id')) ?? '';
+  await shoot(providerPhone, 'profile-list');
+
+  // Everyone's list and the home strip show it.
+  await signInAs(clientPhone, client.record);
+  await launch(clientPhone);
+  await expect(clientPhone.locator(`#strip-offers a[href="offer-details.html?id=${offerId}"]`)).toHaveCount(
+    1,
+  );
+  await clientPhone.goto('offers.html');
+  const listed = clientPhone.locator(`#offers [data-role="offer"][data-id="${offerId}"]`);
+  await expect(listed).toHaveText(title);
+  await shoot(clientPhone, 'list');
+
+  // The client takes it: request-add in offer mode, then books it.
+  await listed.getByRole('link').click();
+  await expect(clientPhone).toHaveURL(new RegExp(`offer-details\\.html\\?id=${offerId}$`));
+  await expect(clientPhone.locator('#offer-title')).toHaveText(title);
+  await expect(clientPhone.locator('#offer-desc')).toHaveText('لكل السيارات طوال الشهر');
+  await shoot(clientPhone, 'details');
+  await clientPhone.locator('#btn-take').click();
+  const providerId = String((provider.obj_provider as Row).id);
+  await expect(clientPhone).toHaveURL(
+    new RegExp(`request-add\\.html\\?provider_id=${providerId}&offer_id=${offerId}$`),
+  );
+  await expect(clientPhone.locator('#services-field')).toBeHidden();
+  await expect(clientPhone.locator('#comment-field')).toBeHidden();
+  await clientPhone.locator('#car-box').click();
+  await clientPhone
+    .locator('#dialog-car')
+    .getByRole('button', { name: /تويوتا/ })
+    .click();
+  await clientPhone.locator('#dialog-car').getByRole('button', { name: 'اغلاق' }).click();
+  await clientPhone.locator('#location-box').click();
+  await clientPhone.locator('#dialog-address').getByRole('radio', { name: 'حي النخيل، الرياض' }).check();
+  await clientPhone.locator('#request_date').fill(riyadhDay(3));
+  await clientPhone.locator('#request_time').click();
+  const clock = clientPhone.locator('#dialog-request_time');
+  await clock.getByRole('button', { name: 'الساعه 10', exact: true }).click();
+  await clock.getByRole('button', { name: 'الدقائق 15', exact: true }).click();
+  await clock.getByRole('button', { name: 'AM', exact: true }).click();
+  await clock.getByRole('button', { name: 'تاكيد' }).click();
+  await clientPhone.getByRole('button', { name: 'حفظ' }).click();
+  await expect(clientPhone.locator('#request-saved')).toContainText('تم اضافة طلبكم بنجاح');
+
+  // The provider's bookings show it with the offer's chip.
+  await providerPhone.goto('profile-booking.html');
+  const booking = providerPhone.locator('#requests [data-role="request"]').first();
+  await expect(booking.locator('[data-role="offer"]')).toHaveText(title);
+
+  // The provider removes the offer: gone from both lists, still on the booking.
+  await providerPhone.goto('profile-offers.html');
+  await tiles(providerPhone).first().getByRole('link').click();
+  await expect(providerPhone).toHaveURL(new RegExp(`profile-offer-details\\.html\\?id=${offerId}$`));
+  await expect(providerPhone.locator('#offer-title')).toHaveText(title);
+  await shoot(providerPhone, 'own-details');
+  await providerPhone.locator('#btn-delete').click();
+  await shoot(providerPhone, 'delete-dialog');
+  await providerPhone.locator('#btn-delete-offer-confirm').click();
+  await expect(providerPhone).toHaveURL(/profile-offers\.html$/);
+  await expect(providerPhone.locator('#offers')).toHaveText(NONE);
+  await expect(counter(providerPhone)).toHaveText('0');
+  await clientPhone.goto('offers.html');
+  await expect(counter(clientPhone)).not.toHaveText('0');
+  await expect(listed).toHaveCount(0);
+  await providerPhone.goto('profile-booking.html');
+  await expect(booking.locator('[data-role="offer"]')).toHaveText(title);
+
+  await clientPhone.context().close();
+  expect(errors.flat()).toEqual([]);
 });

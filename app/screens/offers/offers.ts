@@ -1,3 +1,4 @@
+import '../../assets/styles/gallery.css';
 import '../../assets/styles/offers.css';
 import { nothing } from 'lit-html';
 import { loadOfferList } from '../../shell/offer-list.ts';

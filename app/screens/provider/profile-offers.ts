@@ -1,3 +1,4 @@
+import '../../assets/styles/gallery.css';
 import '../../assets/styles/offers.css';
 import { loadOfferList } from '../../shell/offer-list.ts';
 import { record, text } from '../../shell/records.ts';
