@@ -152,7 +152,7 @@ test.describe('the offer lists', () => {
       await page.goto('offers.html');
       await expect(page.locator('#msg')).toHaveText(shown);
       await expect(counter(page)).toHaveText('0');
-      await expect(tiles(page)).toHaveCount(0);
+      await expect(page.locator('#offers')).toBeEmpty();
       await page.getByRole('button', { name: 'اعادة المحاولة' }).click();
       await expect(counter(page)).toHaveText('1');
       await expect(tiles(page)).toHaveText(['عرض 911']);

@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { hasData, type Field } from './api.ts';
 import { callInArea } from './call-in-area.ts';
@@ -36,6 +36,8 @@ export async function loadOfferList(layout: OfferListLayout): Promise<void> {
   const answer = await callInArea('msg', layout.operation, layout.fields, {
     succeeds: hasData,
     own: OFFER_VIEW_CODES,
+    // The list's loading text gives way to the failure's, above it.
+    onFailure: () => write('offers', nothing),
     retry: true,
   });
   if (!answer) return;
