@@ -85,7 +85,10 @@ test.describe('the sign-in gate', () => {
       const link = gate.getByRole('link', { name: 'تسجيل دخول' });
       await expect(link).toHaveClass(/btn/);
       if (!address.includes('details')) await expect(counter(page)).toHaveText('0');
-      if (address === 'offers.html') await expect(page.locator('#offers')).toBeEmpty();
+      if (address === 'offers.html') {
+        await expect(page.locator('#offers')).toBeEmpty();
+        await shoot(page, 'gate');
+      }
       await page.waitForLoadState('networkidle');
       expect(made).toEqual([]);
       await link.click();
