@@ -65,6 +65,21 @@ const PACKAGE: Row = {
   datecreated: '2026-12-23 14:05',
 };
 
+const OFFER: Row = {
+  id: '4545',
+  image: '',
+  name_ar: 'غسيل مجاني مع كل صيانة',
+  name_en: 'Free wash with every service',
+  desc_ar: 'عرض لفترة محدودة على كل السيارات',
+  desc_en: 'For a limited time on every car',
+  provider_id: '1',
+  is_active: '1',
+};
+const OFFER_WITH_PROVIDER: Row = {
+  ...OFFER,
+  obj_provider: { id: '1', name_ar: 'ورشة النخبة', arr_services: [] },
+};
+
 const HUB_DIALOGS: readonly ScreenDialog[] = [
   { name: 'logout confirmation', dialog: '#dialog-logout', opener: '#btn-logout' },
   { name: 'delete confirmation', dialog: '#dialog-delete', opener: '#btn-delete' },
@@ -169,6 +184,28 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
     },
   },
   'profile-services': { user: PROVIDER_WITH_SERVICES },
+  offers: {
+    user: CLIENT,
+    answers: { 'offer-view.php': { message: 'success', data: [OFFER, { ...OFFER, id: '4546' }] } },
+  },
+  'offer-details': {
+    user: CLIENT,
+    query: '?id=4545',
+    answers: { 'offer-view-id.php': { message: 'success', data: OFFER_WITH_PROVIDER } },
+  },
+  'profile-offers': {
+    user: PROVIDER_WITH_PLACE,
+    answers: {
+      'offer-view-provider-id.php': { message: 'success', data: [OFFER, { ...OFFER, id: '4546' }] },
+    },
+  },
+  'profile-offer-details': {
+    user: PROVIDER_WITH_PLACE,
+    query: '?id=4545',
+    answers: { 'offer-view-id.php': { message: 'success', data: OFFER_WITH_PROVIDER } },
+    dialogs: [{ name: 'delete confirmation', dialog: '#dialog-delete-offer', opener: '#btn-delete' }],
+  },
+  'offer-add': { user: PROVIDER_WITH_PLACE },
   'profile-package': {
     user: PROVIDER_WITH_PLACE,
     answers: { 'package-view-userid.php': { message: 'success', data: [PACKAGE] } },

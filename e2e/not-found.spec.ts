@@ -1,19 +1,18 @@
 import { expect, test } from '@playwright/test';
+import { PLANNED_PAGES } from '../app/shell/pages.ts';
 import { failOnScriptErrors, launch } from './support.ts';
 
 const COMING = 'هذه الصفحة قيد الاعداد';
 const MISSING = 'الصفحة غير موجودة';
 
 test.describe('addresses without a screen', () => {
-  test('the tab "العروض" opens the coming-soon page with its tab marked, and back returns home', async ({
-    page,
-  }) => {
+  test('the tab "العروض" opens the offers with its tab marked, and back returns home', async ({ page }) => {
     const errors = failOnScriptErrors(page);
     await launch(page);
     await page.getByRole('link', { name: 'العروض' }).click();
     await expect(page).toHaveURL(/\/offers\.html$/);
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(COMING);
-    await expect(page).toHaveTitle(`${COMING} - Mekvo Car`);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('العروض');
+    await expect(page).toHaveTitle('العروض - Mekvo Car');
     await expect(page.locator('#tab-offers')).toHaveAttribute('aria-current', 'page');
     await page.getByRole('button', { name: 'رجوع' }).click();
     await expect(page).toHaveURL(/\/home\.html$/);
@@ -21,13 +20,21 @@ test.describe('addresses without a screen', () => {
     expect(errors).toEqual([]);
   });
 
-  for (const [from, link] of [
-    ['the offers strip\'s "عرض الكل"', 'a.section__more[href="offers.html"]'],
-  ] as const) {
-    test(`${from} on home lands on a page of the app, not a bare error`, async ({ page }) => {
+  test('the offers strip\'s "عرض الكل" on home opens the offers', async ({ page }) => {
+    await launch(page);
+    await page.locator('a.section__more[href="offers.html"]').click();
+    await expect(page).toHaveURL(/\/offers\.html$/);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('العروض');
+  });
+
+  for (const planned of PLANNED_PAGES) {
+    test(`${planned}, linked to but not built yet, shows the coming-soon page, not a bare error`, async ({
+      page,
+    }) => {
       await launch(page);
-      await page.locator(link).click();
+      await page.goto(`${planned}.html`);
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(COMING);
+      await expect(page).toHaveTitle(`${COMING} - Mekvo Car`);
       await expect(page.locator('#btn-home')).toBeVisible();
     });
   }

@@ -331,6 +331,18 @@ export const catalogue = {
     notlogin: 'يجب تسجيل الدخول اولا',
     namelogin: 'تسجيل دخول',
   },
+  // offer-details: the share sheet's subject and message
+  offer_details: {
+    shareTitle: 'شارك تطبيق VUVUVIREZ ',
+    shareText: 'شارك الاصدقاء العروض بداخل التطبيق  ',
+    linkCopied: 'تم نسخ رابط التطبيق',
+  },
+  // profile-offer-details: removing one of the provider's own offers
+  offer_delete: {
+    title: 'حذف العرض',
+    text: 'هل تود حذف هذا العرض؟ لن يظهر للعملاء بعد الان، وتبقى الحجوزات التي تمت به كما هي',
+    confirm: 'حذف',
+  },
   // offer-add
   offer_add: {
     success: 'تم حفظ العرض بنجاح',

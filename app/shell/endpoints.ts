@@ -21,6 +21,7 @@ export const endpoints = {
   viewOffersProviderID: form('offer-view-provider-id.php'),
   viewOffersID: form('offer-view-id.php'),
   setOfferADD: multipart('offer-add.php'),
+  deleteOffer: form('offer-delete.php'),
   viewCommentProviderID: form('provider-comment-providerid.php'),
   setImage: multipart('image-add.php'),
   viewImageProviderID: form('provider-image-providerid.php'),

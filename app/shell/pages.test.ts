@@ -34,8 +34,8 @@ describe('the page list', () => {
   }
 
   const files: Array<[string, string | null]> = [
-    ['offers.html', 'offers'],
-    ['profile-comments.html', 'profile-comments'],
+    ...PLANNED_PAGES.map((page): [string, string] => [`${page}.html`, page]),
+    ['offers.html', null],
     ['home.html', null],
     ['not-found.html', null],
     ['offers', null],

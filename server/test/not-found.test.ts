@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PLANNED_PAGES } from '../../app/shell/pages.ts';
 import { startTestServer, tempDir, type TestServer } from './helper.ts';
 
 // A built app of one page: the not-found page as the build writes it, its files relative to itself.
@@ -30,8 +31,12 @@ describe('addresses without a file', () => {
 
   const pages: Array<[string, number, string | null]> = [
     ['/no-such.html', 404, null],
-    ['/offers.html', 200, null],
-    ['/profile-comments.html?id=3', 200, null],
+    // A page the app links to but has not built yet is no error; a built page without its file is one.
+    ...PLANNED_PAGES.flatMap((page): Array<[string, number, null]> => [
+      [`/${page}.html`, 200, null],
+      [`/${page}.html?id=3`, 200, null],
+    ]),
+    ['/offers.html', 404, null],
     ['/offers', 404, null],
     ['/providers.html/x', 404, '../'],
     ['/a/b/c.html', 404, '../../'],
