@@ -35,7 +35,7 @@ describe('the page list', () => {
 
   const files: Array<[string, string | null]> = [
     ['offers.html', 'offers'],
-    ['profile-comments.html', 'profile-comments'],
+    ['profile-offers.html', 'profile-offers'],
     ['home.html', null],
     ['not-found.html', null],
     ['offers', null],

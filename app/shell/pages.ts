@@ -47,16 +47,12 @@ export const BUILT_PAGES = [
   'register-8',
   'profile-services',
   'profile-package',
+  'comment-add',
+  'profile-comments',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
-export const PLANNED_PAGES = [
-  'offers',
-  'offer-details',
-  'comment-add',
-  'profile-offers',
-  'profile-comments',
-] as const;
+export const PLANNED_PAGES = ['offers', 'offer-details', 'profile-offers'] as const;
 
 /** The name of a page of the app: "provider-details" is provider-details.html. */
 export type PageName = (typeof BUILT_PAGES)[number] | (typeof PLANNED_PAGES)[number];
