@@ -17,7 +17,7 @@ export function commentRow(
     <span class="list-row__body">
       <span class="comment-row__head">
         ${rateStars(comment.rate)}
-        ${waiting ? html`<span class="badge comment-row__waiting">${catalogue.reviews.waiting}</span>` : nothing}
+        ${waiting ? html`<span class="status-badge comment-row__waiting">${catalogue.reviews.waiting}</span>` : nothing}
       </span>
       <strong class="list-row__title">${text(author?.name)}</strong>
       <span class="list-row__text">${text(comment.comment)}</span>

@@ -24,7 +24,8 @@ export function rateStars(rate: unknown, size = 14): TemplateResult {
   const filled = filledStars(rate);
   const star = (index: number) =>
     html`<img src=${index < filled ? starFilled : starEmpty} alt="" width=${size} height=${size} />`;
-  return html`<span class="stars__row" role="img" aria-label=${rateName(rate)} data-filled=${filled}
+  // Filled from the left, as the rating input counts its stars.
+  return html`<span class="stars__row" dir="ltr" role="img" aria-label=${rateName(rate)} data-filled=${filled}
     >${[0, 1, 2, 3, 4].map(star)}</span
   >`;
 }
@@ -37,9 +38,7 @@ export function ratingLine(provider: {
   const count = text(provider.num_ratings);
   const rating = text(provider.rating);
   if (count === '' || count === '0' || rating === '') {
-    return html`<span class="stars stars--none"
-      >${rateStars(0)}<span class="stars__value">${TEXTS.noRatings}</span></span
-    >`;
+    return html`<span class="stars stars--none"><span class="stars__value">${TEXTS.noRatings}</span></span>`;
   }
   return html`<span class="stars"
     >${rateStars(rating)}<span class="stars__value">${`${rating} ( ${count} ${TEXTS.countWord})`}</span></span
