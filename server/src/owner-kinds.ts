@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
 import { ownsLiveCar } from './repositories/car-repository.ts';
 import { ownsGalleryPicture } from './repositories/gallery-repository.ts';
+import { ownsLiveOffer } from './repositories/offer-repository.ts';
 import { ownsRow, type OwnedTable } from './repositories/owner-repository.ts';
 import { isClientsRequest, isProvidersRequest } from './repositories/request-repository.ts';
 import type { Recipient } from './repositories/notification-repository.ts';
@@ -23,6 +24,12 @@ const rowOf =
  */
 export const OWNER_KINDS = {
   account: async (_db, userId, id) => (userId === id ? id : null),
+  // The caller's own account, and a client's: what only a client does for itself (rating a provider).
+  client: async (db, userId, id) => {
+    if (userId !== id) return null;
+    const caller = await findUserById(db, userId);
+    return caller?.type === CLIENT_TYPE ? id : null;
+  },
   provider: rowOf('providers'),
   // A removed car stays for its requests but is nobody's to change or choose any more.
   car: async (db, userId, id) => ((await ownsLiveCar(db, userId, id)) ? id : null),
@@ -39,6 +46,8 @@ export const OWNER_KINDS = {
     (await isClientsRequest(db, userId, id)) || (await isProvidersRequest(db, userId, id)) ? id : null,
   // A gallery picture is its place's, and so its provider account's.
   galleryPicture: async (db, userId, id) => ((await ownsGalleryPicture(db, userId, id)) ? id : null),
+  // An offer is its place's until removed; a removed one is nobody's to change.
+  offer: async (db, userId, id) => ((await ownsLiveOffer(db, userId, id)) ? id : null),
   clientRequest: async (db, userId, id) => ((await isClientsRequest(db, userId, id)) ? id : null),
   providerRequest: async (db, userId, id) => ((await isProvidersRequest(db, userId, id)) ? id : null),
 } satisfies Record<string, OwnerCheck<unknown>>;

@@ -93,6 +93,8 @@ const PROVIDER_FIELDS = [
   'latitude',
   'longitude',
   'datecreated',
+  'rating',
+  'num_ratings',
 ];
 
 const scalarsAreTexts = (value: unknown): boolean =>

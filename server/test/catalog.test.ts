@@ -22,6 +22,8 @@ const LISTS: Array<[string, string[]]> = [
       'mobile',
       'logo',
       'image',
+      'rating',
+      'num_ratings',
       'arr_services',
     ],
   ],

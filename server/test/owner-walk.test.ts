@@ -67,6 +67,11 @@ for (const dialect of DIALECTS) {
         .values({ provider_id: provider.id, image: 'gallery/x.webp', datecreated: now })
         .returning('id')
         .executeTakeFirstOrThrow();
+      const offer = await db
+        .insertInto('offers')
+        .values({ provider_id: provider.id, name_ar: 'عرض', image: 'offers/x.webp', datecreated: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const ownerSession = await issueSession(db, owner.id);
       const request = await db
         .insertInto('requests')
@@ -83,11 +88,13 @@ for (const dialect of DIALECTS) {
       const asClient = (id: number): Victim => ({ id, expiredSession: String(client.session) });
       victims = {
         account: asClient(clientId),
+        client: asClient(clientId),
         recipient: asClient(clientId),
         car: asClient(car.id),
         address: asClient(address.id),
         provider: { id: provider.id, expiredSession: ownerSession },
         galleryPicture: { id: picture.id, expiredSession: ownerSession },
+        offer: { id: offer.id, expiredSession: ownerSession },
         request: asClient(request.id),
         clientRequest: asClient(request.id),
         providerRequest: { id: request.id, expiredSession: ownerSession },

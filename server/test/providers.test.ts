@@ -49,6 +49,8 @@ const LISTED_PROVIDER = {
   mobile: 'text',
   logo: 'text',
   image: 'text',
+  rating: 'text',
+  num_ratings: 'text',
   arr_services: [SERVICE_ENTRY],
 } as const;
 const PROVIDER_DETAILS = {
@@ -69,6 +71,8 @@ const PROVIDER_DETAILS = {
   city_id: 'text',
   logo: 'text',
   datecreated: 'text',
+  rating: 'text',
+  num_ratings: 'text',
   arr_images: [IMAGE_ENTRY],
   arr_services: [SERVICE_ENTRY],
   arr_offers: [OFFER],
@@ -82,6 +86,8 @@ const MAPPED_PROVIDER = {
   latitude: 'text',
   longitude: 'text',
   logo: 'text',
+  rating: 'text',
+  num_ratings: 'text',
   arr_images: [IMAGE_ENTRY],
   arr_services: [SERVICE_ENTRY],
 } as const;

@@ -29,6 +29,9 @@ const OPEN_TO_SETUP = [
   'image-add.php',
   'image-delete.php',
   'provider-image-providerid.php',
+  'offer-add.php',
+  'offer-delete.php',
+  'provider-comment-providerid.php',
   'package-view.php',
   'package-view-userid.php',
   // the shell's unread check, activation and signing out
@@ -40,6 +43,8 @@ const OPEN_TO_SETUP = [
   'all-basic-list.php',
   'slider-view.php',
   'offer-view.php',
+  'offer-view-id.php',
+  'offer-view-provider-id.php',
   'page-view-title.php',
   'provider-view.php',
   'provider-view-id.php',

@@ -310,6 +310,11 @@ const setupSessions: Step = async (db) => {
   await db.schema.alterTable('users').addColumn('setup_started_at', 'text').execute();
 };
 
+// A removed offer stays for the requests made from it, but leaves every list and cannot be taken again.
+const offerRemoval: Step = async (db) => {
+  await db.schema.alterTable('offers').addColumn('deleted_at', 'text').execute();
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -319,6 +324,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['006-car-removal', carRemoval],
   ['007-request-loop', requestLoop],
   ['008-setup-sessions', setupSessions],
+  ['009-offer-removal', offerRemoval],
 ];
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -177,6 +177,8 @@ export interface OffersTable {
   image: Generated<string>;
   is_active: Generated<string>;
   datecreated: Time;
+  /** When its provider removed it; requests made from it still show it. */
+  deleted_at: Generated<Time | null>;
 }
 
 export interface CommentsTable {

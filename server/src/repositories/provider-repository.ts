@@ -1,10 +1,11 @@
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, ProviderRow, ProviderUpdate } from '../db/schema.ts';
 import { boundingBox, distanceKm, type Box, type Position } from '../geo.ts';
 import { riyadhTime } from '../riyadh-time.ts';
 import { textRecord, type TextRecord } from '../text-record.ts';
 import { inBox } from './geo-repository.ts';
 import { activeOffersOfProvider } from './offer-repository.ts';
+import { approvedRatings, NO_RATING, ratingFields, ratingsByProvider } from './rating-repository.ts';
 
 const LIST_FIELDS = [
   'id',
@@ -97,24 +98,16 @@ export async function listProviders(db: Kysely<Database>, limit?: number): Promi
   let query = db.selectFrom('providers').select(LIST_FIELDS).where('name_ar', '<>', '').orderBy('id');
   if (limit !== undefined) query = query.limit(limit);
   const rows = await query.execute();
-  const services = await servicesByProvider(db, limit === undefined ? 'all' : rows.map((r) => r.id));
+  const which = limit === undefined ? 'all' : rows.map((r) => r.id);
+  const [services, ratings] = await Promise.all([
+    servicesByProvider(db, which),
+    ratingsByProvider(db, which),
+  ]);
   return rows.map((row) => ({
     ...textRecord(row, LIST_FIELDS),
+    ...(ratings.get(row.id) ?? NO_RATING),
     arr_services: services.get(row.id) ?? [],
   }));
-}
-
-const RATES = ['1', '2', '3', '4', '5'];
-
-function averageRate(eb: ExpressionBuilder<Database, 'comments' | 'providers'>) {
-  return eb.fn.avg<number>(
-    eb
-      .case()
-      .when('comments.rate', 'in', RATES)
-      // A rate outside 1…5 would fail PostgreSQL's cast, so it is left out of the average instead.
-      .then(eb.cast<number>('comments.rate', 'integer'))
-      .end(),
-  );
 }
 
 /** The oldest `limit` listed providers other than `rated`, read in id order, so no more rows than asked. */
@@ -131,15 +124,14 @@ function listUnrated(db: Kysely<Database>, rated: number[], limit: number) {
  */
 export async function listTopRatedProviders(db: Kysely<Database>, limit: number): Promise<TextRecord[]> {
   const ranked = await db
-    .selectFrom('comments')
-    .innerJoin('providers', 'providers.id', 'comments.provider_id')
+    .selectFrom('providers')
+    .innerJoin(approvedRatings(db).as('ratings'), 'ratings.provider_id', 'providers.id')
     .select(LIST_FIELDS.map((field) => `providers.${field}` as const))
-    .where('comments.is_agree', '=', '1')
+    .select(['ratings.num_ratings', 'ratings.rating_tenths'])
     .where('providers.name_ar', '<>', '')
-    // Grouping by the key lets both dialects select the provider's other columns.
-    .groupBy('providers.id')
-    .orderBy((eb) => eb.fn.coalesce(averageRate(eb), sql.lit(0)), 'desc')
-    .orderBy((eb) => eb.fn.countAll(), 'desc')
+    // The rating as shown, so two providers both shown as "4.3" are told apart by their counts.
+    .orderBy('ratings.rating_tenths', 'desc')
+    .orderBy('ratings.num_ratings', 'desc')
     .orderBy('providers.id')
     .limit(limit)
     .execute();
@@ -152,13 +144,17 @@ export async function listTopRatedProviders(db: Kysely<Database>, limit: number)
           limit - ranked.length,
         )
       : [];
-  const rows = [...ranked, ...unrated];
+  const rows = [
+    ...ranked.map((row) => ({ row, rating: ratingFields(row) })),
+    ...unrated.map((row) => ({ row, rating: NO_RATING })),
+  ];
   const services = await servicesByProvider(
     db,
-    rows.map((row) => row.id),
+    rows.map(({ row }) => row.id),
   );
-  return rows.map((row) => ({
+  return rows.map(({ row, rating }) => ({
     ...textRecord(row, LIST_FIELDS),
+    ...rating,
     arr_services: services.get(row.id) ?? [],
   }));
 }
@@ -181,15 +177,17 @@ export async function findProviderDetails(
     .where('providers.id', '=', id)
     .executeTakeFirst();
   if (!row) return null;
-  const [images, services, offers, comments] = await Promise.all([
+  const [images, services, offers, comments, ratings] = await Promise.all([
     imagesByProvider(db, [id]),
     servicesByProvider(db, [id]),
     activeOffersOfProvider(db, id),
     commentsOfProvider(db, id, viewerId !== null && viewerId === row.user_id),
+    ratingsByProvider(db, [id]),
   ]);
   return {
     ...textRecord(row, PROVIDER_FIELDS),
     datecreated: riyadhTime(row.datecreated),
+    ...(ratings.get(id) ?? NO_RATING),
     arr_images: images.get(id) ?? [],
     arr_services: services.get(id) ?? [],
     arr_offers: offers,
@@ -289,10 +287,11 @@ export async function listProvidersNear(
 ): Promise<TextRecord[]> {
   const ids = await nearestProviderIds(db, centre, serviceId, limit);
   if (ids.length === 0) return [];
-  const [rows, images, services] = await Promise.all([
+  const [rows, images, services, ratings] = await Promise.all([
     db.selectFrom('providers').select(MAP_FIELDS).where('id', 'in', ids).execute(),
     imagesByProvider(db, ids),
     servicesByProvider(db, ids),
+    ratingsByProvider(db, ids),
   ]);
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => {
@@ -301,6 +300,7 @@ export async function listProvidersNear(
     return [
       {
         ...textRecord(row, MAP_FIELDS),
+        ...(ratings.get(id) ?? NO_RATING),
         arr_images: images.get(id) ?? [],
         arr_services: services.get(id) ?? [],
       },

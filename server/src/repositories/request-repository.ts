@@ -152,6 +152,7 @@ export async function hasActiveOffer(
     .where('id', '=', offerId)
     .where('provider_id', '=', providerId)
     .where('is_active', '=', '1')
+    .where('deleted_at', 'is', null)
     .executeTakeFirst();
   return row !== undefined;
 }

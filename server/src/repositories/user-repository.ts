@@ -7,6 +7,7 @@ import { textRecord, type TextRecord } from '../text-record.ts';
 import { listAddresses } from './address-repository.ts';
 import { listCars } from './car-repository.ts';
 import { PROVIDER_FIELDS } from './provider-repository.ts';
+import { NO_RATING, ratingsByProvider } from './rating-repository.ts';
 
 export const CLIENT_TYPE = '1';
 
@@ -195,14 +196,21 @@ async function ownProvider(db: Kysely<Database>, userId: number) {
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!provider) return { record: '' as const, services: [] };
-  const services = await db
-    .selectFrom('provider_services')
-    .select('service_id')
-    .where('provider_id', '=', provider.id)
-    .orderBy('service_id')
-    .execute();
+  const [services, ratings] = await Promise.all([
+    db
+      .selectFrom('provider_services')
+      .select('service_id')
+      .where('provider_id', '=', provider.id)
+      .orderBy('service_id')
+      .execute(),
+    ratingsByProvider(db, [provider.id]),
+  ]);
   return {
-    record: { ...textRecord(provider, OWN_PROVIDER_FIELDS), datecreated: riyadhTime(provider.datecreated) },
+    record: {
+      ...textRecord(provider, OWN_PROVIDER_FIELDS),
+      datecreated: riyadhTime(provider.datecreated),
+      ...(ratings.get(provider.id) ?? NO_RATING),
+    },
     services: services.map((s) => ({ service_id: String(s.service_id) })),
   };
 }

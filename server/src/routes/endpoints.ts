@@ -11,6 +11,7 @@ import { pageEndpoints } from './pages.ts';
 import { placeEndpoints } from './provider-place.ts';
 import { providerEndpoints } from './providers.ts';
 import { requestEndpoints } from './requests.ts';
+import { reviewEndpoints } from './reviews.ts';
 import { wizardEndpoints } from './wizard.ts';
 
 /** Every endpoint of the protocol, by domain; buildApp registers them all. */
@@ -26,6 +27,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...galleryEndpoints,
   ...packageEndpoints,
   ...offerEndpoints,
+  ...reviewEndpoints,
   ...requestEndpoints,
   ...notificationEndpoints,
 ];

@@ -1,6 +1,17 @@
 import { answer, defineEndpoint } from '../endpoint.ts';
-import { OK, SELECT_FAILED } from '../result-codes.ts';
-import { listOffers } from '../repositories/offer-repository.ts';
+import { file, id, text } from '../field-rules.ts';
+import { writeWithPicture } from '../picture-field.ts';
+import { ownsRow } from '../repositories/owner-repository.ts';
+import {
+  addOffer,
+  findOffer,
+  listOffers,
+  offersOfProvider,
+  removeOffer,
+} from '../repositories/offer-repository.ts';
+import { findProviderDetails } from '../repositories/provider-repository.ts';
+import { BAD_INPUT, NOT_AUTHORISED, OK, SELECT_FAILED, UPDATE_FAILED } from '../result-codes.ts';
+import { ownRecord } from './provider-place.ts';
 
 export const offerList = defineEndpoint({
   name: 'offer-view.php',
@@ -11,4 +22,69 @@ export const offerList = defineEndpoint({
   handler: async ({ db }) => answer(OK, await listOffers(db)),
 });
 
-export const offerEndpoints = [offerList];
+// A removed offer, or one that never was, is refused like any id that names nothing on show.
+export const offerDetails = defineEndpoint({
+  name: 'offer-view-id.php',
+  // Public: a provider still registering browses the marketplace like a visitor.
+  setupSession: 'allowed',
+  fields: { offer_id: id() },
+  failure: SELECT_FAILED,
+  async handler({ db, input, session }) {
+    const offer = await findOffer(db, input.offer_id);
+    if (!offer) return answer(BAD_INPUT);
+    const provider = await findProviderDetails(db, Number(offer.provider_id), session?.userId ?? null);
+    return answer(OK, { ...offer, obj_provider: provider ?? '' });
+  },
+});
+
+// Public, but a provider's own session also sees the offers it has taken off show.
+export const offersOfOneProvider = defineEndpoint({
+  name: 'offer-view-provider-id.php',
+  setupSession: 'allowed',
+  fields: { provider_id: id() },
+  failure: SELECT_FAILED,
+  async handler({ db, input, session }) {
+    const own = session !== null && (await ownsRow(db, 'providers', session.userId, input.provider_id));
+    return answer(OK, await offersOfProvider(db, input.provider_id, own));
+  },
+});
+
+export const offerAdd = defineEndpoint({
+  name: 'offer-add.php',
+  owner: { provider_id: 'provider', user_id: 'account' },
+  fields: {
+    imageoffer: file(),
+    name_en: text({ max: 200 }),
+    name_ar: text({ max: 200, required: true }),
+    desc_en: text({ max: 2000, multiLine: true }),
+    desc_ar: text({ max: 2000, multiLine: true }),
+  },
+  failure: UPDATE_FAILED,
+  // Like the gallery: a place still registering may prepare its offers.
+  setupSession: 'allowed',
+  async handler({ db, pictures, input, owners, session }) {
+    if (!input.imageoffer) return answer(BAD_INPUT);
+    const { name_en, name_ar, desc_en, desc_ar } = input;
+    const saved = await writeWithPicture(pictures, input.imageoffer, 'offers', (image) =>
+      addOffer(db, owners.provider_id, { name_en, name_ar, desc_en, desc_ar }, image),
+    );
+    if (saved === null) return answer(BAD_INPUT);
+    return ownRecord(db, session);
+  },
+});
+
+// The picture stays: requests made from the offer keep showing it.
+export const offerDelete = defineEndpoint({
+  name: 'offer-delete.php',
+  owner: { provider_id: 'provider', offer_id: 'offer' },
+  fields: {},
+  failure: UPDATE_FAILED,
+  setupSession: 'allowed',
+  async handler({ db, owners }) {
+    // The offer is the caller's, but of another place than the one named.
+    if (!(await removeOffer(db, owners.provider_id, owners.offer_id))) return answer(NOT_AUTHORISED);
+    return answer(OK, await offersOfProvider(db, owners.provider_id, true));
+  },
+});
+
+export const offerEndpoints = [offerList, offerDetails, offersOfOneProvider, offerAdd, offerDelete];

@@ -1,0 +1,39 @@
+import { answer, defineEndpoint } from '../endpoint.ts';
+import { choice, id, text } from '../field-rules.ts';
+import { addComment, allCommentsOfProvider } from '../repositories/comment-repository.ts';
+import { findProvider } from '../repositories/provider-repository.ts';
+import { BAD_INPUT, INSERT_FAILED, OK, SELECT_FAILED } from '../result-codes.ts';
+import { userRecordAnswer } from '../user-record-answer.ts';
+
+export const commentAdd = defineEndpoint({
+  name: 'provider-comment-add.php',
+  owner: { user_id: 'client' },
+  fields: {
+    provider_id: id(),
+    comment: text({ max: 1000, required: true, multiLine: true }),
+    rate: choice(['1', '2', '3', '4', '5']),
+  },
+  failure: INSERT_FAILED,
+  async handler({ db, input, owners, session }) {
+    if (!(await findProvider(db, input.provider_id))) return answer(BAD_INPUT);
+    await addComment(db, {
+      providerId: input.provider_id,
+      userId: owners.user_id,
+      comment: input.comment,
+      rate: input.rate,
+    });
+    return userRecordAnswer(db, session.userId, session.token);
+  },
+});
+
+export const commentsOfProvider = defineEndpoint({
+  name: 'provider-comment-providerid.php',
+  owner: { provider_id: 'provider' },
+  fields: {},
+  failure: SELECT_FAILED,
+  // A read of its own place, like its gallery.
+  setupSession: 'allowed',
+  handler: async ({ db, owners }) => answer(OK, await allCommentsOfProvider(db, owners.provider_id)),
+});
+
+export const reviewEndpoints = [commentAdd, commentsOfProvider];
