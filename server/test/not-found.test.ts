@@ -31,7 +31,7 @@ describe('addresses without a file', () => {
   const pages: Array<[string, number, string | null]> = [
     ['/no-such.html', 404, null],
     ['/offers.html', 200, null],
-    ['/profile-comments.html?id=3', 200, null],
+    ['/profile-offers.html?id=3', 200, null],
     ['/offers', 404, null],
     ['/providers.html/x', 404, '../'],
     ['/a/b/c.html', 404, '../../'],
