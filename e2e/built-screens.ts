@@ -210,6 +210,33 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
     user: PROVIDER_WITH_PLACE,
     answers: { 'package-view-userid.php': { message: 'success', data: [PACKAGE] } },
   },
+  'comment-add': { user: CLIENT, query: '?provider_id=1' },
+  'profile-comments': {
+    user: PROVIDER_WITH_PLACE,
+    answers: {
+      'provider-comment-providerid.php': {
+        message: 'success',
+        data: [
+          {
+            id: '1',
+            rate: '4',
+            is_agree: '0',
+            comment: 'خدمة ممتازة',
+            datecreated: '2026-12-23 14:05',
+            obj_user: { name: 'ريم', image: '' },
+          },
+          {
+            id: '2',
+            rate: '2',
+            is_agree: '1',
+            comment: 'تأخير بسيط',
+            datecreated: '2026-12-22 10:00',
+            obj_user: { name: 'سالم', image: '' },
+          },
+        ],
+      },
+    },
+  },
 };
 
 /** The screen's visit, failing with a clear message when the table lacks it. */

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { ratingText } from './rating-text.ts';
 import { api, failOnScriptErrors, launch, type Row } from './support.ts';
 
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
@@ -134,7 +135,7 @@ test.describe('the map around Riyadh', () => {
     await expect(card.locator('.label')).toHaveText(labelsOf(first));
     await expect(card.locator('.map-card__picture')).toHaveAttribute('src', uploaded(firstImage(first)));
     await expect(card.locator('.map-card__logo')).toHaveAttribute('src', uploaded(String(first.logo)));
-    await expect(card).toContainText('4.5 ( 356 تعليق)');
+    await expect(card.locator('[data-role="card-rating"]')).toHaveText(ratingText(first));
     await expect(page.locator('.leaflet-popup')).toHaveCount(0);
 
     await tapMarker(page, String(second.name_ar));

@@ -368,6 +368,24 @@ export const catalogue = {
   profilecomment: {
     notfound: '( 0 ) عدد التعليقات في النظام',
   },
+  // ratings and comments: the star rows, comment-add and profile-comments
+  reviews: {
+    ratePrefix: 'التقييم',
+    rateOf: 'من 5',
+    countWord: 'تعليق',
+    noRatings: 'لا توجد تقييمات بعد',
+    rateGroup: 'تقييمك العام',
+    loadingProvider: 'جاري تحميل البيانات',
+    signInTitle: 'عفوا',
+    signInText: 'عفوا ، قم بالتسجيل لنشر اعلانك',
+    errComment: 'عفوا ، يجب ادخال تعليق',
+    errRate: 'عفوا ، يجب ان تقوم بتقيم الخدمه',
+    successTitle: 'نجاح',
+    successText: 'لقد تم اضافه تعليقك بنجاح ، و جارى مراجعه التعليق من قبل الاداره',
+    close: 'غلق',
+    waiting: 'بانتظار المراجعة',
+    listName: 'التعليقات',
+  },
   // home
   home: {
     errEmailEmpty: 'عفوا ، البريد الالكترونى فارغ',

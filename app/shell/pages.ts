@@ -52,10 +52,12 @@ export const BUILT_PAGES = [
   'profile-offers',
   'profile-offer-details',
   'offer-add',
+  'comment-add',
+  'profile-comments',
 ] as const;
 
 /** Pages the app already links to whose screens are not built yet; a link to them may stand. */
-export const PLANNED_PAGES = ['comment-add', 'profile-comments'] as const;
+export const PLANNED_PAGES = [] as const;
 
 /** The name of a page of the app: "provider-details" is provider-details.html. */
 export type PageName = (typeof BUILT_PAGES)[number] | (typeof PLANNED_PAGES)[number];

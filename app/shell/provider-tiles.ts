@@ -3,9 +3,9 @@ import { mountCarousel } from './carousel.ts';
 import { pageUrl } from './nav.ts';
 import { text, type ServerRecord } from './records.ts';
 import { serverPicture } from './server-picture.ts';
-import { fixedStars } from './stars.ts';
+import { ratingLine } from './stars.ts';
 
-/** A strip of providers (logo, name, the fixed stars), each opening its details; 3 items, 5 from 1000 px. */
+/** A strip of providers (logo, name, its rating), each opening its details; 3 items, 5 from 1000 px. */
 export function mountProviderTiles(
   strip: HTMLElement,
   providers: readonly ServerRecord[],
@@ -18,7 +18,7 @@ export function mountProviderTiles(
         html`<a class="provider-tile" href=${pageUrl('provider-details', { id: text(provider.id) })}>
           ${serverPicture(provider.logo, { className: 'provider-tile__logo' })}
           <span class="provider-tile__name">${text(provider.name_ar)}</span>
-          ${fixedStars()}
+          ${ratingLine(provider)}
         </a>`,
     ),
     autoplayMs

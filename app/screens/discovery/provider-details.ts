@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import userDefault from '../../assets/img/user-default.svg';
 import { hasData } from '../../shell/api.ts';
 import { callInArea } from '../../shell/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
@@ -12,7 +11,8 @@ import { getUrlVars, openPage, pageUrl } from '../../shell/nav.ts';
 import { record, records, text, type ServerRecord } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { serverPicture, showServerPicture } from '../../shell/server-picture.ts';
-import { fixedStars } from '../../shell/stars.ts';
+import { ratingLine } from '../../shell/stars.ts';
+import { commentRow } from '../../shell/comment-row.ts';
 import { CHOSEN_PROVIDER_KEY, getObjectFromList, getUser, setSessionJson } from '../../shell/storage.ts';
 import { showError, write } from '../../shell/ui.ts';
 import { shareApp } from '../../shell/platform/share.ts';
@@ -69,6 +69,7 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
     write('provider-name', html`${text(p.name_ar)}`);
     write('header-name', html`${text(p.name_ar)}`);
     write('provider-date', html`${text(p.datecreated)}`);
+    write('provider-rating', ratingLine(p));
     document.title = `${text(p.name_ar)} - Mekvo Car`;
 
     write('provider-brief', html`${text(p.brief_ar)}`);
@@ -127,17 +128,7 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
       area,
       html`${comments
         .filter((comment) => text(comment.is_agree) === '1')
-        .map((comment) => {
-          const author = record(comment.obj_user);
-          return html`<li class="list-row list-row--plain">
-            ${serverPicture(author?.image, { className: 'list-row__pic list-row__pic--round', fallback: userDefault })}
-            <span class="list-row__body">
-              ${fixedStars()}
-              <strong class="list-row__title">${text(author?.name)}</strong>
-              <span class="list-row__text">${text(comment.comment)}</span>
-            </span>
-          </li>`;
-        })}`,
+        .map((comment) => commentRow(comment, record(comment.obj_user)))}`,
     );
   }
 

@@ -10,6 +10,7 @@ import { pageUrl } from '../../shell/nav.ts';
 import { records, text, type ServerRecord } from '../../shell/records.ts';
 import { showMapOfflineNotice } from '../../shell/map-offline-notice.ts';
 import { startScreen } from '../../shell/screen.ts';
+import { ratingLine } from '../../shell/stars.ts';
 import { showServerPicture } from '../../shell/server-picture.ts';
 import { LoadSearch, getNetworkFlag, getObjectFromList } from '../../shell/storage.ts';
 import { entry } from '../../shell/text.ts';
@@ -126,6 +127,7 @@ function showCard(provider: ServerRecord): void {
   if (logo) showServerPicture(logo, provider.logo);
   for (const name of byRole('card-name', card)) write(name, html`${text(provider.name_ar)}`);
   for (const line of byRole('card-services', card)) write(line, serviceLabels(provider));
+  for (const line of byRole('card-rating', card)) write(line, ratingLine(provider));
   card.hidden = false;
 }
 

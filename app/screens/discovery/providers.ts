@@ -10,7 +10,7 @@ import { serverPicture } from '../../shell/server-picture.ts';
 import { matches, type Filter } from '../../shell/provider-filter.ts';
 import { mountProviderTiles } from '../../shell/provider-tiles.ts';
 import { wireSearchBar } from '../../shell/search-bar.ts';
-import { fixedStars } from '../../shell/stars.ts';
+import { ratingLine } from '../../shell/stars.ts';
 import { getObjectName, getReferenceList, getSessionJson, SEARCH_WORD_KEY } from '../../shell/storage.ts';
 import { showError, write } from '../../shell/ui.ts';
 
@@ -21,7 +21,7 @@ function providerCard(provider: ServerRecord): TemplateResult {
   >
     ${serverPicture(provider.image, { className: 'provider-card__pic' })}
     <span class="provider-card__body">
-      ${fixedStars()}
+      ${ratingLine(provider)}
       <span class="provider-card__name">${text(provider.name_ar)}</span>
       <span class="provider-card__brief">${text(provider.brief_ar)}</span>
     </span>
