@@ -1,23 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { bookingClient, demoProvider, type BookingClient } from './booking-setup.ts';
-import { api, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
-
-/** A browser of its own, as a second phone would be: its own storage, the suite's address and language. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const { baseURL, locale, timezoneId } = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    locale,
-    timezoneId,
-    viewport: { width: 390, height: 844 },
-  });
-  return context.newPage();
-}
-
-/** The date `days` from today in Riyadh, as the date field holds it. */
-function riyadhDay(days: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(Date.now() + days * 864e5);
-}
+import { api, failOnScriptErrors, launch, riyadhDay, secondPhone, signInAs, type Row } from './support.ts';
 
 /** A service the place offers that is booked for a day and an hour. */
 async function scheduledService(page: Page, providerId: string): Promise<Row> {

@@ -1,18 +1,10 @@
 import { randomInt } from 'node:crypto';
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type Page,
-  type Request,
-  type Route,
-} from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test';
 import sharp from 'sharp';
 import { bookingClient, call } from './booking-setup.ts';
 import { OUTBOX, storedUser, storeUserOnce } from './fresh-account.ts';
 import { readLatestCode } from './outbox.ts';
-import { failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { failOnScriptErrors, launch, riyadhDay, secondPhone, signInAs, type Row } from './support.ts';
 
 const TOKEN_02 = 'عفوا توجد مشكله فى ارسال البيانات';
 const TOKEN_03 = 'غير مصرح بدخول';
@@ -85,10 +77,7 @@ test.describe('the sign-in gate', () => {
       const link = gate.getByRole('link', { name: 'تسجيل دخول' });
       await expect(link).toHaveClass(/btn/);
       if (!address.includes('details')) await expect(counter(page)).toHaveText('0');
-      if (address === 'offers.html') {
-        await expect(page.locator('#offers')).toBeEmpty();
-        await shoot(page, 'gate');
-      }
+      if (address === 'offers.html') await expect(page.locator('#offers')).toBeEmpty();
       await page.waitForLoadState('networkidle');
       expect(made).toEqual([]);
       await link.click();
@@ -392,29 +381,6 @@ async function activeProvider(request: APIRequestContext): Promise<Row> {
   return activated.data as Row;
 }
 
-async function secondPhone(browser: Browser): Promise<Page> {
-  const { baseURL, locale, timezoneId } = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    locale,
-    timezoneId,
-    viewport: { width: 390, height: 844 },
-  });
-  return context.newPage();
-}
-
-function riyadhDay(days: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(Date.now() + days * 864e5);
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.screenshot({ path: `/tmp/offers-${name}-${width}.png`, fullPage: true });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 test('an offer from its adding to its removal: listed, taken and booked, and the booking keeps it', async ({
   page: providerPhone,
   browser,
@@ -448,7 +414,6 @@ test('an offer from its adding to its removal: listed, taken and booked, and the
   await providerPhone.getByLabel('عنوان العرض بالعربيه').fill(title);
   await providerPhone.getByLabel('اكتب هنا نبـذه عن العرض بالانجليزية').fill('Every car, this month');
   await providerPhone.getByLabel('اكتب هنا نبـذه عن العرض بالعربيه').fill('لكل السيارات طوال الشهر');
-  await shoot(providerPhone, 'add');
   await providerPhone.locator('#btn-save').click();
   await expect(providerPhone.locator('#msg')).toHaveText('تم حفظ العرض بنجاح');
   await expect(providerPhone.getByLabel('عنوان العرض بالعربيه')).toHaveValue(title);
@@ -457,7 +422,6 @@ test('an offer from its adding to its removal: listed, taken and booked, and the
   await expect(tiles(providerPhone)).toHaveText([title]);
   await expect(counter(providerPhone)).toHaveText('1');
   const offerId = (await tiles(providerPhone).first().getAttribute('data-id')) ?? '';
-  await shoot(providerPhone, 'profile-list');
 
   // Everyone's list and the home strip show it.
   await signInAs(clientPhone, client.record);
@@ -468,14 +432,12 @@ test('an offer from its adding to its removal: listed, taken and booked, and the
   await clientPhone.goto('offers.html');
   const listed = clientPhone.locator(`#offers [data-role="offer"][data-id="${offerId}"]`);
   await expect(listed).toHaveText(title);
-  await shoot(clientPhone, 'list');
 
   // The client takes it: request-add in offer mode, then books it.
   await listed.getByRole('link').click();
   await expect(clientPhone).toHaveURL(new RegExp(`offer-details\\.html\\?id=${offerId}$`));
   await expect(clientPhone.locator('#offer-title')).toHaveText(title);
   await expect(clientPhone.locator('#offer-desc')).toHaveText('لكل السيارات طوال الشهر');
-  await shoot(clientPhone, 'details');
   await clientPhone.locator('#btn-take').click();
   const providerId = String((provider.obj_provider as Row).id);
   await expect(clientPhone).toHaveURL(
@@ -511,9 +473,7 @@ test('an offer from its adding to its removal: listed, taken and booked, and the
   await tiles(providerPhone).first().getByRole('link').click();
   await expect(providerPhone).toHaveURL(new RegExp(`profile-offer-details\\.html\\?id=${offerId}$`));
   await expect(providerPhone.locator('#offer-title')).toHaveText(title);
-  await shoot(providerPhone, 'own-details');
   await providerPhone.locator('#btn-delete').click();
-  await shoot(providerPhone, 'delete-dialog');
   await providerPhone.locator('#btn-delete-offer-confirm').click();
   await expect(providerPhone).toHaveURL(/profile-offers\.html$/);
   await expect(providerPhone.locator('#offers')).toHaveText(NONE);

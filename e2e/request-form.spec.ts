@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import sharp from 'sharp';
 import { freshClient, storeUserOnce } from './fresh-account.ts';
-import { api, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { api, failOnScriptErrors, launch, riyadhDay, signInAs, type Row } from './support.ts';
 import { requestRow } from './request-rows.ts';
 
 const ADDRESS = 'حي العليا، الرياض';
@@ -88,11 +88,6 @@ async function seededProvider(
       return { provider, scheduled, immediate };
   }
   throw new Error(`expected a seeded provider with ${JSON.stringify(least)} services and an offer`);
-}
-
-/** The date `days` from today in Riyadh, as the date field holds it. */
-function riyadhDay(days = 0): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(Date.now() + days * 864e5);
 }
 
 /** The multipart fields of a request, in the order sent. */

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 export type Row = Record<string, unknown>;
 
@@ -26,4 +26,21 @@ export function failOnScriptErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/** A browser of its own, as a second phone would be: its own storage, the suite's address and language. */
+export async function secondPhone(browser: Browser): Promise<Page> {
+  const { baseURL, locale, timezoneId } = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL,
+    locale,
+    timezoneId,
+    viewport: { width: 390, height: 844 },
+  });
+  return context.newPage();
+}
+
+/** The date `days` from today in Riyadh, as the date field holds it. */
+export function riyadhDay(days = 0): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(Date.now() + days * 864e5);
 }
