@@ -13,6 +13,7 @@ import { serverPicture } from './server-picture.ts';
 import { getReferenceList } from './storage.ts';
 import { entry } from './text.ts';
 import { timePicker } from './time-picker.ts';
+import { onSubmitOnce } from './submit-once.ts';
 import { showError, write } from './ui.ts';
 import { failField } from './validate.ts';
 
@@ -178,33 +179,21 @@ export function requestForm(options: RequestFormOptions): RequestForm {
     byId('location-box').addEventListener('click', addresses.open);
   }
 
-  const saveButton = byId('btn-save');
-  let sending = false;
-  const save = async (): Promise<void> => {
+  onSubmitOnce(form, async () => {
     const failed = options.checks.find((check) => check.fails(value));
     if (failed) {
       if (failed.field) failField(failed.field, MSG, failed.text);
       else showError(MSG, failed.text);
       return;
     }
-    // One call at a time: a second tap while the first runs sends nothing.
-    sending = true;
-    saveButton.setAttribute('aria-disabled', 'true');
     const answer = await callInArea(MSG, options.operation, options.fields(value), {
       own: { ERR00000009: TEXTS.ERR00000009, ERR00000008: entry('general', 'errInsert') },
-    }).finally(() => {
-      sending = false;
-      saveButton.removeAttribute('aria-disabled');
     });
     if (!answer) return;
     form.hidden = true;
     const saved = byId('request-saved');
     saved.hidden = false;
     saved.querySelector<HTMLElement>('h2')?.focus();
-  };
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    if (!sending) void save();
   });
 
   return { value, set, drawServices, showCar, showAddress };
