@@ -3,9 +3,13 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely';
 
 const READER = /^\s*(select|with|pragma|values|explain)\b|\breturning\b/i;
 
+// Compiling a statement costs more than running most of ours; the app sends a few hundred distinct texts.
+const KEPT_STATEMENTS = 500;
+
 /** Kysely's SQLite dialect speaks the better-sqlite3 shape; this adapts Node's built-in driver to it. */
 export class NodeSqliteDatabase implements SqliteDatabase {
   readonly #db: DatabaseSync;
+  readonly #statements = new Map<string, NodeSqliteStatement>();
 
   constructor(file: string) {
     // A busy timeout of 0 would fail at once when a second process holds the write lock.
@@ -21,12 +25,26 @@ export class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   prepare(text: string): SqliteStatement {
+    const kept = this.#statements.get(text);
+    if (kept) {
+      // Map order is the eviction order: the one used now goes last.
+      this.#statements.delete(text);
+      this.#statements.set(text, kept);
+      return kept;
+    }
     // A transaction that reads then writes must take the write lock up front, or it can fail half-way.
-    const statement = this.#db.prepare(/^begin$/i.test(text.trim()) ? 'begin immediate' : text);
-    return new NodeSqliteStatement(statement, text);
+    const statement = new NodeSqliteStatement(
+      this.#db.prepare(/^begin$/i.test(text.trim()) ? 'begin immediate' : text),
+      text,
+    );
+    this.#statements.set(text, statement);
+    const oldest = this.#statements.keys().next();
+    if (this.#statements.size > KEPT_STATEMENTS && !oldest.done) this.#statements.delete(oldest.value);
+    return statement;
   }
 
   close(): void {
+    this.#statements.clear();
     if (this.#db.isOpen) this.#db.close();
   }
 }
