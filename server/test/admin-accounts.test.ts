@@ -127,6 +127,16 @@ for (const dialect of DIALECTS) {
       expect(body.requests).toEqual([]);
       expect(body.provider).toBeNull();
       expect(response.body).not.toMatch(/password|scrypt/);
+      const asJson = await server.app.inject({
+        method: 'POST',
+        url: `/admin/api/accounts/${id}/reinstate`,
+        headers: {
+          cookie: operator.cookie,
+          'x-csrf-token': operator.csrf,
+          'content-type': 'application/json',
+        },
+      });
+      expect(asJson.statusCode, 'an action without a body that calls itself JSON').toBe(200);
       expect((await call('GET', '/accounts/999999')).json()).toEqual({ error: 'not_found' });
       expect((await call('POST', '/accounts/999999/suspend')).statusCode).toBe(404);
     });

@@ -250,6 +250,48 @@ for (const dialect of DIALECTS) {
       });
     }
 
+    // What every route must refuse with 400 and never a 500, for the part of the request it declares.
+    const badInput = (route: (typeof guarded)[number]): Array<[string, string, unknown]> => {
+      const cases: Array<[string, string, unknown]> = [];
+      const properties = (part: object | undefined) =>
+        (part as { properties?: Record<string, unknown> } | undefined)?.properties ?? {};
+      if (route.url.includes(':id')) {
+        for (const id of ['abc', '0', '-1', '1.5', '99999999999']) {
+          cases.push([`id ${id}`, `/admin/api${route.url.replace(':id', id)}`, undefined]);
+        }
+      }
+      if ('page' in properties(route.schema.querystring)) {
+        for (const query of ['page=0', 'size=101', 'size=0', 'sort=password_hash', 'dir=up', 'page=x']) {
+          cases.push([query, `${urlOf(route.url)}?${query}`, undefined]);
+        }
+      }
+      if (route.schema.body) {
+        for (const body of [[1], 'text', 42])
+          cases.push([`body ${JSON.stringify(body)}`, urlOf(route.url), body]);
+      }
+      return cases;
+    };
+
+    for (const route of guarded) {
+      const cases = badInput(route);
+      if (cases.length === 0) continue;
+      it(`${route.method} ${route.url}: 400 for input its schema refuses`, async () => {
+        for (const [name, url, body] of cases) {
+          const response = await server.app.inject({
+            method: route.method,
+            url,
+            headers: {
+              cookie: live.cookie,
+              'x-csrf-token': live.csrf,
+              ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+            },
+            ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+          });
+          expect([name, response.statusCode, response.json().error]).toEqual([name, 400, 'invalid']);
+        }
+      });
+    }
+
     it('a console cookie opens nothing in the app', async () => {
       const response = await postForm(
         server.app,
