@@ -144,6 +144,30 @@ for (const dialect of DIALECTS) {
     });
   });
 
+  describe(`console sign-in over TLS behind a proxy (${dialect})`, () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer(dialect, { env: { TRUST_PROXY: '1' } });
+    });
+    afterAll(() => server.close());
+
+    it('marks the cookie Secure and takes the https origin the browser used as its own', async () => {
+      const operator = await addTestOperator(server);
+      const response = await signIn(
+        server.app,
+        { email: operator.email, password: operator.password, code: totpCode(operator.secret, Date.now()) },
+        {
+          'x-forwarded-proto': 'https',
+          'x-forwarded-host': 'console.mekvo.example',
+          origin: 'https://console.mekvo.example',
+        },
+      );
+      expect(response.statusCode, response.body).toBe(200);
+      expect(response.cookies.find((c) => c.name === 'mekvo_admin')?.secure).toBe(true);
+      expect(response.headers['cache-control']).toBe('no-store');
+    });
+  });
+
   describe(`console sign-in limits (${dialect})`, () => {
     let server: TestServer;
     beforeAll(async () => {

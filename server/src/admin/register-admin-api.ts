@@ -89,6 +89,11 @@ export async function registerAdminApi(
         request.log.error({ err: error, url: request.routeOptions.url }, 'console request failed');
         return reply.code(500).send({ error: 'server' });
       });
+      // Operators' data never sits in a browser's or a proxy's cache.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
       api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'not_found' }));
       for (const route of routes) register(api, services, route);
     },
