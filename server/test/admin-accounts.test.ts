@@ -207,6 +207,17 @@ for (const dialect of DIALECTS) {
       expect(parse(fresh).message).toBe('success');
     });
 
+    it('a suspended account not yet activated is refused its activation code too', async () => {
+      const who = person();
+      const registered = parse(await register(server.app, who));
+      const id = String(registered.data?.id);
+      expect((await call('POST', `/accounts/${id}/suspend`)).statusCode).toBe(200);
+      const confirmed = parse(await confirmCode(server.app, id, latestCode(server, who.email), '1'));
+      expect(confirmed.message).toBe('ERR00000003');
+      expect(confirmed.data).toBeUndefined();
+      expect(parse(await login(server.app, who.email, who.password)).message).toBe('ERR00000003');
+    });
+
     it('activates an account whose code never came; one without an e-mail is refused', async () => {
       const who = person();
       const registered = parse(await register(server.app, who));
