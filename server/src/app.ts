@@ -24,6 +24,7 @@ import { BAD_INPUT } from './result-codes.ts';
 import type { Settings } from './settings.ts';
 import { ENDPOINTS } from './routes/endpoints.ts';
 import { registerGeocodeRoutes } from './routes/geocode.ts';
+import { registerAdminApi } from './admin/register-admin-api.ts';
 
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
@@ -126,6 +127,9 @@ export async function buildApp(
     for (const ceiling of Object.values(envelope.ceilings)) ceiling.close();
   });
   registerGeocodeRoutes({ app, ...services });
+  const signIns = new RateLimiter({ limit: settings.adminSignInAttempts, windowMs: 15 * 60_000 });
+  app.addHook('onClose', async () => signIns.close());
+  await registerAdminApi(app, { ...services, signIns });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 

@@ -315,6 +315,45 @@ const offerRemoval: Step = async (db) => {
   await db.schema.alterTable('offers').addColumn('deleted_at', 'text').execute();
 };
 
+// The operators' console: its operators, their cookie sessions (token and csrf stored hashed) and the audit
+// log, which no code path updates or deletes. Suspending an account, hiding a provider or a comment and
+// reading a contact message are marks in time, so a row keeps what it was.
+const consoleTables: Step = async (db, dialect) => {
+  await table(db, dialect, 'operators')
+    .addColumn('email', 'text', notNull)
+    .addColumn('password_hash', 'text', notNull)
+    .addColumn('totp_secret', 'text', notNull)
+    // The last time step whose code signed in: a code is good once, and never one older than it.
+    .addColumn('totp_last_step', 'integer')
+    .addColumn('datecreated', 'text', notNull)
+    .addColumn('lastlogin', 'text')
+    .execute();
+  await index(db, 'operators_email', 'operators', ['email'], true);
+  await table(db, dialect, 'operator_sessions')
+    .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('cascade'))
+    .addColumn('token_hash', 'text', notNull)
+    .addColumn('csrf_hash', 'text', notNull)
+    .addColumn('created_at', 'text', notNull)
+    .addColumn('expires_at', 'text', notNull)
+    .execute();
+  await index(db, 'operator_sessions_token', 'operator_sessions', ['token_hash'], true);
+  await table(db, dialect, 'audit_log')
+    .addColumn('operator_id', 'integer', (c) => c.references('operators.id').onDelete('set null'))
+    .addColumn('action', 'text', notNull)
+    .addColumn('entity', 'text', notNull)
+    .addColumn('entity_id', 'text', notNull)
+    .addColumn('before_json', 'text')
+    .addColumn('after_json', 'text')
+    .addColumn('datecreated', 'text', notNull)
+    .execute();
+  await index(db, 'audit_log_entity', 'audit_log', ['entity', 'entity_id']);
+  await index(db, 'audit_log_time', 'audit_log', ['datecreated']);
+  await db.schema.alterTable('users').addColumn('suspended_at', 'text').execute();
+  await db.schema.alterTable('providers').addColumn('hidden_at', 'text').execute();
+  await db.schema.alterTable('comments').addColumn('hidden_at', 'text').execute();
+  await db.schema.alterTable('contact_messages').addColumn('read_at', 'text').execute();
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -325,6 +364,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['007-request-loop', requestLoop],
   ['008-setup-sessions', setupSessions],
   ['009-offer-removal', offerRemoval],
+  ['010-console', consoleTables],
 ];
 
 class CodeMigrationProvider implements MigrationProvider {

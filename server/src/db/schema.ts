@@ -34,6 +34,8 @@ export interface UsersTable {
   claimed_mobile: Generated<string | null>;
   /** When a provider's registration made the account; it has no password until the responsible person's step. */
   setup_started_at: Generated<Time | null>;
+  /** When an operator suspended the account: it cannot sign in and has no sessions until reinstated. */
+  suspended_at: Generated<Time | null>;
 }
 
 export interface SessionsTable {
@@ -153,6 +155,8 @@ export interface ProvidersTable {
   package_id: number | null;
   package_date: Time | null;
   datecreated: Time;
+  /** When an operator hid the provider from the storefront; its own workspace still works. */
+  hidden_at: Generated<Time | null>;
 }
 
 export interface ProviderServicesTable {
@@ -190,6 +194,8 @@ export interface CommentsTable {
   rate: string;
   is_agree: Generated<string>;
   datecreated: Time;
+  /** When an operator hid the comment: it leaves every list, the provider's own included. */
+  hidden_at: Generated<Time | null>;
 }
 
 export interface CarsTable {
@@ -280,6 +286,45 @@ export interface ContactMessagesTable {
   subject: Generated<string>;
   message: Generated<string>;
   datecreated: Time;
+  /** When an operator marked it read in the console. */
+  read_at: Generated<Time | null>;
+}
+
+/** The console's operators; made only by the command line (`npm run admin -- add`). */
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  /** Base32 TOTP secret (RFC 6238, SHA-1, 30 s, 6 digits). */
+  totp_secret: string;
+  /** The time step of the last code that signed in: no code of that step or before it counts again. */
+  totp_last_step: Generated<number | null>;
+  datecreated: Time;
+  lastlogin: Generated<Time | null>;
+}
+
+/** A console sign-in: the cookie's token and the csrf token, both stored hashed. */
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  csrf_hash: string;
+  created_at: Time;
+  expires_at: Time;
+}
+
+/** One row per change made in the console; never updated or deleted. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** Null once that operator is removed from the database by hand. */
+  operator_id: number | null;
+  action: string;
+  entity: string;
+  entity_id: string;
+  /** The row's values before and after, as JSON, without hashes or secrets. */
+  before_json: string | null;
+  after_json: string | null;
+  datecreated: Time;
 }
 
 export interface Database {
@@ -307,6 +352,9 @@ export interface Database {
   slider: SliderTable;
   pages: PagesTable;
   contact_messages: ContactMessagesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

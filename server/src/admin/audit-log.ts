@@ -1,0 +1,72 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { nowIso } from '../riyadh-time.ts';
+
+export type AuditAction =
+  | 'approve'
+  | 'hide'
+  | 'create'
+  | 'update'
+  | 'delete'
+  | 'suspend'
+  | 'reinstate'
+  | 'activate'
+  | 'hide_provider'
+  | 'show_provider'
+  | 'deactivate'
+  | 'reactivate'
+  | 'read';
+
+export type AuditEntity =
+  | 'comment'
+  | 'account'
+  | 'provider'
+  | 'offer'
+  | 'contact_message'
+  | 'service'
+  | 'brand'
+  | 'model'
+  | 'country'
+  | 'city'
+  | 'district'
+  | 'package'
+  | 'slider'
+  | 'page';
+
+export interface AuditEntry {
+  readonly action: AuditAction;
+  readonly entity: AuditEntity;
+  readonly entityId: number | string;
+  /** The row as it was and as it is; null for a row that did not exist before or does not after. */
+  readonly before: object | null;
+  readonly after: object | null;
+}
+
+// Whatever a caller passes, these never reach the log.
+const SECRET_COLUMNS = new Set(['password_hash', 'totp_secret', 'token_hash', 'csrf_hash', 'code_hash']);
+
+function withoutSecrets(values: object | null): string | null {
+  if (values === null) return null;
+  const kept = Object.entries(values).filter(([key]) => !SECRET_COLUMNS.has(key));
+  return JSON.stringify(Object.fromEntries(kept));
+}
+
+/** Writes one audit row; call it with the transaction the change runs in. */
+export async function writeAudit(
+  db: Kysely<Database> | Transaction<Database>,
+  operatorId: number,
+  entry: AuditEntry,
+): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({
+      operator_id: operatorId,
+      action: entry.action,
+      entity: entry.entity,
+      entity_id: String(entry.entityId),
+      before_json: withoutSecrets(entry.before),
+      after_json: withoutSecrets(entry.after),
+      datecreated: nowIso(),
+    })
+    .execute();
+}
