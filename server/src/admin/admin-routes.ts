@@ -1,8 +1,16 @@
 import type { AdminRoute } from './admin-route.ts';
+import { uploadPicture } from './routes/pictures.ts';
+import { REFERENCE_ROUTES } from './routes/reference.ts';
 import { currentSession, signIn, signOut } from './routes/session.ts';
 
 /**
  * Every console route, in one list: what the API registers and what the refusal test walks, so a route
  * is held to the session and csrf checks by being listed here.
  */
-export const ADMIN_ROUTES: readonly AdminRoute[] = [signIn, currentSession, signOut];
+export const ADMIN_ROUTES: readonly AdminRoute[] = [
+  signIn,
+  currentSession,
+  signOut,
+  uploadPicture,
+  ...REFERENCE_ROUTES,
+];

@@ -1,4 +1,5 @@
 import type { Database } from '../db/schema.ts';
+import type { AuditEntity } from './audit-log.ts';
 import {
   amount,
   coordinate,
@@ -20,7 +21,7 @@ type Table = keyof Database & string;
 export interface ReferenceKind {
   readonly table: Table;
   /** The audit log's name for a row of this kind. */
-  readonly entity: string;
+  readonly entity: AuditEntity;
   readonly fields: Readonly<Record<string, ValueRule>>;
   /** The columns `q` looks in (the label's name included). */
   readonly search: readonly string[];

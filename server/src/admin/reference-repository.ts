@@ -1,5 +1,6 @@
-import { sql, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { containsText, listPage, type ListAnswer, type ListQuery } from './list-query.ts';
 import type { ReferenceKind } from './reference-kinds.ts';
 import type { ReferenceRow } from './reference-rules.ts';
 
@@ -8,21 +9,9 @@ import type { ReferenceRow } from './reference-rules.ts';
 type LooseDb = Record<string, Record<string, unknown>>;
 const loose = (db: Kysely<Database>) => db as unknown as Kysely<LooseDb>;
 
-export interface ReferenceListQuery {
-  readonly q?: string;
-  readonly sort?: string;
-  readonly dir?: 'asc' | 'desc';
-  readonly page: number;
-  readonly size: number;
+export interface ReferenceListQuery extends ListQuery {
   /** The parent row's id, for a kind that has a parent filter. */
   readonly parent?: number;
-}
-
-export interface ReferenceList {
-  readonly rows: ReferenceRow[];
-  readonly total: number;
-  readonly page: number;
-  readonly size: number;
 }
 
 /** The row as the console gets it: its id, its kind's columns and the label it shows. */
@@ -48,52 +37,24 @@ function rowsOf(db: Kysely<Database>, kind: ReferenceKind) {
     .$if(label !== undefined, (query) => query.select(column(kind, label?.as ?? '').as(label?.as ?? '')));
 }
 
-/** Whether one of the columns holds the text, case aside; LIKE's wildcards in it stand for themselves. */
-function containing(q: string, columns: ReadonlyArray<ReturnType<typeof column>>) {
-  const pattern = `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const tests = columns.map(
-    (searched) => sql<SqlBool>`lower(coalesce(${searched}, '')) like ${pattern} escape '\\'`,
-  );
-  return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
-}
-
 /** One page of a kind's rows, searched, narrowed to a parent and sorted, with the total before paging. */
 export async function listReference(
   db: Kysely<Database>,
   kind: ReferenceKind,
   query: ReferenceListQuery,
-): Promise<ReferenceList> {
+): Promise<ListAnswer<ReferenceRow>> {
   let rows = rowsOf(db, kind);
   const q = query.q?.trim() ?? '';
-  if (q !== '')
-    rows = rows.where(
-      containing(
-        q,
-        kind.search.map((name) => column(kind, name)),
-      ),
-    );
+  const searched = kind.search.map((name) => column(kind, name));
+  if (q !== '') rows = rows.where(containsText(q, searched));
   if (kind.parent && query.parent !== undefined)
     rows = rows.where(sql.ref(`${kind.table}.${kind.parent.column}`), '=', query.parent);
-
-  const counted = await rows
-    .clearSelect()
-    .select(sql<number>`count(*)`.as('total'))
-    .executeTakeFirst();
   const sort =
     query.sort !== undefined && kind.sorts.includes(query.sort) ? query.sort : (kind.sorts[0] ?? 'id');
   const dir = query.dir ?? 'asc';
-  const page = await rows
-    .orderBy(column(kind, sort), dir)
-    .orderBy(sql.ref(`${kind.table}.id`), dir)
-    .limit(query.size)
-    .offset((query.page - 1) * query.size)
-    .execute();
-  return {
-    rows: page.map((row) => shaped(kind, row)),
-    total: Number(counted?.total ?? 0),
-    page: query.page,
-    size: query.size,
-  };
+  const ordered = rows.orderBy(column(kind, sort), dir).orderBy(sql.ref(`${kind.table}.id`), dir);
+  const answer = await listPage(ordered, query);
+  return { ...answer, rows: answer.rows.map((row) => shaped(kind, row)) };
 }
 
 export async function findReference(
@@ -178,4 +139,20 @@ export async function valueTaken(
   let query = loose(db).selectFrom(kind.table).select('id').where(column, '=', value);
   if (exceptId !== null) query = query.where('id', '<>', exceptId);
   return (await query.executeTakeFirst()) !== undefined;
+}
+
+/** Whether a row of the kind still shows that picture. */
+export async function pictureShown(
+  db: Kysely<Database>,
+  kind: ReferenceKind,
+  path: string,
+): Promise<boolean> {
+  const columns = Object.entries(kind.fields).filter(([, rule]) => rule.picture !== undefined);
+  if (columns.length === 0) return false;
+  const row = await loose(db)
+    .selectFrom(kind.table)
+    .select('id')
+    .where((eb) => eb.or(columns.map(([name]) => eb(name, '=', path))))
+    .executeTakeFirst();
+  return row !== undefined;
 }
