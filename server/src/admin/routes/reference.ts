@@ -21,8 +21,11 @@ const refusal = {
 const refusals = { 400: refusal, 404: refusal, 409: refusal };
 const byId = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } };
 
+const fieldSchemas = (kind: ReferenceKind) =>
+  Object.fromEntries(Object.entries(kind.fields).map(([field, rule]) => [field, rule.schema]));
+
 function rowSchema(kind: ReferenceKind): object {
-  const fields = Object.fromEntries(Object.entries(kind.fields).map(([field, rule]) => [field, rule.schema]));
+  const fields = fieldSchemas(kind);
   const label = kind.label ? { [kind.label.as]: { type: 'string' } } : {};
   return {
     type: 'object',
@@ -32,16 +35,14 @@ function rowSchema(kind: ReferenceKind): object {
 }
 
 function bodySchema(kind: ReferenceKind, creating: boolean): object {
-  const properties = Object.fromEntries(
-    Object.entries(kind.fields).map(([field, rule]) => [field, rule.schema]),
-  );
+  const properties = fieldSchemas(kind);
   const required = creating
     ? Object.entries(kind.fields).flatMap(([field, rule]) => (rule.required ? [field] : []))
     : [];
   return { type: 'object', additionalProperties: false, required, minProperties: 1, properties };
 }
 
-/** The four routes of one kind: its list, and making, changing and deleting one of its rows. */
+/** The routes of one kind: its list, one row, and making, changing and deleting a row. */
 function kindRoutes(name: ReferenceKindName): AdminRoute[] {
   const kind: ReferenceKind = REFERENCE_KINDS[name];
   const url = `/ref/${name}`;
@@ -67,8 +68,11 @@ function kindRoutes(name: ReferenceKindName): AdminRoute[] {
     method: 'GET',
     url: `${url}/:id`,
     schema: { params: byId, response: { 200: row, ...refusals } },
-    handler: async ({ db, params }) =>
-      (await findReference(db, kind, params.id)) ?? Promise.reject(notFound()),
+    async handler({ db, params }) {
+      const found = await findReference(db, kind, params.id);
+      if (!found) throw notFound();
+      return found;
+    },
   });
   const create = defineAdminRoute<{ body: Body }>({
     method: 'POST',
