@@ -1,5 +1,6 @@
 import { notFound } from '../admin-error.ts';
 import { defineAdminRoute, type AdminRoute } from '../admin-route.ts';
+import { idParams, type IdParams } from '../admin-schemas.ts';
 import { listAnswerSchema, listQuerySchema } from '../list-query.ts';
 import { createReferenceRow, deleteReferenceRow, updateReferenceRow } from '../reference-changes.ts';
 import {
@@ -8,10 +9,14 @@ import {
   type ReferenceKind,
   type ReferenceKindName,
 } from '../reference-kinds.ts';
-import { findReference, listReference, type ReferenceListQuery } from '../reference-repository.ts';
+import {
+  findReference,
+  listReference,
+  type ReferenceListQuery,
+} from '../repositories/reference-repository.ts';
 
 type Body = Record<string, unknown>;
-type ById = { params: { id: number } };
+type ById = { params: IdParams };
 
 const refusal = {
   type: 'object',
@@ -19,7 +24,6 @@ const refusal = {
   properties: { error: { type: 'string' }, message: { type: 'string' } },
 };
 const refusals = { 400: refusal, 404: refusal, 409: refusal };
-const byId = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } };
 
 const fieldSchemas = (kind: ReferenceKind) =>
   Object.fromEntries(Object.entries(kind.fields).map(([field, rule]) => [field, rule.schema]));
@@ -67,7 +71,7 @@ function kindRoutes(name: ReferenceKindName): AdminRoute[] {
   const one = defineAdminRoute<ById>({
     method: 'GET',
     url: `${url}/:id`,
-    schema: { params: byId, response: { 200: row, ...refusals } },
+    schema: { params: idParams, response: { 200: row, ...refusals } },
     async handler({ db, params }) {
       const found = await findReference(db, kind, params.id);
       if (!found) throw notFound();
@@ -83,13 +87,13 @@ function kindRoutes(name: ReferenceKindName): AdminRoute[] {
   const update = defineAdminRoute<ById & { body: Body }>({
     method: 'PATCH',
     url: `${url}/:id`,
-    schema: { params: byId, body: bodySchema(kind, false), response: { 200: row, ...refusals } },
+    schema: { params: idParams, body: bodySchema(kind, false), response: { 200: row, ...refusals } },
     handler: (context) => updateReferenceRow(context, kind, context.params.id, context.body),
   });
   const remove = defineAdminRoute<ById>({
     method: 'DELETE',
     url: `${url}/:id`,
-    schema: { params: byId, response: { 200: row, ...refusals } },
+    schema: { params: idParams, response: { 200: row, ...refusals } },
     handler: (context) => deleteReferenceRow(context, kind, context.params.id),
   });
   return [list, one, create, update, remove] as AdminRoute[];
