@@ -431,6 +431,35 @@ for (const dialect of DIALECTS) {
       expect(await auditCount()).toBe(before);
     });
 
+    it('a provider taking up a service while it is being deleted keeps it: 409, not a lost choice', async () => {
+      const db = server.db.kysely;
+      const service = (await call('POST', '/ref/services', { name_ar: 'أ', name_en: 'Raced' })).json<Row>();
+      let inserted = () => {};
+      let commit = () => {};
+      const insertDone = new Promise<void>((resolve) => (inserted = resolve));
+      const commitNow = new Promise<void>((resolve) => (commit = resolve));
+      const taking = db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('provider_services')
+          .values({ provider_id: given.provider, service_id: service.id })
+          .execute();
+        inserted();
+        await commitNow;
+      });
+      await insertDone;
+      const deleting = call('DELETE', `/ref/services/${service.id}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      commit();
+      await taking;
+      expect((await deleting).statusCode).toBe(409);
+      const kept = await db
+        .selectFrom('provider_services')
+        .select('service_id')
+        .where('service_id', '=', service.id)
+        .execute();
+      expect(kept).toHaveLength(1);
+    });
+
     it('lists with the conventions: parent filter, search, paging; bad list queries are 400', async () => {
       const brand = await firstId('brands');
       const models = (
