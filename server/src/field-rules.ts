@@ -41,6 +41,11 @@ const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/u;
 // eslint-disable-next-line no-control-regex -- finding controls is the point
 const SINGLE_LINE_REFUSED = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069\uFEFF]/u;
 
+/** A value of one line with nothing invisible in it: what a name may be. */
+export function isSingleLine(value: string): boolean {
+  return !SINGLE_LINE_REFUSED.test(value);
+}
+
 export interface TextRule extends FieldRule<string>, TextOptions {
   readonly kind: 'text';
 }

@@ -4,7 +4,8 @@ import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 
 /** The folders pictures are stored in, under the uploads directory; nothing from a request picks the path. */
-export type PictureFolder = 'users' | 'providers' | 'gallery' | 'offers' | 'cars' | 'services' | 'brands';
+export type PictureFolder =
+  'users' | 'providers' | 'gallery' | 'offers' | 'cars' | 'services' | 'brands' | 'slider';
 
 const ACCEPTED = new Set(['jpeg', 'png', 'webp']);
 const MAX_SIDE = 1600;
@@ -18,7 +19,12 @@ export interface PictureStore {
   /** Checks the bytes are a real JPEG, PNG or WebP, re-encodes them and returns the stored path. */
   save(data: Buffer, folder: PictureFolder): Promise<string>;
   remove(relativePath: string): Promise<void>;
+  /** Whether `relativePath` is a picture this store made in `folder` and still holds. */
+  holds(relativePath: string, folder: PictureFolder): Promise<boolean>;
 }
+
+// The names `save` gives: a folder, a random UUID, ".webp".
+const MADE_NAME = /^([a-z]+)\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.webp$/;
 
 export function createPictureStore(dir: string): PictureStore {
   return {
@@ -51,8 +57,13 @@ export function createPictureStore(dir: string): PictureStore {
     },
     async remove(relativePath) {
       // Only paths this store made are removed; anything else is left alone.
-      if (!/^[a-z]+\/[0-9a-f-]{36}\.webp$/.test(relativePath)) return;
+      if (!MADE_NAME.test(relativePath)) return;
       await fs.rm(path.join(dir, relativePath), { force: true });
+    },
+    async holds(relativePath, folder) {
+      if (MADE_NAME.exec(relativePath)?.[1] !== folder) return false;
+      const stat = await fs.stat(path.join(dir, relativePath)).catch(() => null);
+      return stat?.isFile() ?? false;
     },
   };
 }

@@ -2,7 +2,9 @@ import type { AdminRoute } from './admin-route.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { auditList } from './routes/audit.ts';
 import { overviewRoute } from './routes/overview.ts';
+import { uploadPicture } from './routes/pictures.ts';
 import { providerRoutes } from './routes/providers.ts';
+import { REFERENCE_ROUTES } from './routes/reference.ts';
 import { currentSession, signIn, signOut } from './routes/session.ts';
 
 /**
@@ -17,4 +19,6 @@ export const ADMIN_ROUTES: readonly AdminRoute[] = [
   auditList,
   ...accountRoutes,
   ...providerRoutes,
+  uploadPicture,
+  ...REFERENCE_ROUTES,
 ];
