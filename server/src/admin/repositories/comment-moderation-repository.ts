@@ -98,7 +98,7 @@ function rowOf(row: {
 // Rates are the single digits 1…5, so their text order is their number order.
 const SORT_COLUMNS = { datecreated: 'comments.datecreated', rate: 'comments.rate' } as const;
 
-/** One page of comments in the state asked for; the search is over the text, provider and author names. */
+/** One page of comments in the state asked for; searched by text, provider and author. */
 export async function listCommentsForModeration(
   db: Kysely<Database>,
   query: ListQuery<CommentSort> & CommentFilters,
@@ -146,8 +146,14 @@ export async function decideComment(
   id: number,
   decision: CommentDecision,
 ): Promise<StoredChange<CommentStored> | null> {
-  const before = await db.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!before) return null;
+  // Locks the row on PostgreSQL: a second operator's decision waits, then starts from this one's.
+  const locked = await db
+    .updateTable('comments')
+    .set((eb) => ({ id: eb.ref('id') }))
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (Number(locked.numUpdatedRows) === 0) return null;
+  const before = await db.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   const wanted = decision === 'approve' ? 'approved' : 'hidden';
   if (stateOf(before) === wanted) return { before, after: before };
   const after = await db

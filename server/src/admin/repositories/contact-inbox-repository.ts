@@ -40,7 +40,7 @@ export function contactRow(row: ContactStored): ContactRow {
   };
 }
 
-/** One page of the messages sent through the app's contact form; the search is over sender, subject and text. */
+/** One page of the app's contact messages; searched by sender, subject and text. */
 export async function listContactMessages(
   db: Kysely<Database>,
   query: ListQuery<ContactSort> & { state: ContactState },
@@ -74,8 +74,18 @@ export async function markContactRead(
   db: Kysely<Database>,
   id: number,
 ): Promise<StoredChange<ContactStored> | null> {
-  const before = await db.selectFrom('contact_messages').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!before) return null;
+  // Locks the row on PostgreSQL, so two readings at once keep the first one's time.
+  const locked = await db
+    .updateTable('contact_messages')
+    .set((eb) => ({ id: eb.ref('id') }))
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (Number(locked.numUpdatedRows) === 0) return null;
+  const before = await db
+    .selectFrom('contact_messages')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
   if (before.read_at !== null) return { before, after: before };
   const after = await db
     .updateTable('contact_messages')

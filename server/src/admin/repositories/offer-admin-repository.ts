@@ -43,13 +43,13 @@ const ROW_COLUMNS = [
   'offers.datecreated',
 ] as const;
 
-function rowOf(row: Omit<OfferAdminRow, 'datecreated'> & { datecreated: string }): OfferAdminRow {
+function rowOf(row: OfferAdminRow): OfferAdminRow {
   return { ...row, datecreated: riyadhTime(row.datecreated) };
 }
 
 const SORT_COLUMNS = { datecreated: 'offers.datecreated', name_ar: 'offers.name_ar' } as const;
 
-/** One page of the offers still on the providers' books, on show or not; the search is over titles and provider names. */
+/** One page of the offers still on their providers' books, on show or not; searched by title and provider. */
 export async function listOffersForConsole(
   db: Kysely<Database>,
   query: ListQuery<OfferSort> & OfferFilters,
@@ -94,13 +94,15 @@ export async function setOfferActive(
   id: number,
   isActive: '0' | '1',
 ): Promise<StoredChange<OfferStored> | null> {
-  const before = await db
-    .selectFrom('offers')
-    .selectAll()
+  // Locks the row on PostgreSQL: a second operator's change waits, then starts from this one's.
+  const locked = await db
+    .updateTable('offers')
+    .set((eb) => ({ id: eb.ref('id') }))
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
-  if (!before) return null;
+  if (Number(locked.numUpdatedRows) === 0) return null;
+  const before = await db.selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   if (before.is_active === isActive) return { before, after: before };
   const after = await db
     .updateTable('offers')

@@ -66,7 +66,7 @@ function joined(db: Kysely<Database>) {
 const ROW_COLUMNS = [
   'requests.id',
   'requests.status',
-  'requests.user_id',
+  'requests.user_id as client_id',
   'client.name as client_name',
   'requests.provider_id',
   'providers.name_ar as provider_name',
@@ -87,32 +87,8 @@ const SORT_COLUMNS = {
   status: 'requests.status',
 } as const;
 
-type Selected = {
-  id: number;
-  status: string;
-  user_id: number;
-  client_name: string;
-  provider_id: number;
-  provider_name: string;
-  service_name: string | null;
-  request_date: string;
-  request_time: string;
-  datecreated: string;
-};
-
-function rowOf(row: Selected): RequestAdminRow {
-  return {
-    id: row.id,
-    status: row.status,
-    client_id: row.user_id,
-    client_name: row.client_name,
-    provider_id: row.provider_id,
-    provider_name: row.provider_name,
-    service_name: row.service_name,
-    request_date: row.request_date,
-    request_time: row.request_time,
-    datecreated: riyadhTime(row.datecreated),
-  };
+function rowOf<R extends RequestAdminRow>(row: R): R {
+  return { ...row, datecreated: riyadhTime(row.datecreated) };
 }
 
 /**
@@ -194,21 +170,14 @@ export async function findRequestDetails(
     .orderBy('request_status_changes.datecreated')
     .orderBy('request_status_changes.id')
     .execute();
+  const { car_id: carId, brand, modal, plate_number, color, ...request } = row;
   return {
     request: {
-      ...rowOf(row),
-      address: row.address,
-      comment: row.comment,
+      ...rowOf(request),
       car:
-        row.car_id === null
+        carId === null
           ? null
-          : {
-              brand: row.brand ?? '',
-              modal: row.modal ?? '',
-              plate_number: row.plate_number ?? '',
-              color: row.color ?? '',
-            },
-      offer_name: row.offer_name,
+          : { brand: brand ?? '', modal: modal ?? '', plate_number: plate_number ?? '', color: color ?? '' },
     },
     history: history.map((change) => ({ ...change, datecreated: riyadhTime(change.datecreated) })),
   };
