@@ -3,6 +3,10 @@ import { DIALECTS } from './helper.ts';
 import { moderationServer, type ModerationFixture, type ModerationServer } from './moderation-fixture.ts';
 
 type Query = Record<string, string>;
+/** A query value may name a fixture row: its id is found when the server has started. */
+type CaseQuery = Record<string, string | ((f: ModerationFixture) => number | string)>;
+const arabicDigits = (n: number) => String(n).replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+
 interface ListBody {
   rows: { id: number }[];
   total: number;
@@ -14,7 +18,7 @@ interface ListBody {
 interface ListCases<K extends string> {
   readonly url: string;
   readonly ids: (f: ModerationFixture) => Record<K, number>;
-  readonly cases: ReadonlyArray<readonly [string, Query, readonly K[], number?]>;
+  readonly cases: ReadonlyArray<readonly [string, CaseQuery, readonly K[], number?]>;
 }
 
 const COMMENTS: ListCases<keyof ModerationFixture['comments']> = {
@@ -25,7 +29,7 @@ const COMMENTS: ListCases<keyof ModerationFixture['comments']> = {
     ['approved', { state: 'approved' }, ['anonymous', 'approved']],
     ['hidden', { state: 'hidden' }, ['hidden']],
     ['all, newest first', { state: 'all' }, ['anonymous', 'hidden', 'approved', 'waiting']],
-    ['all of one provider', { state: 'all', provider: 'elite' }, ['approved', 'waiting']],
+    ['all of one provider', { state: 'all', provider: (f) => f.providers.elite }, ['approved', 'waiting']],
     ['a word of the text, in Arabic', { state: 'all', q: 'ممتازة' }, ['waiting']],
     ["the provider's Arabic name", { state: 'all', q: 'مركز السرعة' }, ['anonymous', 'hidden']],
     ["the author's name, in capitals", { state: 'all', q: 'SARA' }, ['approved']],
@@ -54,17 +58,17 @@ const REQUESTS: ListCases<keyof ModerationFixture['requests']> = {
   cases: [
     ['all, newest first', {}, ['r4', 'r1', 'r2', 'r3']],
     ['finished', { status: '2' }, ['r3']],
-    ['of one provider', { provider: 'elite' }, ['r1', 'r3']],
-    ['of one client', { client: 'sara' }, ['r4', 'r3']],
+    ['of one provider', { provider: (f) => f.providers.elite }, ['r1', 'r3']],
+    ['of one client', { client: (f) => f.clients.sara }, ['r4', 'r3']],
     // Riyadh days: r2 was made at 00:30 on 1 December there, r3 at 23:30 the day before.
     ['made on 1 December in Riyadh', { from: '2026-12-01', to: '2026-12-01' }, ['r1', 'r2']],
     ['made up to 30 November', { to: '2026-11-30' }, ['r3']],
     ['made from 2 December', { from: '2026-12-02' }, ['r4']],
     ["the client's Arabic name", { q: 'أحمد' }, ['r1', 'r2']],
     ["a service's English name", { q: 'oil' }, ['r4', 'r1']],
-    ['an id', { q: 'r3' }, ['r3']],
-    ['an id in Arabic-Indic digits', { q: 'r3 in Arabic digits' }, ['r3']],
-    ['a search and a filter', { q: 'أحمد', provider: 'speed' }, ['r2']],
+    ['an id', { q: (f) => f.requests.r3 }, ['r3']],
+    ['an id in Arabic-Indic digits', { q: (f) => arabicDigits(f.requests.r3) }, ['r3']],
+    ['a search and a filter', { q: 'أحمد', provider: (f) => f.providers.speed }, ['r2']],
     ['booked day and hour, earliest first', { sort: 'request_date', dir: 'asc' }, ['r2', 'r3', 'r1', 'r4']],
     ['status, lowest first', { sort: 'status', dir: 'asc' }, ['r1', 'r2', 'r3', 'r4']],
     ['page 2 of 3 a page', { size: '3', page: '2' }, ['r3'], 4],
@@ -79,7 +83,7 @@ const OFFERS: ListCases<keyof ModerationFixture['offers']> = {
     ['all not removed, newest first', {}, ['opening', 'summer', 'winter']],
     ['on show', { active: '1' }, ['opening', 'winter']],
     ['taken off show', { active: '0' }, ['summer']],
-    ['of one provider', { provider: 'speed' }, ['opening']],
+    ['of one provider', { provider: (f) => f.providers.speed }, ['opening']],
     ['an Arabic title', { q: 'الشتاء' }, ['winter']],
     ['an English title', { q: 'SUMMER' }, ['summer']],
     ["the provider's name", { q: 'النخبة' }, ['summer', 'winter']],
@@ -106,18 +110,13 @@ const CONTACT: ListCases<keyof ModerationFixture['messages']> = {
   ],
 };
 
-/** Fixture names in a query ("elite", "sara", "r3") become their ids. */
-function resolved(query: Query, f: ModerationFixture): Query {
-  const names: Record<string, number> = { ...f.providers, ...f.clients, ...f.requests };
-  const out: Query = {};
-  for (const [key, value] of Object.entries(query)) {
-    if (value === 'r3 in Arabic digits') {
-      out[key] = String(f.requests.r3).replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
-    } else
-      out[key] =
-        key === 'q' || key === 'provider' || key === 'client' ? String(names[value] ?? value) : value;
-  }
-  return out;
+function resolved(query: CaseQuery, f: ModerationFixture): Query {
+  return Object.fromEntries(
+    Object.entries(query).map(([key, value]) => [
+      key,
+      typeof value === 'function' ? String(value(f)) : value,
+    ]),
+  );
 }
 
 const BAD_QUERIES: ReadonlyArray<readonly [string, Query]> = [
