@@ -1,8 +1,20 @@
 import type { AdminRoute } from './admin-route.ts';
+import { commentRoutes } from './routes/comments.ts';
+import { contactRoutes } from './routes/contact.ts';
+import { offerRoutes } from './routes/offers.ts';
+import { requestRoutes } from './routes/requests.ts';
 import { currentSession, signIn, signOut } from './routes/session.ts';
 
 /**
  * Every console route, in one list: what the API registers and what the refusal test walks, so a route
  * is held to the session and csrf checks by being listed here.
  */
-export const ADMIN_ROUTES: readonly AdminRoute[] = [signIn, currentSession, signOut];
+export const ADMIN_ROUTES: readonly AdminRoute[] = [
+  signIn,
+  currentSession,
+  signOut,
+  ...commentRoutes,
+  ...requestRoutes,
+  ...offerRoutes,
+  ...contactRoutes,
+] as AdminRoute[];
