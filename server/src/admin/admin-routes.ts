@@ -1,8 +1,12 @@
 import type { AdminRoute } from './admin-route.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { auditList } from './routes/audit.ts';
+import { commentRoutes } from './routes/comments.ts';
+import { contactRoutes } from './routes/contact.ts';
+import { offerRoutes } from './routes/offers.ts';
 import { overviewRoute } from './routes/overview.ts';
 import { providerRoutes } from './routes/providers.ts';
+import { requestRoutes } from './routes/requests.ts';
 import { currentSession, signIn, signOut } from './routes/session.ts';
 
 /**
@@ -17,4 +21,8 @@ export const ADMIN_ROUTES: readonly AdminRoute[] = [
   auditList,
   ...accountRoutes,
   ...providerRoutes,
-];
+  ...commentRoutes,
+  ...requestRoutes,
+  ...offerRoutes,
+  ...contactRoutes,
+] as AdminRoute[];
