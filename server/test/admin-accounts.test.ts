@@ -127,6 +127,16 @@ for (const dialect of DIALECTS) {
       expect(body.requests).toEqual([]);
       expect(body.provider).toBeNull();
       expect(response.body).not.toMatch(/password|scrypt/);
+      const asJson = await server.app.inject({
+        method: 'POST',
+        url: `/admin/api/accounts/${id}/reinstate`,
+        headers: {
+          cookie: operator.cookie,
+          'x-csrf-token': operator.csrf,
+          'content-type': 'application/json',
+        },
+      });
+      expect(asJson.statusCode, 'an action without a body that calls itself JSON').toBe(200);
       expect((await call('GET', '/accounts/999999')).json()).toEqual({ error: 'not_found' });
       expect((await call('POST', '/accounts/999999/suspend')).statusCode).toBe(404);
     });
@@ -195,6 +205,17 @@ for (const dialect of DIALECTS) {
         bearer(again.data?.session),
       );
       expect(parse(fresh).message).toBe('success');
+    });
+
+    it('a suspended account not yet activated is refused its activation code too', async () => {
+      const who = person();
+      const registered = parse(await register(server.app, who));
+      const id = String(registered.data?.id);
+      expect((await call('POST', `/accounts/${id}/suspend`)).statusCode).toBe(200);
+      const confirmed = parse(await confirmCode(server.app, id, latestCode(server, who.email), '1'));
+      expect(confirmed.message).toBe('ERR00000003');
+      expect(confirmed.data).toBeUndefined();
+      expect(parse(await login(server.app, who.email, who.password)).message).toBe('ERR00000003');
     });
 
     it('activates an account whose code never came; one without an e-mail is refused', async () => {

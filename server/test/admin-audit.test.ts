@@ -237,7 +237,7 @@ for (const dialect of DIALECTS) {
       expect(response.statusCode, response.body).toBe(200);
       const body = response.json();
       expect(body).toMatchObject({
-        requestsByStatus: { '0': 2, '2': 1, '3': 1 },
+        requestsByStatus: { '0': 2, '1': 0, '2': 1, '3': 1 },
         newAccounts: 1,
         newProviders: 1,
         commentsWaiting: 1,

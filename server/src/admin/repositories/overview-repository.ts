@@ -4,6 +4,8 @@ import { riyadhTime } from '../../riyadh-time.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAYS = 30;
+/** Pending, in progress, finished, cancelled. */
+const REQUEST_STATUSES = ['0', '1', '2', '3'];
 
 export interface Overview {
   readonly requestsByStatus: Record<string, number>;
@@ -51,7 +53,11 @@ export async function overview(db: Kysely<Database>, now = Date.now()): Promise<
     if (counted !== undefined) perDay.set(day, counted + 1);
   }
   return {
-    requestsByStatus: Object.fromEntries(byStatus.map((row) => [row.status, Number(row.count)])),
+    // Every status the app knows, with none as 0, and any other status found as it is.
+    requestsByStatus: {
+      ...Object.fromEntries(REQUEST_STATUSES.map((status) => [status, 0])),
+      ...Object.fromEntries(byStatus.map((row) => [row.status, Number(row.count)])),
+    },
     newAccounts: Number(accounts.count),
     newProviders: Number(providers.count),
     commentsWaiting: Number(comments.count),
