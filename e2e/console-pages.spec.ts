@@ -101,10 +101,10 @@ for (const width of WIDTHS) {
     test.use({ viewport: { width, height: 900 } });
 
     for (const visit of CONSOLE_VISITS) {
-      test(visit.page, async ({ page: visitor, signedIn }) => {
+      test(visit.page, async ({ page: visitor, signedIn, request }) => {
         const page = visit.signedIn === false ? visitor : signedIn;
         await page.setViewportSize({ width, height: 900 });
-        await page.goto(`admin/${visit.page}`);
+        await page.goto(`admin/${visit.page}${(await visit.query?.(request)) ?? ''}`);
         await expect(page).toHaveURL(new RegExp(`/admin/${visit.page.replace('.', '\\.')}`));
         if (visit.signedIn !== false) await expect(page.locator('.console-nav__brand')).toBeVisible();
         await visit.ready?.(page);
