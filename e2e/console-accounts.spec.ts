@@ -49,6 +49,7 @@ test('a client found by its mobile typed "05…" is suspended, locked out of the
   await answerConfirmation(page, true);
   await expect(page.getByText('تمت إعادة الحساب')).toBeVisible();
   await expect(page.locator('[data-role="facts"]')).toContainText('مفعل');
+  await expect(page.locator('[data-role="facts"]')).not.toContainText('موقوف');
   expect((await signIn(request, client.email, client.password)).message).toBe('success');
   expect(errors).toEqual([]);
 });

@@ -3,13 +3,14 @@ import { html, nothing } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { byId } from '../../shell/dom.ts';
 import { statusBadge } from '../../shell/request-status.ts';
-import { accountState, type AccountRow } from '../shell/account-state.ts';
+import { accountName, accountState, type AccountRow } from '../shell/account-state.ts';
 import { confirmedChange } from '../shell/confirmed-change.ts';
 import { startConsolePage } from '../shell/console-page.ts';
 import { consoleTexts } from '../shell/console-texts.ts';
 import { factList } from '../shell/fact-list.ts';
 import { recordItems, recordSection } from '../shell/record-section.ts';
 import { recordView } from '../shell/record-view.ts';
+import { ltrText } from '../shell/ltr-text.ts';
 
 interface AccountView {
   readonly account: AccountRow;
@@ -37,7 +38,7 @@ const id = Number(new URLSearchParams(window.location.search).get('id'));
 
 void startConsolePage({ area: 'accounts', title: t.title }, () => {
   const view = recordView<AccountView>(byId('account'), `/accounts/${id}`, (record) => {
-    byId('title').textContent = record.account.name;
+    byId('title').textContent = accountName(record.account);
     return html`${details(record.account)} ${providerCard(record.provider)} ${cars(record)}
     ${addresses(record)} ${requests(record)}`;
   });
@@ -46,7 +47,7 @@ void startConsolePage({ area: 'accounts', title: t.title }, () => {
     recordSection('account-details', t.details, [
       factList([
         [list.email, account.email],
-        [list.mobile, account.mobile ? html`<bdi .textContent=${account.mobile}></bdi>` : ''],
+        [list.mobile, account.mobile ? ltrText(account.mobile) : ''],
         [list.type, account.type === 'provider' ? list.provider : list.client],
         [list.state, accountState(account)],
         [list.datecreated, account.datecreated],
@@ -117,8 +118,7 @@ const addresses = ({ addresses }: AccountView) =>
       addresses,
       t.noAddresses,
       (place) =>
-        html`<span .textContent=${place.address}></span>
-          <bdi class="muted" dir="ltr" .textContent=${`${place.latitude}, ${place.longitude}`}></bdi>`,
+        html`<span .textContent=${place.address}></span> ${ltrText(`${place.latitude}, ${place.longitude}`)}`,
     ),
   ]);
 
@@ -133,9 +133,8 @@ const requests = ({ account, requests }: AccountView) =>
             .textContent=${consoleTexts.requests.number(request.id)}
           ></a>
           ${statusBadge(request.status)}
-          <span
-            .textContent=${[request.service_name, request.provider_name, request.request_date].join(' · ')}
-          ></span>`,
+          <span .textContent=${[request.service_name, request.provider_name].join(' · ')}></span>
+          ${ltrText(request.request_date)}`,
     ),
     html`<a
       class="record-more"

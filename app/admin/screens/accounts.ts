@@ -1,10 +1,11 @@
 import '../../assets/styles/console-records.css';
 import { html } from 'lit-html';
 import { byId } from '../../shell/dom.ts';
-import { accountState, type AccountRow } from '../shell/account-state.ts';
+import { accountName, accountState, type AccountRow } from '../shell/account-state.ts';
 import { startConsolePage } from '../shell/console-page.ts';
 import { consoleTexts } from '../shell/console-texts.ts';
 import { dataTable } from '../shell/data-table.ts';
+import { ltrText } from '../shell/ltr-text.ts';
 
 const t = consoleTexts.accounts;
 
@@ -36,14 +37,16 @@ void startConsolePage({ area: 'accounts', title: t.title }, () => {
       },
     ],
     columns: [
+      // The name leads to the account's page; its e-mail goes under it.
       {
         key: 'name',
         label: t.name,
         sortable: true,
-        render: (row) => html`<a href=${`account.html?id=${row.id}`} .textContent=${row.name}></a>`,
+        render: (row) =>
+          html`<a href=${`account.html?id=${row.id}`} .textContent=${accountName(row)}></a>
+            <span class="record-subline"><bdi .textContent=${row.email ?? ''}></bdi></span>`,
       },
-      { key: 'email', label: t.email, sortable: true },
-      { key: 'mobile', label: t.mobile, render: (row) => html`<bdi .textContent=${row.mobile ?? ''}></bdi>` },
+      { key: 'mobile', label: t.mobile, render: (row) => ltrText(row.mobile) },
       { key: 'type', label: t.type, render: (row) => (row.type === 'provider' ? t.provider : t.client) },
       { key: 'state', label: t.state, render: accountState },
       { key: 'datecreated', label: t.datecreated, sortable: true },

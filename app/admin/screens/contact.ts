@@ -7,6 +7,7 @@ import { consoleTexts } from '../shell/console-texts.ts';
 import { dataTable } from '../shell/data-table.ts';
 import { factList } from '../shell/fact-list.ts';
 import { notice } from '../shell/notice.ts';
+import { ltrText } from '../shell/ltr-text.ts';
 
 interface Message {
   readonly [key: string]: unknown;
@@ -82,7 +83,7 @@ void startConsolePage({ area: 'contact', title: t.title }, () => {
         ${factList([
           [t.name, message.name],
           [t.email, html`<a href=${`mailto:${message.email}`} .textContent=${message.email}></a>`],
-          [t.mobile, html`<bdi .textContent=${message.mobile}></bdi>`],
+          [t.mobile, ltrText(message.mobile)],
           [t.datecreated, message.datecreated],
           [
             t.account,

@@ -7,6 +7,7 @@ import { consoleTexts } from '../shell/console-texts.ts';
 import { factList } from '../shell/fact-list.ts';
 import { recordSection } from '../shell/record-section.ts';
 import { recordView } from '../shell/record-view.ts';
+import { ltrText } from '../shell/ltr-text.ts';
 
 interface Change {
   readonly from_status: string;
@@ -52,7 +53,7 @@ void startConsolePage({ area: 'requests', title: t.title }, () => {
         [list.provider, request.provider_name],
         [list.service, request.service_name],
         [t.offer, request.offer_name],
-        [list.when, html`<bdi .textContent=${`${request.request_date} ${request.request_time}`}></bdi>`],
+        [list.when, ltrText(`${request.request_date} ${request.request_time}`)],
         [list.datecreated, request.datecreated],
         [t.address, request.address],
         [t.car, car ? html`${car.brand} ${car.modal} <bdi .textContent=${car.plate_number}></bdi>` : ''],

@@ -8,6 +8,7 @@ import { startConsolePage } from '../shell/console-page.ts';
 import { consoleTexts } from '../shell/console-texts.ts';
 import { dataTable } from '../shell/data-table.ts';
 import type { TableFilter } from '../shell/table-state.ts';
+import { ltrText } from '../shell/ltr-text.ts';
 
 interface RequestRow {
   readonly [key: string]: unknown;
@@ -61,7 +62,7 @@ void startConsolePage({ area: 'requests', title: t.title }, async () => {
         key: 'request_date',
         label: t.when,
         sortable: true,
-        render: (row) => html`<bdi .textContent=${`${row.request_date} ${row.request_time}`}></bdi>`,
+        render: (row) => ltrText(`${row.request_date} ${row.request_time}`),
       },
       { key: 'datecreated', label: t.datecreated, sortable: true },
     ],

@@ -21,3 +21,8 @@ export function accountState(account: AccountRow): string {
   if (account.suspended) return t.suspended;
   return account.isactive === '1' ? t.active : t.inactive;
 }
+
+/** A provider still in its first registration step has no name yet: it is named by its number. */
+export function accountName(account: AccountRow): string {
+  return account.name.trim() === '' ? consoleTexts.accounts.unnamed(account.id) : account.name;
+}

@@ -103,6 +103,7 @@ export const consoleTexts = {
     active: 'مفعل',
     inactive: 'غير مفعل',
     suspended: 'موقوف',
+    unnamed: (id: number) => `حساب بلا اسم #${id}`,
   },
   account: {
     title: 'الحساب',
@@ -132,7 +133,6 @@ export const consoleTexts = {
     search: 'بحث بالاسم أو الجوال',
     empty: 'لا يوجد مقدمو خدمات مطابقون',
     name_ar: 'الاسم',
-    name_en: 'الاسم بالإنجليزية',
     mobile: 'الجوال',
     rating: 'التقييم',
     datecreated: 'تاريخ الإضافة',
@@ -142,7 +142,6 @@ export const consoleTexts = {
     hidden: 'مخفي',
     hide: 'إخفاء',
     show: 'إظهار',
-    account: 'الحساب',
     noRating: 'بلا تقييم',
     ratings: (n: number) => `(${n})`,
     askHide: 'إخفاء مقدم الخدمة من التطبيق؟ يختفي من القوائم والبحث والخريطة والعروض.',
