@@ -53,3 +53,25 @@ test('a client found by its mobile typed "05…" is suspended, locked out of the
   expect((await signIn(request, client.email, client.password)).message).toBe('success');
   expect(errors).toEqual([]);
 });
+
+test('an unknown account says so with a retry; a refused change says why and leaves the account as it was', async ({
+  page,
+  request,
+}) => {
+  const client = await freshClient(request, 'عميل الرفض');
+  await operatorOnPage(page);
+
+  await page.goto('admin/account.html?id=987654321');
+  await expect(page.getByRole('alert')).toHaveText('العنصر غير موجود، ربما حذف');
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+
+  await page.route('**/admin/api/accounts/*/suspend', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"server"}' }),
+  );
+  await page.goto(`admin/account.html?id=${String(client.record.id)}`);
+  await page.getByRole('button', { name: 'إيقاف', exact: true }).click();
+  await answerConfirmation(page, true);
+  await expect(page.getByText('حدث خطأ في الخادم، حاول مرة أخرى')).toBeVisible();
+  await expect(page.locator('[data-role="facts"]')).not.toContainText('موقوف');
+  expect((await signIn(request, client.email, client.password)).message).toBe('success');
+});

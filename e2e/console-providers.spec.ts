@@ -39,5 +39,19 @@ test('a hidden provider leaves the app’s providers list, and comes back when s
   await answerConfirmation(page, true);
   await expect(row).toContainText('ظاهر');
   expect(await listedInApp()).toBe(1);
+
+  // Its account's page hides and shows it as well.
+  await row.getByRole('link', { name }).click();
+  await expect(page).toHaveURL(new RegExp(`admin/account\\.html\\?id=${String(provider.id)}$`));
+  const card = page.getByRole('region', { name: 'مقدم الخدمة' });
+  await expect(card).toContainText(name);
+  await card.getByRole('button', { name: 'إخفاء' }).click();
+  await answerConfirmation(page, true);
+  await expect(card).toContainText('مخفي');
+  expect(await listedInApp()).toBe(0);
+  await card.getByRole('button', { name: 'إظهار' }).click();
+  await answerConfirmation(page, true);
+  await expect(card).toContainText('ظاهر');
+  expect(await listedInApp()).toBe(1);
   expect(errors).toEqual([]);
 });
