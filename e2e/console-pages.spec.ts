@@ -96,6 +96,80 @@ test.describe('signing in to the console', () => {
   });
 });
 
+test.describe('the comments queue', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test("a waiting comment approved from the queue shows on the provider's page with its stars", async ({
+    signedIn: page,
+  }) => {
+    const queue = await page.request.get('admin/api/comments?state=waiting&sort=datecreated&dir=desc&size=1');
+    expect(queue.ok()).toBe(true);
+    const [waiting] = ((await queue.json()) as { rows: Array<Record<string, string | number>> }).rows;
+    if (!waiting) throw new Error('the demo data has no comment waiting for approval');
+    const text = String(waiting.comment);
+
+    await page.goto('admin/comments.html');
+    await page.getByLabel('بحث في التعليقات ومقدمي الخدمات والكتاب').fill(text);
+    await expect(page).toHaveURL(/[?&]q=/);
+    const row = page.locator('tbody tr', { hasText: text });
+    await expect(row).toHaveCount(1);
+    await expect(row.getByText('بانتظار الاعتماد')).toBeVisible();
+    await row.getByRole('button', { name: 'اعتماد' }).click();
+    await expect(page.getByRole('status')).toHaveText('تم اعتماد التعليق');
+    await expect(row).toHaveCount(0);
+
+    await page.getByLabel('الحالة').selectOption({ label: 'معتمدة' });
+    await expect(page).toHaveURL(/[?&]state=approved/);
+    await expect(row.getByText('معتمد', { exact: true })).toBeVisible();
+    await expect(row.getByRole('button', { name: 'اعتماد' })).toHaveCount(0);
+    await expect(row.getByRole('button', { name: 'إخفاء' })).toBeVisible();
+
+    await page.goto(`provider-details.html?id=${String(waiting.provider_id)}`);
+    await page.getByRole('tab', { name: 'التعليقات' }).click();
+    const shown = page.locator('#provider-comments .comment-row', { hasText: text });
+    await expect(shown).toHaveCount(1);
+    const rate = String(waiting.rate);
+    await expect(shown.getByRole('img', { name: `التقييم ${rate} من 5` })).toHaveAttribute(
+      'data-filled',
+      rate,
+    );
+
+    await page.goto('admin/audit.html?entity=comment');
+    const entry = page.locator('tbody > tr', { hasText: `تعليق #${String(waiting.id)}` });
+    await expect(entry.first()).toContainText('اعتماد');
+  });
+  test('the list sorts, pages and keeps its state in the address; a failed call offers a retry', async ({
+    signedIn: page,
+  }) => {
+    await page.goto('admin/comments.html?state=all');
+    const table = page.locator('.data-table__table[aria-busy="false"]');
+    await expect(table).toBeVisible();
+    const rate = page.getByRole('columnheader', { name: 'التقييم' });
+    await expect(rate).toHaveAttribute('aria-sort', 'none');
+    await rate.getByRole('button').click();
+    await expect(rate).toHaveAttribute('aria-sort', 'ascending');
+    await expect(page.locator('tbody tr').first().getByRole('img')).toHaveAttribute('data-filled', '1');
+    await rate.getByRole('button').click();
+    await expect(rate).toHaveAttribute('aria-sort', 'descending');
+    await expect(page.locator('tbody tr').first().getByRole('img')).toHaveAttribute('data-filled', '5');
+    await page.getByLabel('عدد الصفوف').selectOption('10');
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await expect(page.locator('.data-table__page')).toHaveText(/^الصفحة 2 من \d+$/);
+    await expect(page).toHaveURL(/\?sort=rate&dir=desc&page=2&size=10&state=all$/);
+
+    await page.route('**/admin/api/comments?**', (route) => route.abort());
+    await page.reload();
+    await expect(page.getByRole('alert')).toHaveText(
+      'تعذر الاتصال بالخادم، تحقق من الاتصال ثم حاول مرة أخرى',
+    );
+    await page.unroute('**/admin/api/comments?**');
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(page.locator('.data-table__page')).toHaveText(/^الصفحة 2 من \d+$/);
+    await expect(rate).toHaveAttribute('aria-sort', 'descending');
+    await expect(page.locator('tbody tr')).toHaveCount(10);
+  });
+});
+
 for (const width of WIDTHS) {
   test.describe(`console pages at ${String(width)} px: no serious or critical axe violation`, () => {
     test.use({ viewport: { width, height: 900 } });
@@ -104,8 +178,9 @@ for (const width of WIDTHS) {
       test(visit.page, async ({ page: visitor, signedIn, request }) => {
         const page = visit.signedIn === false ? visitor : signedIn;
         await page.setViewportSize({ width, height: 900 });
-        await page.goto(`admin/${visit.page}${(await visit.query?.(request)) ?? ''}`);
-        await expect(page).toHaveURL(new RegExp(`/admin/${visit.page.replace('.', '\\.')}`));
+        const query = (await visit.query?.(request)) ?? '';
+        await page.goto(`admin/${visit.page}${query}`);
+        await expect(page).toHaveURL((url) => url.href.endsWith(`/admin/${visit.page}${query}`));
         if (visit.signedIn !== false) await expect(page.locator('.console-nav__brand')).toBeVisible();
         await visit.ready?.(page);
         expect.soft(await blockingViolations(page), visit.page).toEqual([]);

@@ -17,9 +17,9 @@ const preparing = async (page: Page) => {
   await expect(page.getByRole('heading', { name: 'هذه الصفحة قيد الإعداد' })).toBeVisible();
 };
 
-// A list has drawn its answer, rows or the line that says there are none.
-const listed = async (page: Page) => {
-  await expect(page.locator('.data-table__table')).toHaveAttribute('aria-busy', 'false');
+/** A console list has answered: rows or its empty text, no longer busy. */
+export const listShown = async (page: Page) => {
+  await expect(page.locator('.data-table__table[aria-busy="false"]')).toBeVisible();
 };
 
 // A record's page has drawn its record.
@@ -45,29 +45,35 @@ async function takenRequest(request: APIRequestContext): Promise<{ client: strin
 /** Every console page: a page's helper replaces its row when the page is built. */
 export const CONSOLE_VISITS: readonly ConsoleVisit[] = [
   { page: 'sign-in.html', signedIn: false },
-  { page: 'index.html', ready: preparing },
-  { page: 'comments.html', ready: preparing },
-  { page: 'accounts.html', ready: listed },
+  {
+    page: 'index.html',
+    ready: async (page) => {
+      await expect(page.getByRole('img', { name: /عدد الطلبات يوميا/ })).toBeVisible();
+    },
+  },
+  { page: 'comments.html', ready: listShown },
+  { page: 'comments.html?state=all', ready: listShown },
+  { page: 'accounts.html', ready: listShown },
   {
     page: 'account.html',
     query: async (request) => `?id=${(await takenRequest(request)).client}`,
     ready: recorded,
     dialog: confirming('إيقاف'),
   },
-  { page: 'providers.html', ready: listed, dialog: confirming('إخفاء') },
-  { page: 'requests.html', ready: listed },
+  { page: 'providers.html', ready: listShown, dialog: confirming('إخفاء') },
+  { page: 'requests.html', ready: listShown },
   {
     page: 'request.html',
     query: async (request) => `?id=${(await takenRequest(request)).request}`,
     ready: recorded,
   },
-  { page: 'offers.html', ready: listed, dialog: confirming('إيقاف') },
+  { page: 'offers.html', ready: listShown, dialog: confirming('إيقاف') },
   { page: 'services.html', ready: preparing },
   { page: 'brands.html', ready: preparing },
   { page: 'places.html', ready: preparing },
   { page: 'packages.html', ready: preparing },
   { page: 'slider.html', ready: preparing },
   { page: 'pages.html', ready: preparing },
-  { page: 'contact.html', ready: listed },
-  { page: 'audit.html', ready: preparing },
+  { page: 'contact.html', ready: listShown },
+  { page: 'audit.html', ready: listShown },
 ];
