@@ -175,11 +175,12 @@ for (const width of WIDTHS) {
     test.use({ viewport: { width, height: 900 } });
 
     for (const visit of CONSOLE_VISITS) {
-      test(visit.page, async ({ page: visitor, signedIn }) => {
+      test(visit.page, async ({ page: visitor, signedIn, request }) => {
         const page = visit.signedIn === false ? visitor : signedIn;
         await page.setViewportSize({ width, height: 900 });
-        await page.goto(`admin/${visit.page}`);
-        await expect(page).toHaveURL((url) => url.href.endsWith(`/admin/${visit.page}`));
+        const query = (await visit.query?.(request)) ?? '';
+        await page.goto(`admin/${visit.page}${query}`);
+        await expect(page).toHaveURL((url) => url.href.endsWith(`/admin/${visit.page}${query}`));
         if (visit.signedIn !== false) await expect(page.locator('.console-nav__brand')).toBeVisible();
         await visit.ready?.(page);
         expect.soft(await blockingViolations(page), visit.page).toEqual([]);

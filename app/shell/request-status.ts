@@ -44,6 +44,9 @@ const LOOKS: Readonly<Record<string, RequestStatusLook>> = {
   },
 };
 
+/** Every known status, in the order of the request's life. */
+export const REQUEST_STATUSES: readonly string[] = Object.keys(LOOKS);
+
 /** The look of a known status ("0" to "3"), or null for any other value. */
 export function requestStatusLook(status: string): RequestStatusLook | null {
   return Object.hasOwn(LOOKS, status) ? (LOOKS[status] ?? null) : null;

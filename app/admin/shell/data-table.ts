@@ -110,7 +110,7 @@ export function dataTable<R extends Row>(host: HTMLElement, options: TableOption
   };
 
   const onFilter = (key: string) => (event: Event) => {
-    const value = (event.currentTarget as HTMLSelectElement).value;
+    const value = (event.currentTarget as HTMLSelectElement | HTMLInputElement).value;
     void change({ ...state, filters: { ...state.filters, [key]: value }, page: 1 });
   };
 
@@ -220,21 +220,30 @@ export function dataTable<R extends Row>(host: HTMLElement, options: TableOption
             <span .textContent=${options.searchLabel}></span>
             <input class="input" type="search" .value=${state.q} @input=${onSearch} />
           </label>
-          ${filters.map(
-            (filter) =>
-              html`<label class="data-table__filter">
-                <span .textContent=${filter.label}></span>
-                <select class="input" @change=${onFilter(filter.key)}>
-                  ${filter.options.map(
-                    ([value, label]) =>
-                      html`<option
-                        value=${value}
-                        ?selected=${state.filters[filter.key] === value}
-                        .textContent=${label}
-                      ></option>`,
-                  )}
-                </select>
-              </label>`,
+          ${filters.map((filter) =>
+            filter.kind === 'day'
+              ? html`<label class="data-table__filter">
+                  <span .textContent=${filter.label}></span>
+                  <input
+                    class="input"
+                    type="date"
+                    .value=${state.filters[filter.key] ?? ''}
+                    @change=${onFilter(filter.key)}
+                  />
+                </label>`
+              : html`<label class="data-table__filter">
+                  <span .textContent=${filter.label}></span>
+                  <select class="input" @change=${onFilter(filter.key)}>
+                    ${filter.options.map(
+                      ([value, label]) =>
+                        html`<option
+                          value=${value}
+                          ?selected=${state.filters[filter.key] === value}
+                          .textContent=${label}
+                        ></option>`,
+                    )}
+                  </select>
+                </label>`,
           )}
         </div>
         <div class="data-table__scroll">

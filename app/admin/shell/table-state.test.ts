@@ -20,8 +20,16 @@ const FILTERS: TableFilter[] = [
       ['all', 'الكل'],
     ],
   },
+  { key: 'from', label: 'من تاريخ', kind: 'day', options: [] },
 ];
-const PLAIN: TableState = { q: '', sort: '', dir: 'asc', page: 1, size: 25, filters: { state: 'waiting' } };
+const PLAIN: TableState = {
+  q: '',
+  sort: '',
+  dir: 'asc',
+  page: 1,
+  size: 25,
+  filters: { state: 'waiting', from: '' },
+};
 
 describe('the state an address holds', () => {
   const cases: Array<[string, Partial<TableState>]> = [
@@ -34,8 +42,11 @@ describe('the state an address holds', () => {
     ['page=0&size=7', {}],
     ['page=2.5&size=-10', {}],
     ['page=abc', {}],
-    ['state=approved', { filters: { state: 'approved' } }],
+    ['state=approved', { filters: { state: 'approved', from: '' } }],
     ['state=deleted', {}],
+    ['from=2026-12-01', { filters: { state: 'waiting', from: '2026-12-01' } }],
+    ['from=yesterday', {}],
+    ['from=2026-12-01%27+OR+1%3D1', {}],
   ];
   for (const [query, differs] of cases) {
     it(`?${query} → ${JSON.stringify(differs)}`, () => {
@@ -53,7 +64,7 @@ describe('the state an address holds', () => {
       dir: 'desc',
       page: 4,
       size: 100,
-      filters: { state: 'all' },
+      filters: { state: 'all', from: '2026-11-30' },
     };
     const written = writeTableState(state, FILTERS);
     expect(readTableState(written, SORT_KEYS, FILTERS)).toEqual(state);

@@ -10,11 +10,23 @@ export interface TableState {
   readonly filters: Readonly<Record<string, string>>;
 }
 
-/** A filter's first option is its default: the list shows it until another is chosen. */
+/**
+ * A filter's first option is its default: the list shows it until another is chosen. A `day` filter has
+ * no options: it is a day ("2026-12-01") typed in a date box, empty for any day.
+ */
 export interface TableFilter {
   readonly key: string;
   readonly label: string;
   readonly options: ReadonlyArray<readonly [string, string]>;
+  readonly kind?: 'choice' | 'day';
+}
+
+const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Whether a filter takes this value from an address. */
+function takes(filter: TableFilter, value: string): boolean {
+  if (filter.kind === 'day') return DAY_RE.test(value);
+  return filter.options.some(([option]) => option === value);
 }
 
 export const PAGE_SIZES = [10, 25, 50, 100] as const;
@@ -38,8 +50,7 @@ export function readTableState(
   const chosen: Record<string, string> = {};
   for (const filter of filters) {
     const value = search.get(filter.key);
-    const known = filter.options.some(([option]) => option === value);
-    chosen[filter.key] = known && value !== null ? value : (filter.options[0]?.[0] ?? '');
+    chosen[filter.key] = value !== null && takes(filter, value) ? value : (filter.options[0]?.[0] ?? '');
   }
   return {
     q: (search.get('q') ?? '').trim(),

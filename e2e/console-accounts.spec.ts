@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+import { answerConfirmation, operatorOnPage, rowWith, search } from './console-fixtures.ts';
+import { freshClient, signIn, storeUserOnce } from './fresh-account.ts';
+import { failOnScriptErrors, launch } from './support.ts';
+
+const NOT_AUTHORISED = 'غير مصرح بدخول';
+
+test('a client found by its mobile typed "05…" is suspended, locked out of the app, then reinstated', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.slow();
+  const client = await freshClient(request, 'عميل الإيقاف');
+  const errors = failOnScriptErrors(page);
+  await operatorOnPage(page);
+
+  // The mobile as people type it: "05…" finds the stored "+9665…".
+  await page.goto('admin/accounts.html');
+  await search(page, `0${client.mobile.slice(4)}`);
+  const row = rowWith(page, client.email);
+  await expect(row).toHaveCount(1);
+  await expect(page.locator('tbody tr')).toHaveCount(1);
+  await expect(row).toContainText('مفعل');
+  await row.getByRole('link', { name: 'عميل الإيقاف' }).click();
+  await expect(page).toHaveURL(new RegExp(`admin/account\\.html\\?id=${String(client.record.id)}$`));
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('عميل الإيقاف');
+
+  // Suspending asks first; saying no changes nothing.
+  const suspend = page.getByRole('button', { name: 'إيقاف', exact: true });
+  await suspend.click();
+  await answerConfirmation(page, false);
+  expect((await signIn(request, client.email, client.password)).message).toBe('success');
+  await suspend.click();
+  await answerConfirmation(page, true);
+  await expect(page.getByText('تم إيقاف الحساب')).toBeVisible();
+  await expect(page.locator('[data-role="facts"]')).toContainText('موقوف');
+
+  // The app's next call with the session it holds is refused, and so is a sign-in with the right password.
+  const phone = await (await browser.newContext(test.info().project.use)).newPage();
+  await storeUserOnce(phone, client.record);
+  await launch(phone);
+  await phone.goto('profile-client-car.html');
+  await expect(phone.getByText(NOT_AUTHORISED)).toBeVisible();
+  expect((await signIn(request, client.email, client.password)).message).toBe('ERR00000003');
+
+  // Reinstated, it signs in again.
+  await page.getByRole('button', { name: 'إعادة التفعيل' }).click();
+  await answerConfirmation(page, true);
+  await expect(page.getByText('تمت إعادة الحساب')).toBeVisible();
+  await expect(page.locator('[data-role="facts"]')).toContainText('مفعل');
+  await expect(page.locator('[data-role="facts"]')).not.toContainText('موقوف');
+  expect((await signIn(request, client.email, client.password)).message).toBe('success');
+  expect(errors).toEqual([]);
+});
+
+test('an unknown account says so with a retry; a refused change says why and leaves the account as it was', async ({
+  page,
+  request,
+}) => {
+  const client = await freshClient(request, 'عميل الرفض');
+  await operatorOnPage(page);
+
+  await page.goto('admin/account.html?id=987654321');
+  await expect(page.getByRole('alert')).toHaveText('العنصر غير موجود، ربما حذف');
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+
+  await page.route('**/admin/api/accounts/*/suspend', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"server"}' }),
+  );
+  await page.goto(`admin/account.html?id=${String(client.record.id)}`);
+  await page.getByRole('button', { name: 'إيقاف', exact: true }).click();
+  await answerConfirmation(page, true);
+  await expect(page.getByText('حدث خطأ في الخادم، حاول مرة أخرى')).toBeVisible();
+  await expect(page.locator('[data-role="facts"]')).not.toContainText('موقوف');
+  expect((await signIn(request, client.email, client.password)).message).toBe('success');
+});
