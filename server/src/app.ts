@@ -155,6 +155,8 @@ export async function buildApp(
 
   app.setNotFoundHandler(async (request, reply) => {
     if (request.url.startsWith('/api/')) return reply.code(404).send(answer(BAD_INPUT));
+    // The pages' catch-all takes every GET first, the console API's own handler never sees these.
+    if (request.url.startsWith('/admin/api/')) return reply.code(404).send({ error: 'not_found' });
     // A person who follows a link gets a page of the app with a way back; a missing picture stays plain.
     const page =
       ['GET', 'HEAD'].includes(request.method) && !request.url.startsWith('/uploads/')

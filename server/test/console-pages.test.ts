@@ -39,6 +39,13 @@ describe("the operators' console pages", () => {
     });
   }
 
+  it('an address under /admin/api that names no route answers in JSON, not with a page', async () => {
+    for (const method of ['GET', 'POST'] as const) {
+      const response = await server.app.inject({ method, url: '/admin/api/no-such-area' });
+      expect([method, response.statusCode, response.json()]).toEqual([method, 404, { error: 'not_found' }]);
+    }
+  });
+
   it('GET /admin → /admin/, where the pages find their files', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/admin' });
     expect([response.statusCode, response.headers.location]).toEqual([301, '/admin/']);
