@@ -1,5 +1,14 @@
 import { notFound } from '../admin-error.ts';
 import { defineAdminRoute } from '../admin-route.ts';
+import {
+  idParams,
+  integer,
+  nullableInteger,
+  nullableText,
+  record,
+  text,
+  type IdParams,
+} from '../admin-schemas.ts';
 import { listAnswerSchema, listQuerySchema, type ListQuery } from '../list-query.ts';
 import {
   COMMENT_SORTS,
@@ -11,33 +20,19 @@ import {
   type CommentSort,
   type CommentState,
 } from '../repositories/comment-moderation-repository.ts';
-import { ID_FILTER, ID_PARAMS, REFUSAL, nullable } from './moderation-schemas.ts';
+import { ID_FILTER, REFUSAL } from './moderation-schemas.ts';
 
-const commentRow = {
-  type: 'object',
-  required: [
-    'id',
-    'provider_id',
-    'provider_name',
-    'user_id',
-    'user_name',
-    'comment',
-    'rate',
-    'state',
-    'datecreated',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    provider_id: { type: 'integer' },
-    provider_name: { type: 'string' },
-    user_id: nullable('integer'),
-    user_name: nullable('string'),
-    comment: { type: 'string' },
-    rate: { type: 'integer' },
-    state: { type: 'string', enum: ['waiting', 'approved', 'hidden'] },
-    datecreated: { type: 'string' },
-  },
-};
+const commentRow = record({
+  id: integer,
+  provider_id: integer,
+  provider_name: text,
+  user_id: nullableInteger,
+  user_name: nullableText,
+  comment: text,
+  rate: integer,
+  state: { type: 'string', enum: ['waiting', 'approved', 'hidden'] },
+  datecreated: text,
+});
 
 export const commentList = defineAdminRoute<{
   query: ListQuery<CommentSort> & { state: CommentState; provider?: number };
@@ -57,10 +52,10 @@ export const commentList = defineAdminRoute<{
 // Both decisions answer the comment's row; its provider's rating is read from approved comments, so it
 // follows with the same commit.
 function decisionRoute(decision: CommentDecision) {
-  return defineAdminRoute<{ params: { id: number } }>({
+  return defineAdminRoute<{ params: IdParams }>({
     method: 'POST',
     url: `/comments/:id/${decision}`,
-    schema: { params: ID_PARAMS, response: { 200: commentRow, 400: REFUSAL, 404: REFUSAL } },
+    schema: { params: idParams, response: { 200: commentRow, 400: REFUSAL, 404: REFUSAL } },
     async handler({ params, change }) {
       const row = await change(async (trx, audit) => {
         const changed = await decideComment(trx, params.id, decision);

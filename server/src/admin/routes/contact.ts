@@ -1,5 +1,14 @@
 import { notFound } from '../admin-error.ts';
 import { defineAdminRoute } from '../admin-route.ts';
+import {
+  boolean,
+  idParams,
+  integer,
+  nullableInteger,
+  record,
+  text,
+  type IdParams,
+} from '../admin-schemas.ts';
 import { listAnswerSchema, listQuerySchema, type ListQuery } from '../list-query.ts';
 import {
   CONTACT_SORTS,
@@ -10,23 +19,19 @@ import {
   type ContactSort,
   type ContactState,
 } from '../repositories/contact-inbox-repository.ts';
-import { ID_PARAMS, REFUSAL, nullable } from './moderation-schemas.ts';
+import { REFUSAL } from './moderation-schemas.ts';
 
-const messageRow = {
-  type: 'object',
-  required: ['id', 'name', 'email', 'mobile', 'subject', 'message', 'user_id', 'read', 'datecreated'],
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    mobile: { type: 'string' },
-    subject: { type: 'string' },
-    message: { type: 'string' },
-    user_id: nullable('integer'),
-    read: { type: 'boolean' },
-    datecreated: { type: 'string' },
-  },
-};
+const messageRow = record({
+  id: integer,
+  name: text,
+  email: text,
+  mobile: text,
+  subject: text,
+  message: text,
+  user_id: nullableInteger,
+  read: boolean,
+  datecreated: text,
+});
 
 export const contactList = defineAdminRoute<{ query: ListQuery<ContactSort> & { state: ContactState } }>({
   method: 'GET',
@@ -40,10 +45,10 @@ export const contactList = defineAdminRoute<{ query: ListQuery<ContactSort> & { 
   handler: ({ db, query }) => listContactMessages(db, query),
 });
 
-export const contactRead = defineAdminRoute<{ params: { id: number } }>({
+export const contactRead = defineAdminRoute<{ params: IdParams }>({
   method: 'POST',
   url: '/contact/:id/read',
-  schema: { params: ID_PARAMS, response: { 200: messageRow, 400: REFUSAL, 404: REFUSAL } },
+  schema: { params: idParams, response: { 200: messageRow, 400: REFUSAL, 404: REFUSAL } },
   async handler({ params, change }) {
     const row = await change(async (trx, audit) => {
       const changed = await markContactRead(trx, params.id);

@@ -1,5 +1,6 @@
 import { notFound } from '../admin-error.ts';
 import { defineAdminRoute } from '../admin-route.ts';
+import { idParams, integer, record, text, type IdParams } from '../admin-schemas.ts';
 import { listAnswerSchema, listQuerySchema, type ListQuery } from '../list-query.ts';
 import {
   findOfferForConsole,
@@ -9,21 +10,17 @@ import {
   type OfferFilters,
   type OfferSort,
 } from '../repositories/offer-admin-repository.ts';
-import { ID_FILTER, ID_PARAMS, REFUSAL } from './moderation-schemas.ts';
+import { ID_FILTER, REFUSAL } from './moderation-schemas.ts';
 
-const offerRow = {
-  type: 'object',
-  required: ['id', 'provider_id', 'provider_name', 'name_ar', 'image', 'is_active', 'datecreated'],
-  properties: {
-    id: { type: 'integer' },
-    provider_id: { type: 'integer' },
-    provider_name: { type: 'string' },
-    name_ar: { type: 'string' },
-    image: { type: 'string' },
-    is_active: { type: 'string', enum: ['0', '1'] },
-    datecreated: { type: 'string' },
-  },
-};
+const offerRow = record({
+  id: integer,
+  provider_id: integer,
+  provider_name: text,
+  name_ar: text,
+  image: text,
+  is_active: { type: 'string', enum: ['0', '1'] },
+  datecreated: text,
+});
 
 export const offerList = defineAdminRoute<{ query: ListQuery<OfferSort> & OfferFilters }>({
   method: 'GET',
@@ -41,10 +38,10 @@ export const offerList = defineAdminRoute<{ query: ListQuery<OfferSort> & OfferF
 // Taken off show, an offer leaves the app's lists but stays on its provider's books (and in the
 // provider's own list); a removed offer is nothing the console can change.
 function activityRoute(action: 'deactivate' | 'reactivate') {
-  return defineAdminRoute<{ params: { id: number } }>({
+  return defineAdminRoute<{ params: IdParams }>({
     method: 'POST',
     url: `/offers/:id/${action}`,
-    schema: { params: ID_PARAMS, response: { 200: offerRow, 400: REFUSAL, 404: REFUSAL } },
+    schema: { params: idParams, response: { 200: offerRow, 400: REFUSAL, 404: REFUSAL } },
     async handler({ params, change }) {
       const row = await change(async (trx, audit) => {
         const changed = await setOfferActive(trx, params.id, action === 'reactivate' ? '1' : '0');

@@ -1,5 +1,6 @@
 import { invalid, notFound } from '../admin-error.ts';
 import { defineAdminRoute } from '../admin-route.ts';
+import { idParams, integer, nullableText, record, text, type IdParams } from '../admin-schemas.ts';
 import { listAnswerSchema, listQuerySchema, type ListQuery } from '../list-query.ts';
 import {
   findRequestDetails,
@@ -8,80 +9,41 @@ import {
   type RequestFilters,
   type RequestSort,
 } from '../repositories/request-admin-repository.ts';
-import { ID_FILTER, ID_PARAMS, REFUSAL, nullable } from './moderation-schemas.ts';
+import { ID_FILTER, REFUSAL } from './moderation-schemas.ts';
 
 const STATUSES = ['0', '1', '2', '3'];
 const DAY = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
 
-const requestRow = {
-  type: 'object',
-  required: [
-    'id',
-    'status',
-    'client_id',
-    'client_name',
-    'provider_id',
-    'provider_name',
-    'service_name',
-    'request_date',
-    'request_time',
-    'datecreated',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    status: { type: 'string' },
-    client_id: { type: 'integer' },
-    client_name: { type: 'string' },
-    provider_id: { type: 'integer' },
-    provider_name: { type: 'string' },
-    service_name: nullable('string'),
-    request_date: { type: 'string' },
-    request_time: { type: 'string' },
-    datecreated: { type: 'string' },
-  },
+const requestFields = {
+  id: integer,
+  status: text,
+  client_id: integer,
+  client_name: text,
+  provider_id: integer,
+  provider_name: text,
+  service_name: nullableText,
+  request_date: text,
+  request_time: text,
+  datecreated: text,
 };
+const requestRow = record(requestFields);
 
-const carSchema = {
-  type: ['object', 'null'],
-  required: ['brand', 'modal', 'plate_number', 'color'],
-  properties: {
-    brand: { type: 'string' },
-    modal: { type: 'string' },
-    plate_number: { type: 'string' },
-    color: { type: 'string' },
-  },
-};
-
-const detailsSchema = {
-  type: 'object',
-  required: ['request', 'history'],
-  properties: {
-    request: {
-      type: 'object',
-      required: [...requestRow.required, 'address', 'comment', 'car', 'offer_name'],
-      properties: {
-        ...requestRow.properties,
-        address: { type: 'string' },
-        comment: { type: 'string' },
-        car: carSchema,
-        offer_name: nullable('string'),
-      },
+const detailsSchema = record({
+  request: record({
+    ...requestFields,
+    address: text,
+    comment: text,
+    car: {
+      ...record({ brand: text, modal: text, plate_number: text, color: text }),
+      type: ['object', 'null'],
     },
-    history: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['from_status', 'to_status', 'changed_by_name', 'datecreated'],
-        properties: {
-          from_status: { type: 'string' },
-          to_status: { type: 'string' },
-          changed_by_name: nullable('string'),
-          datecreated: { type: 'string' },
-        },
-      },
-    },
+    offer_name: nullableText,
+  }),
+  history: {
+    type: 'array',
+    items: record({ from_status: text, to_status: text, changed_by_name: nullableText, datecreated: text }),
   },
-};
+});
 
 /** Whether "YYYY-MM-DD" names a day of the calendar (the schema checks only its shape). */
 function isCalendarDay(day: string): boolean {
@@ -113,10 +75,10 @@ export const requestList = defineAdminRoute<{ query: ListQuery<RequestSort> & Re
   },
 });
 
-export const requestDetails = defineAdminRoute<{ params: { id: number } }>({
+export const requestDetails = defineAdminRoute<{ params: IdParams }>({
   method: 'GET',
   url: '/requests/:id',
-  schema: { params: ID_PARAMS, response: { 200: detailsSchema, 400: REFUSAL, 404: REFUSAL } },
+  schema: { params: idParams, response: { 200: detailsSchema, 400: REFUSAL, 404: REFUSAL } },
   async handler({ db, params }) {
     const details = await findRequestDetails(db, params.id);
     if (!details) throw notFound();
