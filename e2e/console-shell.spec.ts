@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 
 interface Shell {
+  confirmAction(text: string): Promise<boolean>;
   formDialog(options: unknown): Promise<boolean>;
   richTextValue(markup: string): string;
   setCsrf(token: string): void;
@@ -13,6 +14,7 @@ declare global {
     consoleShell: Shell;
     saved: unknown[];
     answer: Promise<boolean>;
+    confirmed: Promise<boolean>;
   }
 }
 
@@ -207,4 +209,25 @@ test.describe('a form dialog', () => {
     const [values] = (await page.evaluate(() => window.saved)) as Array<Record<string, unknown>>;
     expect(values?.content).toBe('<p><a href="https://mekvo.example/">موقعنا</a></p>');
   });
+});
+
+test('a confirmation answers true on its confirming button, false on cancel or Escape', async ({ page }) => {
+  await shellPage(page);
+  const ask = () =>
+    page.evaluate(() => void (window.confirmed = window.consoleShell.confirmAction('إخفاء مقدم الخدمة؟')));
+  const dialog = page.getByRole('dialog', { name: 'إخفاء مقدم الخدمة؟' });
+  const answers: boolean[] = [];
+  for (const close of [
+    () => dialog.getByRole('button', { name: 'تأكيد' }).click(),
+    () => dialog.getByRole('button', { name: 'إلغاء' }).click(),
+    () => page.keyboard.press('Escape'),
+  ]) {
+    await ask();
+    // The safe answer has the focus, so a stray Enter does not confirm.
+    await expect(dialog.getByRole('button', { name: 'إلغاء' })).toBeFocused();
+    await close();
+    await expect(dialog).toHaveCount(0);
+    answers.push(await page.evaluate(() => window.confirmed));
+  }
+  expect(answers).toEqual([true, false, false]);
 });

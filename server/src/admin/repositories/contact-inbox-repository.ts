@@ -67,8 +67,8 @@ export async function listContactMessages(
 }
 
 /**
- * Marks a message read: its stored row before and after, or null when there is none. One read already
- * keeps its time.
+ * Marks a message read: its stored row before and after, or null when there is none. A message already
+ * read keeps the time it was first read.
  */
 export async function markContactRead(
   db: Kysely<Database>,
