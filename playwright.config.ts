@@ -56,6 +56,8 @@ export default defineConfig({
       CODE_RESEND_SECONDS: '0',
       CODE_SENDS_PER_DAY: '1000',
       HASHES_PER_ADDRESS: '10000',
+      // Console sign-ins of parallel journeys all come from here too.
+      ADMIN_SIGN_IN_ATTEMPTS: '10000',
     },
   },
 });

@@ -1,20 +1,55 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { build, defineConfig, loadEnv, type InlineConfig, type Plugin } from 'vite';
 import { drawPageParts } from './app/build/draw-page-parts.ts';
 import { pagePolicy } from './app/build/page-policy.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const layouts = path.join(here, 'app/layouts');
+const consoleLayouts = path.join(here, 'app/admin');
 
 // Every layout is its own page: one screen, one entry.
-const pages = Object.fromEntries(
-  fs
-    .readdirSync(layouts)
-    .filter((file) => file.endsWith('.html'))
-    .map((file) => [file.replace(/\.html$/, ''), path.join(layouts, file)]),
-);
+const pagesIn = (folder: string) =>
+  Object.fromEntries(
+    fs
+      .readdirSync(folder)
+      .filter((file) => file.endsWith('.html'))
+      .map((file) => [file.replace(/\.html$/, ''), path.join(folder, file)]),
+  );
+
+/** Writes every page's common head lines (the policy first) before Vite reads the page. */
+const pageParts = (policy: string): Plugin => ({
+  name: 'page-parts',
+  // Before Vite reads the page, so the drawn icon link is bundled like any other.
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html, context) => drawPageParts(html, policy, path.relative(here, context.filename)),
+  },
+});
+
+/**
+ * The operators' console is a second set of pages with a root of its own, app/admin, built into
+ * app/dist/admin: Vite names a page after its place under the root, so one build cannot hold both.
+ */
+function consoleBuild(policy: string, mode: string): InlineConfig {
+  return {
+    configFile: false,
+    mode,
+    root: consoleLayouts,
+    base: './',
+    publicDir: false,
+    envDir: here,
+    logLevel: 'warn',
+    plugins: [pageParts(policy)],
+    build: {
+      outDir: path.join(here, 'app/dist/admin'),
+      emptyOutDir: true,
+      rollupOptions: { input: pagesIn(consoleLayouts) },
+      assetsInlineLimit: 0,
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   // The same settings the app reads, so the policy allows exactly the hosts this build calls.
@@ -25,12 +60,13 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     envDir: here,
     plugins: [
+      pageParts(policy),
       {
-        name: 'page-parts',
-        // Before Vite reads the page, so the drawn icon link is bundled like any other.
-        transformIndexHtml: {
-          order: 'pre',
-          handler: (html, context) => drawPageParts(html, policy, path.relative(here, context.filename)),
+        name: 'console-pages',
+        apply: 'build',
+        // After the app's pages, which empty app/dist first.
+        async closeBundle() {
+          await build(consoleBuild(policy, mode));
         },
       },
       {
@@ -50,7 +86,7 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: path.join(here, 'app/dist'),
       emptyOutDir: true,
-      rollupOptions: { input: pages },
+      rollupOptions: { input: pagesIn(layouts) },
       assetsInlineLimit: 0,
     },
     server: {

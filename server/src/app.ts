@@ -142,6 +142,8 @@ export async function buildApp(
     maxAge: '7d',
   });
   if (fs.existsSync(settings.appDir)) {
+    // The console's pages name their files relative to /admin/, so its bare address gets the slash.
+    app.get('/admin', async (_request, reply) => reply.redirect('/admin/', 301));
     await app.register(fastifyStatic, {
       root: settings.appDir,
       prefix: '/',

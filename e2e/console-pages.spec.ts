@@ -1,0 +1,119 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test as base, type Page } from '@playwright/test';
+import { consoleSession, consoleSignIn, newOperator, type ConsoleOperator } from './console-support.ts';
+import { CONSOLE_VISITS } from './console-visits.ts';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+const BLOCKING = new Set(['serious', 'critical']);
+const WIDTHS = [1280, 768] as const;
+
+// One operator and one console session per worker: a code works once, so journeys do not sign in anew.
+const test = base.extend<{ signedIn: Page }, { operatorState: string }>({
+  operatorState: [
+    async ({ browser }, use, workerInfo) => {
+      const operator = await newOperator();
+      const context = await browser.newContext({ baseURL: workerInfo.project.use.baseURL });
+      await consoleSession(context, operator);
+      await use(JSON.stringify(await context.storageState()));
+      await context.close();
+    },
+    { scope: 'worker' },
+  ],
+  signedIn: async ({ browser, operatorState }, use, testInfo) => {
+    const context = await browser.newContext({
+      ...testInfo.project.use,
+      viewport: testInfo.project.use.viewport,
+      storageState: JSON.parse(operatorState) as never,
+    });
+    await use(await context.newPage());
+    await context.close();
+  },
+});
+
+async function blockingViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map(
+      (v) =>
+        `${v.id} (${v.impact ?? '?'}): ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(' | ')}`,
+    );
+}
+
+test.describe('signing in to the console', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+  let operator: ConsoleOperator;
+  test.beforeAll(async () => {
+    operator = await newOperator();
+  });
+
+  test('a wrong code is refused with its text, the right one opens the overview, sign-out closes it', async ({
+    page,
+  }) => {
+    await page.goto('admin/');
+    await expect(page).toHaveURL(/\/admin\/sign-in\.html\?next=%2Fadmin%2F$/);
+    await expect(page.getByLabel('البريد الإلكتروني')).toHaveAttribute('autocomplete', 'username');
+    await expect(page.getByLabel('كلمة المرور')).toHaveAttribute('autocomplete', 'current-password');
+    const code = page.getByLabel('رمز التحقق');
+    await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
+    await expect(code).toHaveAttribute('inputmode', 'numeric');
+
+    await page.getByLabel('البريد الإلكتروني').fill(operator.email);
+    await page.getByLabel('كلمة المرور').fill(operator.password);
+    await code.fill('000000');
+    await page.getByRole('button', { name: 'دخول' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'البريد الإلكتروني أو كلمة المرور أو رمز التحقق غير صحيح',
+    );
+    await expect(page).toHaveURL(/sign-in\.html/);
+
+    await consoleSignIn(page, operator);
+    await expect(page).toHaveURL(/\/admin\/$/);
+    await expect(page.getByRole('link', { name: 'نظرة عامة' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByText(operator.email)).toBeVisible();
+
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page).toHaveURL(/\/admin\/sign-in\.html$/);
+    await page.goto('admin/audit.html?entity=comment');
+    await expect(page).toHaveURL(/sign-in\.html\?next=%2Fadmin%2Faudit\.html%3Fentity%3Dcomment$/);
+  });
+
+  test('too many tries are refused with their own text', async ({ page }) => {
+    await page.route('**/admin/api/session', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 429, contentType: 'application/json', body: '{"error":"limited"}' })
+        : route.fallback(),
+    );
+    await page.goto('admin/sign-in.html');
+    await page.getByLabel('البريد الإلكتروني').fill(operator.email);
+    await page.getByLabel('كلمة المرور').fill(operator.password);
+    await page.getByLabel('رمز التحقق').fill('123456');
+    await page.getByRole('button', { name: 'دخول' }).click();
+    await expect(page.getByRole('alert')).toHaveText('محاولات كثيرة، انتظر قليلا ثم حاول مرة أخرى');
+  });
+});
+
+for (const width of WIDTHS) {
+  test.describe(`console pages at ${String(width)} px: no serious or critical axe violation`, () => {
+    test.use({ viewport: { width, height: 900 } });
+
+    for (const visit of CONSOLE_VISITS) {
+      test(visit.page, async ({ page: visitor, signedIn }) => {
+        const page = visit.signedIn === false ? visitor : signedIn;
+        await page.setViewportSize({ width, height: 900 });
+        await page.goto(`admin/${visit.page}`);
+        await expect(page).toHaveURL(new RegExp(`/admin/${visit.page.replace('.', '\\.')}`));
+        if (visit.signedIn !== false) await expect(page.locator('.console-nav__brand')).toBeVisible();
+        await visit.ready?.(page);
+        expect.soft(await blockingViolations(page), visit.page).toEqual([]);
+        if (visit.dialog) {
+          await visit.dialog(page);
+          expect.soft(await blockingViolations(page), `${visit.page}, dialog open`).toEqual([]);
+        }
+      });
+    }
+  });
+}
