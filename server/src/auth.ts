@@ -99,8 +99,11 @@ export async function resolveSessionScope(
   if (token.length < 20 || token.length > 200) return null;
   const row = await db
     .selectFrom('sessions')
-    .select(['id', 'user_id', 'last_used_at', 'setup'])
-    .where('token_hash', '=', sha256(token))
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.id', 'sessions.user_id', 'sessions.last_used_at', 'sessions.setup'])
+    .where('sessions.token_hash', '=', sha256(token))
+    // Suspension ends the account's sessions; this also refuses one issued while it was being suspended.
+    .where('users.suspended_at', 'is', null)
     .executeTakeFirst();
   if (!row) return null;
   const idle = Date.now() - Date.parse(row.last_used_at);

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import { issueSession, type SessionPolicy } from './auth.ts';
 import type { Database } from './db/schema.ts';
 import { answer, type Answer } from './endpoint.ts';
-import { updateUser, userRecord } from './repositories/user-repository.ts';
-import { OK } from './result-codes.ts';
+import { isSuspended, updateUser, userRecord } from './repositories/user-repository.ts';
+import { NOT_AUTHORISED, OK } from './result-codes.ts';
 import { nowIso } from './riyadh-time.ts';
 
 /**
@@ -20,12 +20,13 @@ export async function userRecordAnswer(
   return answer(OK, session === undefined ? record : { ...record, session });
 }
 
-/** Signs the account in: a fresh session, the time of it, and its record. */
+/** Signs the account in: a fresh session, the time of it, and its record; a suspended one is refused. */
 export async function signInAnswer(
   db: Kysely<Database>,
   policy: SessionPolicy,
   userId: number,
 ): Promise<Answer> {
+  if (await isSuspended(db, userId)) return answer(NOT_AUTHORISED);
   await updateUser(db, userId, { lastlogin: nowIso() });
   return userRecordAnswer(db, userId, await issueSession(db, userId, policy));
 }

@@ -144,6 +144,30 @@ for (const dialect of DIALECTS) {
     });
   });
 
+  describe(`console sign-in over TLS behind a proxy (${dialect})`, () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer(dialect, { env: { TRUST_PROXY: '1' } });
+    });
+    afterAll(() => server.close());
+
+    it('marks the cookie Secure and takes the https origin the browser used as its own', async () => {
+      const operator = await addTestOperator(server);
+      const response = await signIn(
+        server.app,
+        { email: operator.email, password: operator.password, code: totpCode(operator.secret, Date.now()) },
+        {
+          'x-forwarded-proto': 'https',
+          'x-forwarded-host': 'console.mekvo.example',
+          origin: 'https://console.mekvo.example',
+        },
+      );
+      expect(response.statusCode, response.body).toBe(200);
+      expect(response.cookies.find((c) => c.name === 'mekvo_admin')?.secure).toBe(true);
+      expect(response.headers['cache-control']).toBe('no-store');
+    });
+  });
+
   describe(`console sign-in limits (${dialect})`, () => {
     let server: TestServer;
     beforeAll(async () => {
@@ -246,6 +270,48 @@ for (const dialect of DIALECTS) {
             headers: { cookie: live.cookie, ...headers },
           });
           expect([name, response.statusCode, response.json()]).toEqual([name, 403, { error: 'csrf' }]);
+        }
+      });
+    }
+
+    // What every route must refuse with 400 and never a 500, for the part of the request it declares.
+    const badInput = (route: (typeof guarded)[number]): Array<[string, string, unknown]> => {
+      const cases: Array<[string, string, unknown]> = [];
+      const properties = (part: object | undefined) =>
+        (part as { properties?: Record<string, unknown> } | undefined)?.properties ?? {};
+      if (route.url.includes(':id')) {
+        for (const id of ['abc', '0', '-1', '1.5', '99999999999']) {
+          cases.push([`id ${id}`, `/admin/api${route.url.replace(':id', id)}`, undefined]);
+        }
+      }
+      if ('page' in properties(route.schema.querystring)) {
+        for (const query of ['page=0', 'size=101', 'size=0', 'sort=password_hash', 'dir=up', 'page=x']) {
+          cases.push([query, `${urlOf(route.url)}?${query}`, undefined]);
+        }
+      }
+      if (route.schema.body) {
+        for (const body of [[1], 'text', 42])
+          cases.push([`body ${JSON.stringify(body)}`, urlOf(route.url), body]);
+      }
+      return cases;
+    };
+
+    for (const route of guarded) {
+      const cases = badInput(route);
+      if (cases.length === 0) continue;
+      it(`${route.method} ${route.url}: 400 for input its schema refuses`, async () => {
+        for (const [name, url, body] of cases) {
+          const response = await server.app.inject({
+            method: route.method,
+            url,
+            headers: {
+              cookie: live.cookie,
+              'x-csrf-token': live.csrf,
+              ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+            },
+            ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+          });
+          expect([name, response.statusCode, response.json().error]).toEqual([name, 400, 'invalid']);
         }
       });
     }

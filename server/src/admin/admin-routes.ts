@@ -1,5 +1,9 @@
 import type { AdminRoute } from './admin-route.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { auditList } from './routes/audit.ts';
+import { overviewRoute } from './routes/overview.ts';
 import { uploadPicture } from './routes/pictures.ts';
+import { providerRoutes } from './routes/providers.ts';
 import { REFERENCE_ROUTES } from './routes/reference.ts';
 import { currentSession, signIn, signOut } from './routes/session.ts';
 
@@ -11,6 +15,10 @@ export const ADMIN_ROUTES: readonly AdminRoute[] = [
   signIn,
   currentSession,
   signOut,
+  overviewRoute,
+  auditList,
+  ...accountRoutes,
+  ...providerRoutes,
   uploadPicture,
   ...REFERENCE_ROUTES,
 ];

@@ -2,36 +2,40 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { nowIso } from '../riyadh-time.ts';
 
-export type AuditAction =
-  | 'approve'
-  | 'hide'
-  | 'create'
-  | 'update'
-  | 'delete'
-  | 'suspend'
-  | 'reinstate'
-  | 'activate'
-  | 'hide_provider'
-  | 'show_provider'
-  | 'deactivate'
-  | 'reactivate'
-  | 'read';
+export const AUDIT_ACTIONS = [
+  'approve',
+  'hide',
+  'create',
+  'update',
+  'delete',
+  'suspend',
+  'reinstate',
+  'activate',
+  'hide_provider',
+  'show_provider',
+  'deactivate',
+  'reactivate',
+  'read',
+] as const;
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
-export type AuditEntity =
-  | 'comment'
-  | 'account'
-  | 'provider'
-  | 'offer'
-  | 'contact_message'
-  | 'service'
-  | 'brand'
-  | 'model'
-  | 'country'
-  | 'city'
-  | 'district'
-  | 'package'
-  | 'slider'
-  | 'page';
+export const AUDIT_ENTITIES = [
+  'comment',
+  'account',
+  'provider',
+  'offer',
+  'contact_message',
+  'service',
+  'brand',
+  'model',
+  'country',
+  'city',
+  'district',
+  'package',
+  'slider',
+  'page',
+] as const;
+export type AuditEntity = (typeof AUDIT_ENTITIES)[number];
 
 export interface AuditEntry {
   readonly action: AuditAction;

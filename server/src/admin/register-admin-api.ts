@@ -12,12 +12,8 @@ import {
 
 const CHANGING = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 
+// The session the cookie opened, from the route's onRequest check to its handler.
 const sessions = new WeakMap<FastifyRequest, OperatorSession>();
-
-/** The session the request's cookie opened; set before the handler of every non-public route. */
-export function operatorSessionOf(request: FastifyRequest): OperatorSession | null {
-  return sessions.get(request) ?? null;
-}
 
 /** A browser names the page that sent a request; one from another site's page changes nothing here. */
 function sameOrigin(request: FastifyRequest): boolean {
@@ -73,6 +69,13 @@ export async function registerAdminApi(
   await app.register(
     async (api) => {
       await api.register(cookie);
+      // An action without a body (suspend, hide) may still say it is JSON: an empty body is no body.
+      const json = api.getDefaultJsonParser('error', 'error');
+      api.removeContentTypeParser('application/json');
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+        if (body === '') done(null, undefined);
+        else json(request, body as string, done);
+      });
       api.setErrorHandler((error: FastifyError, request, reply) => {
         if (error instanceof AdminError) return reply.code(error.status).send(error.body());
         if (error.validation) {
@@ -85,6 +88,11 @@ export async function registerAdminApi(
         }
         request.log.error({ err: error, url: request.routeOptions.url }, 'console request failed');
         return reply.code(500).send({ error: 'server' });
+      });
+      // Operators' data never sits in a browser's or a proxy's cache.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('Cache-Control', 'no-store');
+        return payload;
       });
       api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'not_found' }));
       for (const route of routes) register(api, services, route);

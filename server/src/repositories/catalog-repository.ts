@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { textRecord, type TextRecord } from '../text-record.ts';
+import { hiddenProviderIds } from './provider-visibility.ts';
 
 export async function listServices(db: Kysely<Database>): Promise<TextRecord[]> {
   const rows = await db
@@ -55,8 +56,14 @@ export async function listCities(db: Kysely<Database>): Promise<TextRecord[]> {
 
 const SLIDE_FIELDS = ['id', 'provider_id', 'image', 'is_active'] as const;
 
-/** Every slider entry in its set order; the home screen shows the active ones. */
+/** Every slider entry of a provider on show, in its set order; the home screen shows the active ones. */
 export async function listSlides(db: Kysely<Database>): Promise<TextRecord[]> {
-  const rows = await db.selectFrom('slider').select(SLIDE_FIELDS).orderBy('sort').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('slider')
+    .select(SLIDE_FIELDS)
+    .where('provider_id', 'not in', hiddenProviderIds(db))
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   return rows.map((row) => textRecord(row, SLIDE_FIELDS));
 }

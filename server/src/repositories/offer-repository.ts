@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { nowIso } from '../riyadh-time.ts';
 import { textRecord, type TextRecord } from '../text-record.ts';
+import { hiddenProviderIds } from './provider-visibility.ts';
 
 export const OFFER_FIELDS = [
   'id',
@@ -19,9 +20,9 @@ function liveOffers(db: Kysely<Database>) {
   return db.selectFrom('offers').select(OFFER_FIELDS).where('deleted_at', 'is', null);
 }
 
-/** Every offer not removed, newest first; the screens decide which of them to show. */
+/** Every offer not removed of a provider on show, newest first; the screens decide which of them to show. */
 export async function listOffers(db: Kysely<Database>, limit?: number): Promise<TextRecord[]> {
-  let query = liveOffers(db).orderBy('id', 'desc');
+  let query = liveOffers(db).where('provider_id', 'not in', hiddenProviderIds(db)).orderBy('id', 'desc');
   if (limit !== undefined) query = query.limit(limit);
   const rows = await query.execute();
   return rows.map((row) => textRecord(row, OFFER_FIELDS));

@@ -5,6 +5,7 @@ import { riyadhTime } from '../riyadh-time.ts';
 import { textRecord, type TextRecord } from '../text-record.ts';
 import { inBox } from './geo-repository.ts';
 import { activeOffersOfProvider } from './offer-repository.ts';
+import { onShow } from './provider-visibility.ts';
 import { approvedRatings, NO_RATING, ratingFields, ratingsByProvider } from './rating-repository.ts';
 
 const LIST_FIELDS = [
@@ -95,7 +96,7 @@ async function imagesByProvider(
 
 /** Providers as the lists show them, oldest first, each with its `arr_services`. */
 export async function listProviders(db: Kysely<Database>, limit?: number): Promise<TextRecord[]> {
-  let query = db.selectFrom('providers').select(LIST_FIELDS).where('name_ar', '<>', '').orderBy('id');
+  let query = db.selectFrom('providers').select(LIST_FIELDS).where(onShow).orderBy('id');
   if (limit !== undefined) query = query.limit(limit);
   const rows = await query.execute();
   const which = limit === undefined ? 'all' : rows.map((r) => r.id);
@@ -112,7 +113,7 @@ export async function listProviders(db: Kysely<Database>, limit?: number): Promi
 
 /** The oldest `limit` listed providers other than `rated`, read in id order, so no more rows than asked. */
 function listUnrated(db: Kysely<Database>, rated: number[], limit: number) {
-  let query = db.selectFrom('providers').select(LIST_FIELDS).where('name_ar', '<>', '');
+  let query = db.selectFrom('providers').select(LIST_FIELDS).where(onShow);
   if (rated.length > 0) query = query.where('id', 'not in', rated);
   return query.orderBy('id').limit(limit).execute();
 }
@@ -128,7 +129,7 @@ export async function listTopRatedProviders(db: Kysely<Database>, limit: number)
     .innerJoin(approvedRatings(db).as('ratings'), 'ratings.provider_id', 'providers.id')
     .select(LIST_FIELDS.map((field) => `providers.${field}` as const))
     .select(['ratings.num_ratings', 'ratings.rating_tenths'])
-    .where('providers.name_ar', '<>', '')
+    .where(onShow)
     // The rating as shown, so two providers both shown as "4.3" are told apart by their counts.
     .orderBy('ratings.rating_tenths', 'desc')
     .orderBy('ratings.num_ratings', 'desc')
@@ -162,26 +163,30 @@ export async function listTopRatedProviders(db: Kysely<Database>, limit: number)
 /**
  * One provider with its gallery, services, active offers and comments, or null when there is none. A
  * comment waits for the administration's approval before anyone sees it, except the provider itself:
- * `viewerId` is the session's account, null for a visitor.
+ * `viewerId` is the session's account, null for a visitor. A provider an operator hid is none to anyone
+ * but itself, unless `hiddenToo` (a request made to it before still shows whom it went to).
  */
 export async function findProviderDetails(
   db: Kysely<Database>,
   id: number,
   viewerId: number | null,
+  options: { hiddenToo?: boolean } = {},
 ): Promise<TextRecord | null> {
   const row = await db
     .selectFrom('providers')
     .innerJoin('users', 'users.id', 'providers.user_id')
     .select([...PROVIDER_FIELDS.map((field) => `providers.${field}` as const), 'providers.datecreated'])
-    .select('users.email')
+    .select(['users.email', 'providers.hidden_at'])
     .where('providers.id', '=', id)
     .executeTakeFirst();
   if (!row) return null;
+  const own = viewerId !== null && viewerId === row.user_id;
+  if (row.hidden_at !== null && !own && options.hiddenToo !== true) return null;
   const [images, services, offers, comments, ratings] = await Promise.all([
     imagesByProvider(db, [id]),
     servicesByProvider(db, [id]),
     activeOffersOfProvider(db, id),
-    commentsOfProvider(db, id, viewerId !== null && viewerId === row.user_id),
+    commentsOfProvider(db, id, own),
     ratingsByProvider(db, [id]),
   ]);
   return {
@@ -235,7 +240,7 @@ export function providerPositionsInBox(db: Kysely<Database>, box: Box, serviceId
     .selectFrom('providers')
     .select(['providers.id', 'providers.latitude', 'providers.longitude'])
     .where(inBox('providers.latitude', 'providers.longitude', box))
-    .where('providers.name_ar', '<>', '');
+    .where(onShow);
   if (serviceId !== null) {
     query = query.where((eb) =>
       eb.exists(

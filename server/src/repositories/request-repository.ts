@@ -348,7 +348,9 @@ async function requestRecords(
   ]);
   const providers = new Map<number, TextRecord | ''>();
   for (const providerId of ids((row) => row.provider_id)) {
-    providers.set(providerId, (await findProviderDetails(db, providerId, viewerId)) ?? '');
+    // A provider hidden since still shows in the requests made to it.
+    const details = await findProviderDetails(db, providerId, viewerId, { hiddenToo: true });
+    providers.set(providerId, details ?? '');
   }
   const carById = new Map(cars.map((car) => [car.id, car]));
   const userById = new Map(users.map((user) => [user.id, user]));

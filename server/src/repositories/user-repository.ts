@@ -29,6 +29,12 @@ export async function findUserById(db: Kysely<Database>, id: number): Promise<Us
   return (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
+/** Whether an operator suspended the account. */
+export async function isSuspended(db: Kysely<Database>, id: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('suspended_at').where('id', '=', id).executeTakeFirst();
+  return row !== undefined && row.suspended_at !== null;
+}
+
 /** The account of that e-mail address, whatever its letter case. */
 export async function findUserByEmail(db: Kysely<Database>, email: string): Promise<UserRow | null> {
   const stored = storedEmail(email);

@@ -23,6 +23,7 @@ import type { RequestFields } from '../request-fields.ts';
 import {
   BAD_INPUT,
   INSERT_FAILED,
+  NOT_AUTHORISED,
   OK,
   SELECT_FAILED,
   TOO_MANY_ATTEMPTS,
@@ -82,6 +83,8 @@ export const login = defineEndpoint({
     const matches = await passwordMatches(input.password, user?.password_hash ?? null, settings.passwordCost);
     if (!user) return answer(input.username.includes('@') ? LOGIN_EMAIL_UNKNOWN : LOGIN_ACCOUNT_UNKNOWN);
     if (!matches) return answer(LOGIN_WRONG_PASSWORD);
+    // Only the right password learns of a suspension; the app shows its "not authorised" text.
+    if (user.suspended_at !== null) return answer(NOT_AUTHORISED);
     // A not-activated account gets its record (isactive "0") for the activation screen, but no session:
     // whoever registered someone else's address must not keep a way in once its owner activates it.
     if (!isActivated(user)) return userRecordAnswer(db, user.id);
@@ -160,6 +163,7 @@ export const confirmCode = defineEndpoint({
     if (check === 'limited') return answer(TOO_MANY_ATTEMPTS);
     // Wrong, expired, used up or voided after too many tries: the app offers a fresh code for all alike.
     if (check !== 'ok') return answer(CODE_NOT_FOUND);
+    if (user.suspended_at !== null) return answer(NOT_AUTHORISED);
     if (!(await proveMailbox(context, user, context.request.log))) return answer(CODE_NOT_FOUND);
     // Proving the mailbox ends every session held before: only this new one signs in.
     await revokeSessions(db, user.id);

@@ -10,6 +10,7 @@ import {
   removeOffer,
 } from '../repositories/offer-repository.ts';
 import { findProviderDetails } from '../repositories/provider-repository.ts';
+import { providerHidden } from '../repositories/provider-visibility.ts';
 import { BAD_INPUT, NOT_AUTHORISED, OK, SELECT_FAILED, UPDATE_FAILED } from '../result-codes.ts';
 import { ownRecord } from './provider-place.ts';
 
@@ -32,8 +33,10 @@ export const offerDetails = defineEndpoint({
   async handler({ db, input, session }) {
     const offer = await findOffer(db, input.offer_id);
     if (!offer) return answer(BAD_INPUT);
+    // None for an offer of a hidden provider, but to that provider itself: then it is an unknown offer.
     const provider = await findProviderDetails(db, Number(offer.provider_id), session?.userId ?? null);
-    return answer(OK, { ...offer, obj_provider: provider ?? '' });
+    if (!provider) return answer(BAD_INPUT);
+    return answer(OK, { ...offer, obj_provider: provider });
   },
 });
 
@@ -45,6 +48,8 @@ export const offersOfOneProvider = defineEndpoint({
   failure: SELECT_FAILED,
   async handler({ db, input, session }) {
     const own = session !== null && (await ownsRow(db, 'providers', session.userId, input.provider_id));
+    // A hidden provider's offers are those of an unknown provider, to everyone but itself: none.
+    if (!own && (await providerHidden(db, input.provider_id))) return answer(OK, []);
     return answer(OK, await offersOfProvider(db, input.provider_id, own));
   },
 });

@@ -1,3 +1,4 @@
+import { providerHidden } from '../repositories/provider-visibility.ts';
 import { answer, defineEndpoint } from '../endpoint.ts';
 import { choice, coordinate, id, optionalId, text } from '../field-rules.ts';
 import {
@@ -53,6 +54,8 @@ export const requestAdd = defineEndpoint({
     if ((serviceId === null) === (offerId === null)) return answer(BAD_INPUT);
     const ownerId = await providerOwner(db, input.provider_id);
     if (ownerId === null || ownerId === session.userId) return answer(BAD_INPUT);
+    // A hidden provider takes no new requests: it is answered as one that does not exist.
+    if (await providerHidden(db, input.provider_id)) return answer(BAD_INPUT);
     const offered =
       offerId !== null
         ? await hasActiveOffer(db, input.provider_id, offerId)

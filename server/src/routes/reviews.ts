@@ -15,7 +15,9 @@ export const commentAdd = defineEndpoint({
   },
   failure: INSERT_FAILED,
   async handler({ db, input, owners, session }) {
-    if (!(await findProvider(db, input.provider_id))) return answer(BAD_INPUT);
+    // A hidden provider is answered as one that does not exist.
+    const provider = await findProvider(db, input.provider_id);
+    if (!provider || provider.hidden_at !== null) return answer(BAD_INPUT);
     await addComment(db, {
       providerId: input.provider_id,
       userId: owners.user_id,
