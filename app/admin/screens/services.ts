@@ -9,7 +9,7 @@ startReferencePage({ area: 'services', title: t.title }, [
     texts: t,
     columns: [
       pictureColumn('icon', t.icon),
-      pictureColumn('image', t.image),
+      pictureColumn('image', t.image, 'wide'),
       ...nameColumns,
       { key: 'is_now', label: t.timing, render: (row) => (row.is_now === '1' ? t.now : t.scheduled) },
       sortColumn,

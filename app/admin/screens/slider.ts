@@ -11,7 +11,7 @@ startReferencePage({ area: 'slider', title: t.title }, [
     texts: t,
     name: (row) => String(row.provider_name ?? ''),
     columns: [
-      pictureColumn('image', t.image),
+      pictureColumn('image', t.image, 'wide'),
       { key: 'provider_name', label: t.provider },
       { key: 'is_active', label: t.state, render: (row) => (row.is_active === '1' ? t.active : t.inactive) },
       sortColumn,

@@ -24,15 +24,20 @@ export const positionFields: readonly FormField[] = [
   { name: 'longitude', label: t.longitude, type: 'number', required: true },
 ];
 
-/** A small picture of a stored path (under the image base), or a dash when there is none. */
-export function thumbnail(path: unknown): TemplateResult {
+/** A small picture of a stored path (under the image base); a wide one for banners and photos. */
+export function thumbnail(path: unknown, shape: 'square' | 'wide' = 'square'): TemplateResult {
   const value = typeof path === 'string' ? path : '';
+  const className = shape === 'wide' ? 'thumb thumb--wide' : 'thumb';
   return value === ''
-    ? html`<span class="thumb thumb--none">${t.noPicture}</span>`
-    : html`<img class="thumb" src=${`/uploads/${value}`} alt="" loading="lazy" />`;
+    ? html`<span class=${`${className} thumb--none`}>${t.noPicture}</span>`
+    : html`<img class=${className} src=${`/uploads/${value}`} alt="" loading="lazy" />`;
 }
 
 /** A column of a picture path shown as its thumbnail. */
-export function pictureColumn(key: string, label: string): TableColumn<Row> {
-  return { key, label, render: (row) => thumbnail(row[key]) };
+export function pictureColumn(
+  key: string,
+  label: string,
+  shape: 'square' | 'wide' = 'square',
+): TableColumn<Row> {
+  return { key, label, render: (row) => thumbnail(row[key], shape) };
 }

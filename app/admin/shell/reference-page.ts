@@ -76,6 +76,11 @@ export function startReferencePage(
         render(show(row), shown);
       }
       if (depth + 1 < levels.length) open(depth + 1, row);
+      // What was opened may be far below the list; the operator is taken to it, a keyboard too.
+      const target = slots[depth + 1]?.querySelector('h2');
+      target?.setAttribute('tabindex', '-1');
+      target?.focus({ preventScroll: true });
+      target?.scrollIntoView({ block: 'start', behavior: 'smooth' });
     };
     open(0, null);
   });
