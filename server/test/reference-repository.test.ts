@@ -10,7 +10,7 @@ import {
   listReference,
   updateReference,
   type ReferenceListQuery,
-} from '../src/admin/reference-repository.ts';
+} from '../src/admin/repositories/reference-repository.ts';
 import { DIALECTS, openTestDb, tempDir } from './helper.ts';
 
 const NOW = '2026-12-01T09:00:00.000Z';

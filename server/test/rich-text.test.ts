@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeRichText } from '../src/admin/rich-text.ts';
+import { pages } from '../seed/reference-data.ts';
 
 describe('the rich text an information page keeps', () => {
   const cases: Array<[string, string, string]> = [
@@ -63,6 +64,12 @@ describe('the rich text an information page keeps', () => {
   for (const [title, html, kept] of cases) {
     it(title, () => {
       expect(sanitizeRichText(html)).toBe(kept);
+    });
+  }
+
+  for (const page of pages) {
+    it(`the seeded page "${page.title}" saves back unchanged`, () => {
+      expect(sanitizeRichText(page.content)).toBe(page.content.trim());
     });
   }
 });

@@ -13,7 +13,7 @@ import {
   rowExists,
   updateReference,
   valueTaken,
-} from './reference-repository.ts';
+} from './repositories/reference-repository.ts';
 import type { ReferenceRow } from './reference-rules.ts';
 
 type Context = Pick<AdminContext<AdminRouteTypes>, 'change' | 'pictures' | 'db' | 'request'>;

@@ -1,5 +1,6 @@
 import { notFound } from '../admin-error.ts';
 import { defineAdminRoute, type AdminRoute } from '../admin-route.ts';
+import { idParams, type IdParams } from '../admin-schemas.ts';
 import { listAnswerSchema, listQuerySchema } from '../list-query.ts';
 import { createReferenceRow, deleteReferenceRow, updateReferenceRow } from '../reference-changes.ts';
 import {
@@ -8,10 +9,14 @@ import {
   type ReferenceKind,
   type ReferenceKindName,
 } from '../reference-kinds.ts';
-import { findReference, listReference, type ReferenceListQuery } from '../reference-repository.ts';
+import {
+  findReference,
+  listReference,
+  type ReferenceListQuery,
+} from '../repositories/reference-repository.ts';
 
 type Body = Record<string, unknown>;
-type ById = { params: { id: number } };
+type ById = { params: IdParams };
 
 const refusal = {
   type: 'object',
@@ -19,10 +24,12 @@ const refusal = {
   properties: { error: { type: 'string' }, message: { type: 'string' } },
 };
 const refusals = { 400: refusal, 404: refusal, 409: refusal };
-const byId = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } };
+
+const fieldSchemas = (kind: ReferenceKind) =>
+  Object.fromEntries(Object.entries(kind.fields).map(([field, rule]) => [field, rule.schema]));
 
 function rowSchema(kind: ReferenceKind): object {
-  const fields = Object.fromEntries(Object.entries(kind.fields).map(([field, rule]) => [field, rule.schema]));
+  const fields = fieldSchemas(kind);
   const label = kind.label ? { [kind.label.as]: { type: 'string' } } : {};
   return {
     type: 'object',
@@ -32,16 +39,14 @@ function rowSchema(kind: ReferenceKind): object {
 }
 
 function bodySchema(kind: ReferenceKind, creating: boolean): object {
-  const properties = Object.fromEntries(
-    Object.entries(kind.fields).map(([field, rule]) => [field, rule.schema]),
-  );
+  const properties = fieldSchemas(kind);
   const required = creating
     ? Object.entries(kind.fields).flatMap(([field, rule]) => (rule.required ? [field] : []))
     : [];
   return { type: 'object', additionalProperties: false, required, minProperties: 1, properties };
 }
 
-/** The four routes of one kind: its list, and making, changing and deleting one of its rows. */
+/** The routes of one kind: its list, one row, and making, changing and deleting a row. */
 function kindRoutes(name: ReferenceKindName): AdminRoute[] {
   const kind: ReferenceKind = REFERENCE_KINDS[name];
   const url = `/ref/${name}`;
@@ -66,9 +71,12 @@ function kindRoutes(name: ReferenceKindName): AdminRoute[] {
   const one = defineAdminRoute<ById>({
     method: 'GET',
     url: `${url}/:id`,
-    schema: { params: byId, response: { 200: row, ...refusals } },
-    handler: async ({ db, params }) =>
-      (await findReference(db, kind, params.id)) ?? Promise.reject(notFound()),
+    schema: { params: idParams, response: { 200: row, ...refusals } },
+    async handler({ db, params }) {
+      const found = await findReference(db, kind, params.id);
+      if (!found) throw notFound();
+      return found;
+    },
   });
   const create = defineAdminRoute<{ body: Body }>({
     method: 'POST',
@@ -79,13 +87,13 @@ function kindRoutes(name: ReferenceKindName): AdminRoute[] {
   const update = defineAdminRoute<ById & { body: Body }>({
     method: 'PATCH',
     url: `${url}/:id`,
-    schema: { params: byId, body: bodySchema(kind, false), response: { 200: row, ...refusals } },
+    schema: { params: idParams, body: bodySchema(kind, false), response: { 200: row, ...refusals } },
     handler: (context) => updateReferenceRow(context, kind, context.params.id, context.body),
   });
   const remove = defineAdminRoute<ById>({
     method: 'DELETE',
     url: `${url}/:id`,
-    schema: { params: byId, response: { 200: row, ...refusals } },
+    schema: { params: idParams, response: { 200: row, ...refusals } },
     handler: (context) => deleteReferenceRow(context, kind, context.params.id),
   });
   return [list, one, create, update, remove] as AdminRoute[];

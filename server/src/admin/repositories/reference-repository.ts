@@ -1,8 +1,8 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { containsText, listPage, type ListAnswer, type ListQuery } from './list-query.ts';
-import type { ReferenceKind } from './reference-kinds.ts';
-import type { ReferenceRow } from './reference-rules.ts';
+import type { Database } from '../../db/schema.ts';
+import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
+import type { ReferenceKind } from '../reference-kinds.ts';
+import type { ReferenceRow } from '../reference-rules.ts';
 
 // The kinds name their tables and columns as data, so the queries are built over a loosely typed view of
 // the same database; every value still goes in as a parameter.
