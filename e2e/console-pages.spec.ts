@@ -96,6 +96,50 @@ test.describe('signing in to the console', () => {
   });
 });
 
+test.describe('the comments queue', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test("a waiting comment approved from the queue shows on the provider's page with its stars", async ({
+    signedIn: page,
+  }) => {
+    const queue = await page.request.get('admin/api/comments?state=waiting&sort=datecreated&dir=desc&size=1');
+    expect(queue.ok()).toBe(true);
+    const [waiting] = ((await queue.json()) as { rows: Array<Record<string, string | number>> }).rows;
+    if (!waiting) throw new Error('the demo data has no comment waiting for approval');
+    const text = String(waiting.comment);
+
+    await page.goto('admin/comments.html');
+    await page.getByLabel('بحث في التعليقات ومقدمي الخدمات والكتاب').fill(text);
+    await expect(page).toHaveURL(/[?&]q=/);
+    const row = page.locator('tbody tr', { hasText: text });
+    await expect(row).toHaveCount(1);
+    await expect(row.getByText('بانتظار الاعتماد')).toBeVisible();
+    await row.getByRole('button', { name: 'اعتماد' }).click();
+    await expect(page.getByRole('status')).toHaveText('تم اعتماد التعليق');
+    await expect(row).toHaveCount(0);
+
+    await page.getByLabel('الحالة').selectOption({ label: 'معتمدة' });
+    await expect(page).toHaveURL(/[?&]state=approved/);
+    await expect(row.getByText('معتمد', { exact: true })).toBeVisible();
+    await expect(row.getByRole('button', { name: 'اعتماد' })).toHaveCount(0);
+    await expect(row.getByRole('button', { name: 'إخفاء' })).toBeVisible();
+
+    await page.goto(`provider-details.html?id=${String(waiting.provider_id)}`);
+    await page.getByRole('tab', { name: 'التعليقات' }).click();
+    const shown = page.locator('#provider-comments .comment-row', { hasText: text });
+    await expect(shown).toHaveCount(1);
+    const rate = String(waiting.rate);
+    await expect(shown.getByRole('img', { name: `التقييم ${rate} من 5` })).toHaveAttribute(
+      'data-filled',
+      rate,
+    );
+
+    await page.goto('admin/audit.html?entity=comment');
+    const entry = page.locator('tbody > tr', { hasText: `تعليق #${String(waiting.id)}` });
+    await expect(entry.first()).toContainText('اعتماد');
+  });
+});
+
 for (const width of WIDTHS) {
   test.describe(`console pages at ${String(width)} px: no serious or critical axe violation`, () => {
     test.use({ viewport: { width, height: 900 } });
@@ -105,7 +149,7 @@ for (const width of WIDTHS) {
         const page = visit.signedIn === false ? visitor : signedIn;
         await page.setViewportSize({ width, height: 900 });
         await page.goto(`admin/${visit.page}`);
-        await expect(page).toHaveURL(new RegExp(`/admin/${visit.page.replace('.', '\\.')}`));
+        await expect(page).toHaveURL((url) => url.href.endsWith(`/admin/${visit.page}`));
         if (visit.signedIn !== false) await expect(page.locator('.console-nav__brand')).toBeVisible();
         await visit.ready?.(page);
         expect.soft(await blockingViolations(page), visit.page).toEqual([]);

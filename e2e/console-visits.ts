@@ -38,11 +38,22 @@ const form = (button: string, within?: string) => async (page: Page) => {
   await expect(page.getByRole('dialog')).toBeVisible();
 };
 
+/** A console list has answered: rows or its empty text, no longer busy. */
+export const listShown = async (page: Page) => {
+  await expect(page.locator('.data-table__table[aria-busy="false"]')).toBeVisible();
+};
+
 /** Every console page: a page's helper replaces its row when the page is built. */
 export const CONSOLE_VISITS: readonly ConsoleVisit[] = [
   { page: 'sign-in.html', signedIn: false },
-  { page: 'index.html', ready: preparing },
-  { page: 'comments.html', ready: preparing },
+  {
+    page: 'index.html',
+    ready: async (page) => {
+      await expect(page.getByRole('img', { name: /عدد الطلبات يوميا/ })).toBeVisible();
+    },
+  },
+  { page: 'comments.html', ready: listShown },
+  { page: 'comments.html?state=all', ready: listShown },
   { page: 'accounts.html', ready: preparing },
   { page: 'providers.html', ready: preparing },
   { page: 'requests.html', ready: preparing },
@@ -66,5 +77,5 @@ export const CONSOLE_VISITS: readonly ConsoleVisit[] = [
     dialog: form('تعديل', 'aboutus'),
   },
   { page: 'contact.html', ready: preparing },
-  { page: 'audit.html', ready: preparing },
+  { page: 'audit.html', ready: listShown },
 ];

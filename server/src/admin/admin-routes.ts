@@ -1,10 +1,14 @@
 import type { AdminRoute } from './admin-route.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { auditList } from './routes/audit.ts';
+import { commentRoutes } from './routes/comments.ts';
+import { contactRoutes } from './routes/contact.ts';
+import { offerRoutes } from './routes/offers.ts';
 import { overviewRoute } from './routes/overview.ts';
 import { uploadPicture } from './routes/pictures.ts';
 import { providerRoutes } from './routes/providers.ts';
 import { REFERENCE_ROUTES } from './routes/reference.ts';
+import { requestRoutes } from './routes/requests.ts';
 import { currentSession, signIn, signOut } from './routes/session.ts';
 
 /**
@@ -19,6 +23,10 @@ export const ADMIN_ROUTES: readonly AdminRoute[] = [
   auditList,
   ...accountRoutes,
   ...providerRoutes,
+  ...commentRoutes,
+  ...requestRoutes,
+  ...offerRoutes,
+  ...contactRoutes,
   uploadPicture,
   ...REFERENCE_ROUTES,
-];
+] as AdminRoute[];

@@ -44,7 +44,7 @@ export async function addComment(db: Kysely<Database>, comment: NewComment): Pro
   });
 }
 
-/** Every comment about the provider, approved or not, newest first, as its own list shows them. */
+/** Every comment about the provider, approved or not but not hidden, newest first, as its own list shows them. */
 export async function allCommentsOfProvider(db: Kysely<Database>, providerId: number): Promise<TextRecord[]> {
   const rows = await db
     .selectFrom('comments')
@@ -62,6 +62,8 @@ export async function allCommentsOfProvider(db: Kysely<Database>, providerId: nu
       'users.image as author_image',
     ])
     .where('comments.provider_id', '=', providerId)
+    // An operator's hiding takes a comment out of the provider's own list too.
+    .where('comments.hidden_at', 'is', null)
     .orderBy('comments.datecreated', 'desc')
     .orderBy('comments.id', 'desc')
     .execute();

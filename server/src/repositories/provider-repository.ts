@@ -202,7 +202,7 @@ export async function findProviderDetails(
   };
 }
 
-/** The provider's approved comments, or with `pending` every one, newest first, as Comment records. */
+/** The provider's approved comments, or with `pending` every one not hidden, newest first, as Comment records. */
 async function commentsOfProvider(
   db: Kysely<Database>,
   providerId: number,
@@ -221,7 +221,9 @@ async function commentsOfProvider(
       'users.name as author_name',
       'users.image as author_image',
     ])
-    .where('comments.provider_id', '=', providerId);
+    .where('comments.provider_id', '=', providerId)
+    // Hidden by an operator: gone for everyone, the provider itself too.
+    .where('comments.hidden_at', 'is', null);
   if (!pending) query = query.where('comments.is_agree', '=', '1');
   const rows = await query.orderBy('comments.datecreated', 'desc').orderBy('comments.id', 'desc').execute();
   return rows.map((row) => ({
