@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { consoleSignIn, newOperator } from './console-support.ts';
 import { api, launch } from './support.ts';
@@ -18,8 +18,19 @@ async function iconPng(): Promise<Buffer> {
     .toBuffer();
 }
 
-function rowOf(page: Page, text: string) {
-  return page.getByRole('row').filter({ hasText: text });
+function rowOf(within: Page | Locator, text: string): Locator {
+  return within.getByRole('row').filter({ hasText: text });
+}
+
+async function fillNames(page: Page, arabic: string, english: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('الاسم بالعربية').fill(arabic);
+  await dialog.getByLabel('الاسم بالإنجليزية').fill(english);
+}
+
+async function confirmDelete(page: Page, row: Locator): Promise<void> {
+  await row.getByRole('button', { name: 'حذف' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تأكيد' }).click();
 }
 
 async function save(page: Page): Promise<void> {
@@ -35,8 +46,7 @@ test('a service added with an icon shows on the home strip once the app is launc
   const name = `خدمة تجريبية ${String(Date.now())}`;
   await page.getByRole('button', { name: 'إضافة خدمة' }).click();
   const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('الاسم بالعربية').fill(name);
-  await dialog.getByLabel('الاسم بالإنجليزية').fill('Trial service');
+  await fillNames(page, name, 'Trial service');
   await dialog.getByLabel('الأيقونة').setInputFiles({
     name: 'icon.png',
     mimeType: 'image/png',
@@ -78,7 +88,11 @@ test('an information page saved with bold text and a script shows the bold and r
   page,
 }) => {
   await openConsole(page, 'pages');
-  await rowOf(page, 'aboutus').getByRole('button', { name: 'تعديل' }).click();
+  const about = rowOf(page, 'aboutus');
+  // The app asks for this page by its title: it can be neither renamed nor deleted.
+  await expect(about.getByRole('button', { name: 'حذف' })).toHaveCount(0);
+  await about.getByRole('button', { name: 'تعديل' }).click();
+  await expect(page.getByRole('dialog').getByLabel('العنوان', { exact: true })).toHaveCount(0);
   const editor = page.getByRole('dialog').getByRole('textbox', { name: 'المحتوى' });
   // A new paragraph after what is there: inside a heading, bold would only take the boldness away.
   await editor.click();
@@ -94,6 +108,9 @@ test('an information page saved with bold text and a script shows the bold and r
     box.append(script);
   });
   await save(page);
+  await about.getByRole('button', { name: 'معاينة' }).click();
+  const preview = page.getByRole('region', { name: 'معاينة: عن التطبيق' });
+  await expect(preview.locator('strong, b').filter({ hasText: /^عريض$/ })).toBeVisible();
 
   await page.goto('setting-aboutapp.html');
   const content = page.locator('#page-content');
@@ -104,10 +121,47 @@ test('an information page saved with bold text and a script shows the bold and r
 
 test('a service providers offer cannot be deleted, and the refusal says why', async ({ page }) => {
   await openConsole(page, 'services');
-  const row = rowOf(page, 'تغيير زيت');
-  await row.getByRole('button', { name: 'حذف' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'تأكيد' }).click();
+  await confirmDelete(page, rowOf(page, 'تغيير زيت'));
   await expect(page.getByText('لا يمكن حذف هذه الخدمة لأنها مستخدمة', { exact: false })).toBeVisible();
   await page.reload();
   await expect(rowOf(page, 'تغيير زيت')).toHaveCount(1);
+});
+
+test('a model added under an opened brand belongs to it alone, and the opened level follows its brand', async ({
+  page,
+}) => {
+  await openConsole(page, 'brands');
+  await page.getByRole('button', { name: 'إضافة ماركة' }).click();
+  await fillNames(page, 'ماركة تجريبية', 'Trial brand');
+  await save(page);
+  await rowOf(page, 'ماركة تجريبية').getByRole('button', { name: 'الموديلات' }).click();
+  const models = page.getByRole('region', { name: 'موديلات ماركة تجريبية' });
+  await expect(models.getByText('لا توجد موديلات لهذه الماركة')).toBeVisible();
+  await models.getByRole('button', { name: 'إضافة موديل' }).click();
+  await fillNames(page, 'موديل تجريبي', 'Trial model');
+  await save(page);
+  await expect(rowOf(models, 'موديل تجريبي')).toBeVisible();
+
+  await rowOf(page, 'تويوتا').getByRole('button', { name: 'الموديلات' }).click();
+  const toyota = page.getByRole('region', { name: 'موديلات تويوتا' });
+  await expect(rowOf(toyota, 'كامري')).toBeVisible();
+  await expect(rowOf(toyota, 'موديل تجريبي')).toHaveCount(0);
+
+  await rowOf(page, 'ماركة تجريبية').getByRole('button', { name: 'الموديلات' }).click();
+  await rowOf(page, 'ماركة تجريبية').getByRole('button', { name: 'تعديل' }).click();
+  await page.getByRole('dialog').getByLabel('الاسم بالعربية').fill('ماركة معدلة');
+  await save(page);
+  const renamed = page.getByRole('region', { name: 'موديلات ماركة معدلة' });
+  await expect(rowOf(renamed, 'موديل تجريبي')).toBeVisible();
+
+  // Its model keeps it; once the model is gone the brand goes, and its models' level with it.
+  await confirmDelete(page, rowOf(page, 'ماركة معدلة'));
+  await expect(page.getByRole('alert')).toHaveText(
+    'لا يمكن حذف هذه الماركة لأن لها موديلات، احذف موديلاتها أولا.',
+  );
+  await confirmDelete(page, rowOf(renamed, 'موديل تجريبي'));
+  await expect(renamed.getByText('لا توجد موديلات لهذه الماركة')).toBeVisible();
+  await confirmDelete(page, rowOf(page, 'ماركة معدلة'));
+  await expect(rowOf(page, 'ماركة معدلة')).toHaveCount(0);
+  await expect(renamed).toHaveCount(0);
 });

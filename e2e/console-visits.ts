@@ -73,7 +73,10 @@ export const CONSOLE_VISITS: readonly ConsoleVisit[] = [
   { page: 'slider.html', ready: listed('مركز النخبة لصيانة السيارات'), dialog: form('إضافة صورة') },
   {
     page: 'pages.html',
-    ready: opened(['aboutus', 'معاينة', 'aboutus']),
+    ready: async (page: Page) => {
+      await row(page, 'aboutus').getByRole('button', { name: 'معاينة' }).click();
+      await expect(page.getByRole('region', { name: 'معاينة: عن التطبيق' })).toBeVisible();
+    },
     dialog: form('تعديل', 'aboutus'),
   },
   { page: 'contact.html', ready: preparing },

@@ -4,41 +4,18 @@ import { consoleApi, ConsoleError, errorText } from './console-api.ts';
 import { startConsolePage } from './console-page.ts';
 import { referenceTexts as t } from './console-texts.ts';
 import { confirmAction } from './confirm-action.ts';
-import { dataTable, type Row, type TableColumn } from './data-table.ts';
+import { dataTable } from './data-table.ts';
 import { formDialog, type FormField } from './form-dialog.ts';
 import { notice } from './notice.ts';
+import type { ReferenceLevel, Row } from './reference-level.ts';
 import { wireValues } from './reference-values.ts';
 
-export type { Row };
+export type { KindTexts, ReferenceLevel, Row } from './reference-level.ts';
 
-/** The texts one kind of row needs on its page. */
-export interface KindTexts {
-  readonly heading: string;
-  readonly searchLabel: string;
-  readonly emptyText: string;
-  readonly add: string;
-  readonly addTitle: string;
-  readonly editTitle: string;
-  /** Why a row of this kind cannot go while something uses it. */
-  readonly inUse: string;
-  /** The button that opens a row: the level below, or what `show` shows. */
-  readonly open?: string;
-}
-
-/** One level of a reference page: a kind of row, its list's columns and its form's fields. */
-export interface ReferenceLevel {
-  /** The kind under /admin/api/ref/. */
-  readonly kind: string;
-  readonly texts: KindTexts;
-  readonly columns: ReadonlyArray<TableColumn<Row>>;
-  /** Fixed, or read each time a form opens (choices from the server). */
-  readonly fields: readonly FormField[] | (() => Promise<readonly FormField[]>);
-  /** How a row is called in questions and headings; its Arabic name unless said. */
-  readonly name?: (row: Row) => string;
-  /** The list filter and the body field that tie a row to the opened row of the level above. */
-  readonly parent?: { readonly filter: string; readonly field: string };
-  /** Draws something of an opened row (a preview) in the page's own area below the lists. */
-  readonly show?: (row: Row) => TemplateResult;
+/** What a level tells the page: a row opened, changed (its new values) or removed (null). */
+interface LevelEvents {
+  readonly opened: (row: Row) => void;
+  readonly changed: (id: unknown, row: Row | null) => void;
 }
 
 const nameOf = (level: ReferenceLevel, row: Row): string =>
@@ -56,85 +33,121 @@ export function startReferencePage(
     // One slot per level and one for what an opened row shows. Each opening draws into a fresh element:
     // lit-html keeps its parts per container, so a container emptied by hand could not be drawn into again.
     const slots = [...levels, null].map(() => document.createElement('div'));
+    const openRows: (Row | null)[] = levels.map(() => null);
     main.append(...slots);
-    const fresh = (slot: HTMLElement | undefined): HTMLElement => {
+    const fresh = (depth: number): HTMLElement => {
       const element = document.createElement('section');
-      slot?.replaceChildren(element);
+      slots[depth]?.replaceChildren(element);
       return element;
     };
-    const open = (depth: number, parent: Row | null): void => {
-      // A new choice above closes whatever was open below it.
-      for (const below of slots.slice(depth)) below.replaceChildren();
-      const level = levels[depth];
-      if (level) mountLevel(fresh(slots[depth]), levels, depth, parent, (row) => opened(depth, row));
+    const closeBelow = (depth: number): void => {
+      for (const slot of slots.slice(depth + 1)) slot.replaceChildren();
+      openRows.fill(null, depth);
     };
-    const opened = (depth: number, row: Row): void => {
+    const mount = (depth: number, parent: Row | null): void => {
+      const level = levels[depth];
+      if (!level) return;
+      const canOpen = depth + 1 < levels.length || level.show !== undefined;
+      mountLevel(
+        fresh(depth),
+        level,
+        { above: levels[depth - 1], parent, canOpen },
+        {
+          opened: (row) => {
+            open(depth, row);
+            // What was opened may be far below the list; the operator is taken to it, a keyboard too.
+            const heading = slots[depth + 1]?.querySelector('h2');
+            heading?.setAttribute('tabindex', '-1');
+            heading?.focus({ preventScroll: true });
+            heading?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+          },
+          // The row whose level below is open was renamed or removed: that level follows.
+          changed: (id, row) => {
+            if (openRows[depth]?.id !== id) return;
+            if (row) open(depth, row);
+            else closeBelow(depth);
+          },
+        },
+      );
+    };
+    const open = (depth: number, row: Row): void => {
+      closeBelow(depth);
+      openRows[depth] = row;
       const show = levels[depth]?.show;
       if (show) {
-        const shown = fresh(slots[levels.length]);
+        const shown = fresh(levels.length);
         shown.className = 'console-card reference-shown';
         render(show(row), shown);
+        const title = shown.querySelector('h2');
+        if (title) {
+          title.id = 'shown-heading';
+          shown.setAttribute('aria-labelledby', title.id);
+        }
       }
-      if (depth + 1 < levels.length) open(depth + 1, row);
-      // What was opened may be far below the list; the operator is taken to it, a keyboard too.
-      const target = slots[depth + 1]?.querySelector('h2');
-      target?.setAttribute('tabindex', '-1');
-      target?.focus({ preventScroll: true });
-      target?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+      mount(depth + 1, row);
     };
-    open(0, null);
+    mount(0, null);
   });
 }
 
 function mountLevel(
   section: HTMLElement,
-  levels: readonly ReferenceLevel[],
-  depth: number,
-  parent: Row | null,
-  opened: (row: Row) => void,
+  level: ReferenceLevel,
+  place: { readonly above?: ReferenceLevel; readonly parent: Row | null; readonly canOpen: boolean },
+  events: LevelEvents,
 ): void {
-  const level = levels[depth] as ReferenceLevel;
-  const above = levels[depth - 1];
+  const { above, parent } = place;
   const tie = level.parent && parent ? { [level.parent.filter]: String(parent.id) } : undefined;
   const headingId = `${level.kind}-heading`;
   const heading = above && parent ? `${level.texts.heading} ${nameOf(above, parent)}` : level.texts.heading;
-  const canOpen = depth + 1 < levels.length || level.show !== undefined;
+  const tableHost = document.createElement('div');
   section.className = 'console-card reference-level';
   section.setAttribute('aria-labelledby', headingId);
-  let refusal = '';
 
-  const frame = (): TemplateResult =>
-    html`<div class="reference-level__head">
-        <h2 id=${headingId} .textContent=${heading}></h2>
-        <button class="btn btn--primary" type="button" @click=${() => void edit(null)}>
-          ${level.texts.add}
-        </button>
-      </div>
-      <p class="msg-line msg-line--error" role="alert" ?hidden=${refusal === ''} .textContent=${refusal}></p>
-      <div class="reference-level__table"></div>`;
-  const say = (text: string) => {
-    refusal = text;
-    render(frame(), section);
+  // The level's line says why the last action did not happen; the next action clears it.
+  const say = (refusal: string): void => {
+    render(
+      html`<div class="reference-level__head">
+          <h2 id=${headingId} .textContent=${heading}></h2>
+          <button class="btn btn--primary" type="button" @click=${() => void edit(null)}>
+            ${level.texts.add}
+          </button>
+        </div>
+        <p
+          class="msg-line msg-line--error"
+          role="alert"
+          ?hidden=${refusal === ''}
+          .textContent=${refusal}
+        ></p>
+        ${tableHost}`,
+      section,
+    );
   };
   say('');
 
   const rowActions = (row: Row): TemplateResult =>
     html`${
-        canOpen
-          ? html`<button class="btn" type="button" @click=${() => opened(row)}>
+        place.canOpen
+          ? html`<button class="btn" type="button" @click=${() => events.opened(row)}>
               ${level.texts.open ?? t.show}
             </button>`
           : nothing
       }
       <button class="btn" type="button" @click=${() => void edit(row)}>${t.edit}</button>
-      <button class="btn btn--danger" type="button" @click=${() => void remove(row)}>${t.remove}</button>`;
+      ${
+        level.removable?.(row) === false
+          ? nothing
+          : html`<button class="btn btn--danger" type="button" @click=${() => void remove(row)}>
+              ${t.remove}
+            </button>`
+      }`;
 
-  const table = dataTable(section.querySelector('.reference-level__table') as HTMLElement, {
+  const table = dataTable(tableHost, {
     columns: level.columns,
     path: `/ref/${level.kind}`,
     query: tie,
     // Only the top list keeps its state in the address: the lists below depend on what was opened.
-    inAddress: depth === 0,
+    inAddress: above === undefined,
     searchLabel: level.texts.searchLabel,
     emptyText: level.texts.emptyText,
     caption: heading,
@@ -145,25 +158,27 @@ function mountLevel(
     say('');
     let fields: readonly FormField[];
     try {
-      fields = typeof level.fields === 'function' ? await level.fields() : level.fields;
+      fields = typeof level.fields === 'function' ? await level.fields(row) : level.fields;
     } catch (error) {
       say(errorMessage(error));
       return;
     }
+    let answer: Row | null = null;
     const saved = await formDialog({
       title: row ? level.texts.editTitle : level.texts.addTitle,
       fields,
       values: row ?? undefined,
-      submit: (values) => {
+      submit: async (values) => {
         const body = wireValues(fields, values);
         if (level.parent && parent) body[level.parent.field] = parent.id;
-        return row
-          ? consoleApi.send('PATCH', `/ref/${level.kind}/${String(row.id)}`, body)
-          : consoleApi.send('POST', `/ref/${level.kind}`, body);
+        answer = await (row
+          ? consoleApi.send<Row>('PATCH', `/ref/${level.kind}/${String(row.id)}`, body)
+          : consoleApi.send<Row>('POST', `/ref/${level.kind}`, body));
       },
     });
     if (!saved) return;
     notice(t.saved);
+    if (row) events.changed(row.id, answer);
     await table.reload();
   }
 
@@ -173,12 +188,12 @@ function mountLevel(
     try {
       await consoleApi.send('DELETE', `/ref/${level.kind}/${String(row.id)}`);
     } catch (error) {
-      say(
-        error instanceof ConsoleError && error.error === 'in_use' ? level.texts.inUse : errorMessage(error),
-      );
+      const inUse = error instanceof ConsoleError && error.error === 'in_use';
+      say(inUse ? level.texts.inUse : errorMessage(error));
       return;
     }
     notice(t.removed);
+    events.changed(row.id, null);
     await table.reload();
   }
 }
