@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/seed.ts';
@@ -431,6 +431,35 @@ for (const dialect of DIALECTS) {
       expect(await auditCount()).toBe(before);
     });
 
+    it('a provider taking up a service while it is being deleted keeps it: 409, not a lost choice', async () => {
+      const db = server.db.kysely;
+      const service = (await call('POST', '/ref/services', { name_ar: 'أ', name_en: 'Raced' })).json<Row>();
+      let inserted = () => {};
+      let commit = () => {};
+      const insertDone = new Promise<void>((resolve) => (inserted = resolve));
+      const commitNow = new Promise<void>((resolve) => (commit = resolve));
+      const taking = db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('provider_services')
+          .values({ provider_id: given.provider, service_id: service.id })
+          .execute();
+        inserted();
+        await commitNow;
+      });
+      await insertDone;
+      const deleting = call('DELETE', `/ref/services/${service.id}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      commit();
+      await taking;
+      expect((await deleting).statusCode).toBe(409);
+      const kept = await db
+        .selectFrom('provider_services')
+        .select('service_id')
+        .where('service_id', '=', service.id)
+        .execute();
+      expect(kept).toHaveLength(1);
+    });
+
     it('lists with the conventions: parent filter, search, paging; bad list queries are 400', async () => {
       const brand = await firstId('brands');
       const models = (
@@ -594,6 +623,34 @@ for (const dialect of DIALECTS) {
           'حي التجربة، الرياض، المملكة العربية السعودية',
         );
       });
+    });
+  });
+}
+
+for (const dialect of DIALECTS) {
+  describe(`console picture uploads past the size limit on ${dialect}`, () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer(dialect, { env: { UPLOAD_MAX_BYTES: '2048' } });
+    });
+    afterAll(() => server.close());
+
+    it('refuses a picture larger than the upload limit and stores nothing', async () => {
+      const session = await consoleSession(server);
+      const noise = randomBytes(64 * 64 * 3);
+      const big = await sharp(noise, { raw: { width: 64, height: 64, channels: 3 } })
+        .png()
+        .toBuffer();
+      expect(big.length).toBeGreaterThan(2048);
+      const { body, contentType } = multipartBody([], [filePart(big)]);
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/admin/api/pictures/brands',
+        headers: { cookie: session.cookie, 'x-csrf-token': session.csrf, 'content-type': contentType },
+        payload: body,
+      });
+      expect([response.statusCode, response.json().error]).toEqual([400, 'invalid']);
+      expect(fs.existsSync(path.join(server.settings.dataDir, 'uploads', 'brands'))).toBe(false);
     });
   });
 }

@@ -107,7 +107,7 @@ export async function updateReferenceRow(
 ): Promise<ReferenceRow> {
   const held = await heldPictures(context.pictures, kind, body);
   const [before, after] = await context.change(async (trx, audit) => {
-    const current = await findReference(trx, kind, id);
+    const current = await findReference(trx, kind, id, { lock: true });
     if (!current) throw notFound();
     const row = await updateReference(trx, kind, id, await checkedValues(trx, kind, body, held, current));
     if (!row) throw notFound();
@@ -125,7 +125,7 @@ export async function deleteReferenceRow(
   id: number,
 ): Promise<ReferenceRow> {
   const before = await context.change(async (trx, audit) => {
-    const current = await findReference(trx, kind, id);
+    const current = await findReference(trx, kind, id, { lock: true });
     if (!current) throw notFound();
     if (await isReferenceUsed(trx, kind, id)) throw inUse();
     await deleteReference(trx, kind, id);

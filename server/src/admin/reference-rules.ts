@@ -100,7 +100,7 @@ export function amount(decimals: 0 | 2): ValueRule {
 }
 
 /** The id of a row of `table` that exists. */
-export function rowOf(table: string): ValueRule {
+export function rowOf(table: 'brands' | 'countries' | 'cities' | 'providers'): ValueRule {
   return {
     schema: { type: 'integer', minimum: 1 },
     required: true,

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
 import type { ReferenceKind } from '../reference-kinds.ts';
@@ -57,13 +57,21 @@ export async function listReference(
   return { ...answer, rows: answer.rows.map((row) => shaped(kind, row)) };
 }
 
+/**
+ * The row of that id, or null. `lock` (inside a transaction) holds it until the end: on PostgreSQL a row
+ * that would point at it waits, so a deletion's in-use check cannot be overtaken. SQLite runs one
+ * transaction at a time anyway.
+ */
 export async function findReference(
   db: Kysely<Database>,
   kind: ReferenceKind,
   id: number,
+  { lock = false } = {},
 ): Promise<ReferenceRow | null> {
+  const locking = lock && db.getExecutor().adapter instanceof PostgresAdapter;
   const row = await rowsOf(db, kind)
     .where(sql.ref(`${kind.table}.id`), '=', id)
+    .$if(locking, (query) => query.forUpdate())
     .executeTakeFirst();
   return row ? shaped(kind, row) : null;
 }
