@@ -138,6 +138,36 @@ test.describe('the comments queue', () => {
     const entry = page.locator('tbody > tr', { hasText: `تعليق #${String(waiting.id)}` });
     await expect(entry.first()).toContainText('اعتماد');
   });
+  test('the list sorts, pages and keeps its state in the address; a failed call offers a retry', async ({
+    signedIn: page,
+  }) => {
+    await page.goto('admin/comments.html?state=all');
+    const table = page.locator('.data-table__table[aria-busy="false"]');
+    await expect(table).toBeVisible();
+    const rate = page.getByRole('columnheader', { name: 'التقييم' });
+    await expect(rate).toHaveAttribute('aria-sort', 'none');
+    await rate.getByRole('button').click();
+    await expect(rate).toHaveAttribute('aria-sort', 'ascending');
+    await expect(page.locator('tbody tr').first().getByRole('img')).toHaveAttribute('data-filled', '1');
+    await rate.getByRole('button').click();
+    await expect(rate).toHaveAttribute('aria-sort', 'descending');
+    await expect(page.locator('tbody tr').first().getByRole('img')).toHaveAttribute('data-filled', '5');
+    await page.getByLabel('عدد الصفوف').selectOption('10');
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await expect(page.locator('.data-table__page')).toHaveText(/^الصفحة 2 من \d+$/);
+    await expect(page).toHaveURL(/\?sort=rate&dir=desc&page=2&size=10&state=all$/);
+
+    await page.route('**/admin/api/comments?**', (route) => route.abort());
+    await page.reload();
+    await expect(page.getByRole('alert')).toHaveText(
+      'تعذر الاتصال بالخادم، تحقق من الاتصال ثم حاول مرة أخرى',
+    );
+    await page.unroute('**/admin/api/comments?**');
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(page.locator('.data-table__page')).toHaveText(/^الصفحة 2 من \d+$/);
+    await expect(rate).toHaveAttribute('aria-sort', 'descending');
+    await expect(page.locator('tbody tr')).toHaveCount(10);
+  });
 });
 
 for (const width of WIDTHS) {

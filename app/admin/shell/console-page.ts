@@ -48,7 +48,6 @@ export async function startConsolePage(
     consoleNav(options.area, () => void signOut(), session.operator.email),
     nav,
   );
-  document.body.classList.add('is-ready');
   await run({ operator: session.operator, main });
 }
 

@@ -62,7 +62,7 @@ export function formDialog(options: FormDialogOptions): Promise<boolean> {
     if (field.type === 'richtext') {
       editors.set(
         field.name,
-        richTextEditor(`${id}-${field.name}`, field.label, String(given[field.name] ?? '')),
+        richTextEditor(`${id}-field-${field.name}`, field.label, String(given[field.name] ?? '')),
       );
     }
   }
@@ -90,7 +90,7 @@ export function formDialog(options: FormDialogOptions): Promise<boolean> {
   };
 
   const control = (field: FormField): TemplateResult => {
-    const fieldId = `${id}-${field.name}`;
+    const fieldId = `${id}-field-${field.name}`;
     const value = given[field.name];
     const invalid = fieldErrors.has(field.name) ? 'true' : 'false';
     const described = fieldErrors.has(field.name) ? `${fieldId}-error` : nothing;
@@ -161,7 +161,7 @@ export function formDialog(options: FormDialogOptions): Promise<boolean> {
   };
 
   const fieldBlock = (field: FormField): TemplateResult => {
-    const fieldId = `${id}-${field.name}`;
+    const fieldId = `${id}-field-${field.name}`;
     const error = fieldErrors.get(field.name);
     const label = html`<label
       class="field__label"

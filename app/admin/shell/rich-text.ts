@@ -41,21 +41,24 @@ export function richTextEditor(id: string, label: string, markup: string): RichT
   const t = consoleTexts.editor;
   let area: HTMLElement | null = null;
   let saved: Range | null = null;
+  // The toolbar keeps the focus in the area (its buttons take no focus); only the link's field takes it
+  // away, so the place to link is kept when the area loses the focus and put back before linking.
   const keepSelection = () => {
     const selection = document.getSelection();
-    if (area && selection?.rangeCount && area.contains(selection.anchorNode)) saved = selection.getRangeAt(0);
-  };
-  const restore = () => {
-    area?.focus();
-    if (!saved) return;
-    const selection = document.getSelection();
-    selection?.removeAllRanges();
-    selection?.addRange(saved);
+    if (area && selection?.rangeCount && area.contains(selection.anchorNode)) {
+      saved = selection.getRangeAt(0).cloneRange();
+    }
   };
   const run = (command: string, argument?: string) => {
-    restore();
+    if (area && document.activeElement !== area) {
+      area.focus();
+      const selection = document.getSelection();
+      if (saved && selection) {
+        selection.removeAllRanges();
+        selection.addRange(saved);
+      }
+    }
     document.execCommand(command, false, argument);
-    keepSelection();
   };
   const mount = (element: Element | undefined) => {
     if (!(element instanceof HTMLElement) || area === element) return;
@@ -97,8 +100,6 @@ export function richTextEditor(id: string, label: string, markup: string): RichT
       role="textbox"
       aria-multiline="true"
       aria-label=${label}
-      @keyup=${keepSelection}
-      @mouseup=${keepSelection}
       @blur=${keepSelection}
       ${ref(mount)}
     ></div>
