@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { serverPicture } from '../../shell/server-picture.ts';
 import { referenceTexts as t } from './console-texts.ts';
 import type { Row, TableColumn } from './data-table.ts';
 import type { FormField } from './form-dialog.ts';
@@ -24,13 +25,12 @@ export const positionFields: readonly FormField[] = [
   { name: 'longitude', label: t.longitude, type: 'number', required: true },
 ];
 
-/** A small picture of a stored path (under the image base); a wide one for banners and photos. */
+/** A small picture of a stored path, from the image base as the app shows it; a wide one for photos. */
 export function thumbnail(path: unknown, shape: 'square' | 'wide' = 'square'): TemplateResult {
-  const value = typeof path === 'string' ? path : '';
   const className = shape === 'wide' ? 'thumb thumb--wide' : 'thumb';
-  return value === ''
-    ? html`<span class=${`${className} thumb--none`}>${t.noPicture}</span>`
-    : html`<img class=${className} src=${`/uploads/${value}`} alt="" loading="lazy" />`;
+  return typeof path === 'string' && path !== ''
+    ? serverPicture(path, { className })
+    : html`<span class=${`${className} thumb--none`}>${t.noPicture}</span>`;
 }
 
 /** A column of a picture path shown as its thumbnail. */
