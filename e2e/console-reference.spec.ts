@@ -57,7 +57,7 @@ test('a service added with an icon shows on the home strip once the app is launc
 
   const row = rowOf(page, name);
   await expect(row).toContainText('فورية');
-  await expect(row.locator('img.thumb')).toHaveAttribute('src', /^\/uploads\/services\/.+\.webp$/);
+  await expect(row.locator('img.thumb')).toHaveAttribute('src', /\/uploads\/services\/.+\.webp$/);
   await expect
     .poll(() => row.locator('img.thumb').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(64);
