@@ -13,8 +13,28 @@ export interface ConsoleVisit {
   readonly dialog?: (page: Page) => Promise<void>;
 }
 
-const preparing = async (page: Page) => {
-  await expect(page.getByRole('heading', { name: 'هذه الصفحة قيد الإعداد' })).toBeVisible();
+const row = (page: Page, text: string) => page.getByRole('row').filter({ hasText: text }).first();
+
+/** The page shows a row holding `text`. */
+const listed = (text: string) => async (page: Page) => {
+  await expect(row(page, text)).toBeVisible();
+};
+
+/** Opens a row's level below (a brand's models), and waits for one of its rows. */
+const opened =
+  (...steps: ReadonlyArray<readonly [parent: string, button: string, child: string]>) =>
+  async (page: Page) => {
+    for (const [parent, button, child] of steps) {
+      await row(page, parent).getByRole('button', { name: button }).click();
+      await expect(row(page, child)).toBeVisible();
+    }
+  };
+
+/** Opens the form a button opens. */
+const form = (button: string, within?: string) => async (page: Page) => {
+  const scope = within ? row(page, within) : page.locator('main');
+  await scope.getByRole('button', { name: button }).last().click();
+  await expect(page.getByRole('dialog')).toBeVisible();
 };
 
 /** A console list has answered: rows or its empty text, no longer busy. */
@@ -68,12 +88,27 @@ export const CONSOLE_VISITS: readonly ConsoleVisit[] = [
     ready: recorded,
   },
   { page: 'offers.html', ready: listShown, dialog: confirming('إيقاف') },
-  { page: 'services.html', ready: preparing },
-  { page: 'brands.html', ready: preparing },
-  { page: 'places.html', ready: preparing },
-  { page: 'packages.html', ready: preparing },
-  { page: 'slider.html', ready: preparing },
-  { page: 'pages.html', ready: preparing },
+  { page: 'services.html', ready: listed('تغيير زيت'), dialog: form('إضافة خدمة') },
+  {
+    page: 'brands.html',
+    ready: opened(['تويوتا', 'الموديلات', 'كامري']),
+    dialog: form('إضافة موديل'),
+  },
+  {
+    page: 'places.html',
+    ready: opened(['المملكة العربية السعودية', 'المدن', 'الرياض'], ['الرياض', 'الأحياء', 'العليا']),
+    dialog: form('تعديل', 'العليا'),
+  },
+  { page: 'packages.html', ready: listed('الباقة المجانية'), dialog: form('إضافة باقة') },
+  { page: 'slider.html', ready: listed('مركز النخبة لصيانة السيارات'), dialog: form('إضافة صورة') },
+  {
+    page: 'pages.html',
+    ready: async (page: Page) => {
+      await row(page, 'aboutus').getByRole('button', { name: 'معاينة' }).click();
+      await expect(page.getByRole('region', { name: 'معاينة: عن التطبيق' })).toBeVisible();
+    },
+    dialog: form('تعديل', 'aboutus'),
+  },
   { page: 'contact.html', ready: listShown },
   { page: 'audit.html', ready: listShown },
 ];

@@ -305,3 +305,146 @@ export const consoleTexts = {
     missing: 'أدخل البريد الإلكتروني وكلمة المرور ورمز التحقق',
   },
 } as const;
+
+// The reference pages: services, brands and models, places, packages, slider, information pages.
+export const referenceTexts = {
+  nameAr: 'الاسم بالعربية',
+  nameEn: 'الاسم بالإنجليزية',
+  sort: 'الترتيب',
+  latitude: 'خط العرض',
+  longitude: 'خط الطول',
+  noPicture: 'بلا صورة',
+  show: 'عرض',
+  edit: 'تعديل',
+  remove: 'حذف',
+  removeAsk: (name: string) => `حذف «${name}»؟ لا يمكن التراجع عن الحذف.`,
+  saved: 'تم الحفظ',
+  removed: 'تم الحذف',
+};
+
+export const servicesTexts = {
+  title: 'الخدمات',
+  heading: 'الخدمات',
+  searchLabel: 'البحث في الخدمات',
+  emptyText: 'لا توجد خدمات',
+  add: 'إضافة خدمة',
+  addTitle: 'خدمة جديدة',
+  editTitle: 'تعديل الخدمة',
+  inUse: 'لا يمكن حذف هذه الخدمة لأنها مستخدمة: يقدمها مقدمو خدمات أو لها طلبات.',
+  icon: 'الأيقونة',
+  image: 'الصورة',
+  timing: 'الموعد',
+  now: 'فورية',
+  scheduled: 'بموعد',
+  isNow: 'خدمة فورية (بلا تاريخ ووقت)',
+};
+
+export const brandsTexts = {
+  title: 'الماركات والموديلات',
+  icon: 'الشعار',
+  brands: {
+    heading: 'الماركات',
+    searchLabel: 'البحث في الماركات',
+    emptyText: 'لا توجد ماركات',
+    add: 'إضافة ماركة',
+    addTitle: 'ماركة جديدة',
+    editTitle: 'تعديل الماركة',
+    inUse: 'لا يمكن حذف هذه الماركة لأن لها موديلات، احذف موديلاتها أولا.',
+    open: 'الموديلات',
+  },
+  models: {
+    heading: 'موديلات',
+    searchLabel: 'البحث في الموديلات',
+    emptyText: 'لا توجد موديلات لهذه الماركة',
+    add: 'إضافة موديل',
+    addTitle: 'موديل جديد',
+    editTitle: 'تعديل الموديل',
+    inUse: 'لا يمكن حذف هذا الموديل لأنه مستخدم.',
+  },
+};
+
+export const placesTexts = {
+  title: 'الدول والمدن',
+  countries: {
+    heading: 'الدول',
+    searchLabel: 'البحث في الدول',
+    emptyText: 'لا توجد دول',
+    add: 'إضافة دولة',
+    addTitle: 'دولة جديدة',
+    editTitle: 'تعديل الدولة',
+    inUse: 'لا يمكن حذف هذه الدولة لأنها مستخدمة: لها مدن أو حسابات أو مقدمو خدمات.',
+    open: 'المدن',
+  },
+  cities: {
+    heading: 'مدن',
+    searchLabel: 'البحث في المدن',
+    emptyText: 'لا توجد مدن لهذه الدولة',
+    add: 'إضافة مدينة',
+    addTitle: 'مدينة جديدة',
+    editTitle: 'تعديل المدينة',
+    inUse: 'لا يمكن حذف هذه المدينة لأنها مستخدمة: لها أحياء أو حسابات أو مقدمو خدمات.',
+    open: 'الأحياء',
+  },
+  districts: {
+    heading: 'أحياء',
+    searchLabel: 'البحث في الأحياء',
+    emptyText: 'لا توجد أحياء لهذه المدينة',
+    add: 'إضافة حي',
+    addTitle: 'حي جديد',
+    editTitle: 'تعديل الحي',
+    inUse: 'لا يمكن حذف هذا الحي لأنه مستخدم.',
+  },
+};
+
+export const packagesTexts = {
+  title: 'الباقات',
+  heading: 'الباقات',
+  searchLabel: 'البحث في الباقات',
+  emptyText: 'لا توجد باقات',
+  add: 'إضافة باقة',
+  addTitle: 'باقة جديدة',
+  editTitle: 'تعديل الباقة',
+  inUse: 'لا يمكن حذف هذه الباقة لأنها مستخدمة: مقدمو خدمات مشتركون فيها.',
+  price: 'السعر',
+  priceField: 'السعر بالريال (0 للمجانية)',
+  free: 'مجاني',
+  riyal: 'ريال',
+  numAds: 'عدد الإعلانات',
+};
+
+export const sliderTexts = {
+  title: 'السلايدر',
+  heading: 'صور السلايدر',
+  searchLabel: 'البحث باسم مقدم الخدمة',
+  emptyText: 'لا توجد صور في السلايدر',
+  add: 'إضافة صورة',
+  addTitle: 'صورة سلايدر جديدة',
+  editTitle: 'تعديل صورة السلايدر',
+  inUse: 'لا يمكن حذف هذه الصورة لأنها مستخدمة.',
+  image: 'الصورة',
+  provider: 'مقدم الخدمة',
+  state: 'الحالة',
+  active: 'ظاهرة',
+  inactive: 'مخفية',
+  isActive: 'ظاهرة في التطبيق',
+};
+
+export const pagesTexts = {
+  title: 'الصفحات',
+  heading: 'صفحات المعلومات',
+  searchLabel: 'البحث في الصفحات',
+  emptyText: 'لا توجد صفحات',
+  add: 'إضافة صفحة',
+  addTitle: 'صفحة جديدة',
+  editTitle: 'تعديل الصفحة',
+  inUse: 'لا يمكن حذف هذه الصفحة لأنها مستخدمة.',
+  open: 'معاينة',
+  titleColumn: 'العنوان',
+  shownAs: 'الصفحة في التطبيق',
+  content: 'المحتوى',
+  known: { aboutus: 'عن التطبيق', terms: 'الشروط والأحكام', privacy: 'سياسة الخصوصية' } as Record<
+    string,
+    string
+  >,
+  previewOf: (name: string) => `معاينة: ${name}`,
+};

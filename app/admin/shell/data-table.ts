@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { consoleApi, ConsoleError, errorText } from './console-api.ts';
+import { consoleApi, ConsoleError, errorText, type Query } from './console-api.ts';
 import { consoleTexts } from './console-texts.ts';
 import {
   listQuery,
@@ -33,6 +33,10 @@ export interface TableOptions<R extends Row> {
   readonly emptyText: string;
   /** Names the table for screen readers. */
   readonly caption?: string;
+  /** Sent with every list call: a list narrowed to what the page opened (a brand's models). */
+  readonly query?: Query;
+  /** Whether the list keeps its state in the address (default yes); only one list on a page can. */
+  readonly inAddress?: boolean;
 }
 
 export interface DataTable {
@@ -62,13 +66,16 @@ export function dataTable<R extends Row>(host: HTMLElement, options: TableOption
   const id = `table-${++tables}`;
   const sortKeys = options.columns.filter((column) => column.sortable).map((column) => column.key);
   const filters = options.filters ?? [];
-  let state = readTableState(new URLSearchParams(window.location.search), sortKeys, filters);
+  const inAddress = options.inAddress ?? true;
+  const address = new URLSearchParams(inAddress ? window.location.search : '');
+  let state = readTableState(address, sortKeys, filters);
   let shown: Shown<R> = { kind: 'loading' };
   let last: ListAnswer<R> | null = null;
   let asked = 0;
   let pause: ReturnType<typeof setTimeout> | undefined;
 
   const remember = () => {
+    if (!inAddress) return;
     const query = writeTableState(state, filters).toString();
     history.replaceState(history.state, '', `${window.location.pathname}${query ? `?${query}` : ''}`);
   };
@@ -79,7 +86,10 @@ export function dataTable<R extends Row>(host: HTMLElement, options: TableOption
     draw();
     let next: Shown<R>;
     try {
-      next = { kind: 'rows', answer: await consoleApi.get<ListAnswer<R>>(options.path, listQuery(state)) };
+      next = {
+        kind: 'rows',
+        answer: await consoleApi.get<ListAnswer<R>>(options.path, { ...options.query, ...listQuery(state) }),
+      };
     } catch (error) {
       next = { kind: 'failed', text: error instanceof ConsoleError ? error.message : errorText('server') };
     }
