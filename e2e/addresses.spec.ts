@@ -144,14 +144,11 @@ test('screenshots of the list and the picker at 360 and 1280 px', async ({ page,
     await openPicker(page);
     await expect(marker(page)).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `/tmp/addresses-picker-${width}.png` });
     await page.getByRole('button', { name: 'تم', exact: true }).click();
     await expect(page).toHaveURL(/profile-client-address\.html$/);
     await expect(list(page).first()).toBeVisible();
-    await page.screenshot({ path: `/tmp/addresses-list-${width}.png`, fullPage: true });
     await page.getByRole('button', { name: 'حذف', exact: true }).first().click();
     await expect(page.locator('#dialog-delete-address')).toBeVisible();
-    await page.screenshot({ path: `/tmp/addresses-delete-${width}.png` });
     await page.locator('#dialog-delete-address .dialog__close').click();
   }
 });

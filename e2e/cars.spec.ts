@@ -61,15 +61,12 @@ test.describe('without a stored record', () => {
 for (const width of [360, 1280]) {
   test(`at ${width} px a client adds a car, edits it in place and deletes it`, async ({ page, request }) => {
     await page.setViewportSize({ width, height: 900 });
-    const shot = (step: string) =>
-      page.screenshot({ path: `/tmp/cars-${width}-${step}.png`, fullPage: true });
     const errors = failOnScriptErrors(page);
     await openListFromHub(page, request);
     await expect(page.locator('#msg')).toBeEmpty();
     await expect(cards(page)).toHaveCount(0);
     // No cars: neither cards nor a text, not even the list's frame.
     await expect(page.locator('#cars')).toBeHidden();
-    await shot('empty-list');
 
     // Add: the texts are checked first, in the form's order, then the picture.
     await page.getByRole('link', { name: 'اضافه' }).click();
@@ -97,7 +94,6 @@ for (const width of [360, 1280]) {
     await expect(page.locator('#msg')).toHaveText('عفوا ٫ يجب رفع صوره السياره');
     await pickPicture(page, '#4DA1D8');
     await page.getByRole('radio', { name: '#000000' }).check();
-    await shot('add-form');
     await save(page);
     await expect(page.locator('#car-saved')).toContainText('تم الاضافه بنجاح');
     await expect(page.locator('#btn-back-request')).toBeHidden();
@@ -120,7 +116,6 @@ for (const width of [360, 1280]) {
     await expect
       .poll(() => card.locator('img.list-row__pic').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(64);
-    await shot('list');
 
     // Edit: the card opens the form on this car, its picture shown; saving changes it, adding none.
     await card.getByRole('link', { name: 'تعديل' }).click();
@@ -145,7 +140,6 @@ for (const width of [360, 1280]) {
     await page.locator('#brand').fill('تويوتا اليابان');
     await page.locator('#engine_capacity').fill('1800');
     await page.getByRole('radio', { name: '#FF0000' }).check();
-    await shot('update-form');
     await save(page);
     await expect(page.locator('#car-saved')).toContainText('مبروك');
     await expect(page.locator('#car-saved')).toContainText('لقد تم اضافه السياره بنجاح بداخل التطبيق');
@@ -176,7 +170,6 @@ for (const width of [360, 1280]) {
     // Delete: cancelling keeps the car; confirming removes it from the list and the stored record.
     await cards(page).first().getByRole('button', { name: 'حذف' }).click();
     await expect(page.locator('#dialog-delete-car')).toBeVisible();
-    await shot('delete-dialog');
     await page.locator('#dialog-delete-car').getByRole('button', { name: 'الغـــاء' }).click();
     await expect(cards(page)).toHaveCount(1);
     await cards(page).first().getByRole('button', { name: 'حذف' }).click();

@@ -43,7 +43,7 @@ test('an operator added from the command line moderates a comment, adds a servic
   await expect(page).toHaveURL(/\/admin\/(index\.html)?$/);
 
   // 1. The comment waits in the queue; approved, the app shows it with its stars and the new rating.
-  await page.getByRole('navigation').getByRole('link', { name: 'التعليقات' }).click();
+  await page.getByRole('navigation').getByRole('link', { name: 'التعليقات', exact: true }).click();
   await search(page, words);
   const waiting = rowWith(page, words);
   await expect(waiting).toHaveCount(1);
@@ -60,7 +60,7 @@ test('an operator added from the command line moderates a comment, adds a servic
 
   // 2. A service with its icon; the app's home shows it once the app is launched again.
   const service = `خدمة لوحة التشغيل ${String(randomInt(1e5, 1e6))}`;
-  await page.getByRole('navigation').getByRole('link', { name: 'الخدمات' }).click();
+  await page.getByRole('navigation').getByRole('link', { name: 'الخدمات', exact: true }).click();
   await page.getByRole('button', { name: 'إضافة خدمة' }).click();
   const form = page.getByRole('dialog');
   await form.getByLabel('الاسم بالعربية').fill(service);
@@ -82,7 +82,7 @@ test('an operator added from the command line moderates a comment, adds a servic
 
   // 3. The client suspended: the session its phone holds opens nothing any more.
   await storeUserOnce(phone, client.record);
-  await page.getByRole('navigation').getByRole('link', { name: 'الحسابات' }).click();
+  await page.getByRole('navigation').getByRole('link', { name: 'الحسابات', exact: true }).click();
   await search(page, client.email);
   await rowWith(page, client.email).getByRole('link', { name: 'عميل لوحة التشغيل' }).click();
   await page.getByRole('button', { name: 'إيقاف', exact: true }).click();
@@ -94,7 +94,7 @@ test('an operator added from the command line moderates a comment, adds a servic
   await expect(phone.getByText('غير مصرح بدخول')).toBeVisible();
 
   // The log: this operator's three changes, newest first.
-  await page.getByRole('navigation').getByRole('link', { name: 'سجل التغييرات' }).click();
+  await page.getByRole('navigation').getByRole('link', { name: 'سجل التغييرات', exact: true }).click();
   await search(page, operator.email);
   const entries = page.locator('table.data-table__table > tbody > tr');
   await expect(entries).toHaveCount(3);

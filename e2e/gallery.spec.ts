@@ -111,8 +111,6 @@ for (const width of [360, 1280]) {
     baseURL,
   }) => {
     await page.setViewportSize({ width, height: 900 });
-    const shot = (step: string) =>
-      page.screenshot({ path: `/tmp/gallery-${width}-${step}.png`, fullPage: true });
     const errors = failOnScriptErrors(page);
     const provider = await newProvider(request);
     await storeUserOnce(page, provider.record);
@@ -124,7 +122,6 @@ for (const width of [360, 1280]) {
     await expect(page.locator('.gallery-count')).toHaveText(/^\s*0\s*صوره\s*$/);
     await expect(page.locator('#gallery')).toHaveText(NONE.trim());
     expect(await page.locator('.gallery__empty').textContent()).toBe(NONE);
-    await shot('empty');
 
     await page.getByRole('link', { name: 'اضافه' }).click();
     await expect(page).toHaveURL(/\/image-add\.html$/);
@@ -138,7 +135,6 @@ for (const width of [360, 1280]) {
     await expect(preview).toHaveAttribute('src', /^blob:/);
     await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
     await expect(page.locator('#file-name')).toHaveText('ورشة-1.png');
-    await shot('chosen');
     await page.getByRole('button', { name: 'اضافه' }).click();
     await expect(page.locator('#msg')).toHaveText(SAVED);
     // The answer's record replaces the stored one, and it still carries a session.
@@ -148,7 +144,6 @@ for (const width of [360, 1280]) {
     // The frame is ready for the next picture.
     await expect(page.locator('#file-name')).toBeEmpty();
     await expect(preview).not.toHaveAttribute('src', /^blob:/);
-    await shot('saved');
 
     await page.goBack();
     await expect(page).toHaveURL(/\/profile-images\.html$/);
@@ -164,7 +159,6 @@ for (const width of [360, 1280]) {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    await shot('gallery');
 
     const storefront = await storefrontPictures(browser, baseURL, provider.providerId);
     expect(storefront.some((src) => src.endsWith(path))).toBe(true);
@@ -200,7 +194,6 @@ test('removing a picture asks first: cancel keeps it, confirming removes it from
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('.dialog__title')).toHaveText('حذف الصوره');
   await expect(dialog.locator('.dialog__text')).toHaveText('هل تود حذف هذه الصوره من معرض محلك');
-  await page.screenshot({ path: '/tmp/gallery-360-delete-dialog.png' });
   await dialog.getByRole('button', { name: 'الغـــاء' }).click();
   await expect(dialog).toBeHidden();
   await expect(counter(page)).toHaveText('2');

@@ -198,7 +198,6 @@ test.describe('against the real server', () => {
     await expect(empty.locator('p')).toHaveText('عندما تحصل على إشعارات، ستظهر هنا');
     await expect(page.locator('#notifications')).toBeHidden();
     await expect(page.locator('#loading-notifications')).toBeEmpty();
-    await page.screenshot({ path: '/tmp/notifications-empty-390.png' });
   });
 });
 
@@ -211,7 +210,6 @@ test('signed out, the screen asks to sign in and asks the server nothing', async
   await expect(page.locator('#notifications')).toBeHidden();
   await expect(page.locator('#no-notification')).toBeHidden();
   expect(calls.filter((url) => url.includes('/api/'))).toEqual([]);
-  await page.screenshot({ path: '/tmp/notifications-signed-out-390.png' });
   await area.getByRole('link', { name: 'تسجيل دخول' }).click();
   await expect(page).toHaveURL(/\/login\.html$/);
 });
@@ -286,7 +284,6 @@ test.describe('with answers the server cannot give on demand', () => {
       }
       const { violations } = await new AxeBuilder({ page }).include('#notifications').analyze();
       expect(violations.map((v) => v.id)).toEqual([]);
-      await page.screenshot({ path: `/tmp/notifications-list-${width}.png`, fullPage: true });
     }
     await rowOf(page, '16').click();
     await expect(page).toHaveURL(/\/request-details\.html\?id=16$/);
@@ -317,6 +314,5 @@ test.describe('with answers the server cannot give on demand', () => {
     await page.route('**/api/notification-view-userid.php', () => undefined);
     await page.goto('notification.html');
     await expect(page.locator('#loading-notifications .skeleton--rows')).toBeVisible();
-    await page.screenshot({ path: '/tmp/notifications-loading-360.png' });
   });
 });

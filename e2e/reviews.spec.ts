@@ -372,14 +372,12 @@ test('a client rates a provider 4 and comments; once approved it shows with 4 st
   await expect(shown).toContainText('خدمة ممتازة وسريعة');
   await expect(shown.getByRole('img', { name: 'التقييم 4 من 5' })).toHaveAttribute('data-filled', '4');
   await page.setViewportSize({ width: 360, height: 800 });
-  await page.screenshot({ path: '/tmp/reviews-journey-details-360.png', fullPage: true });
 
   await page.goto('provider-map.html');
   const marker = page.getByRole('button', { name: provider.name, exact: true });
   await marker.click();
   const card = page.locator('#provider_card');
   await expect(card.locator('[data-role="card-rating"]')).toHaveText('4.0 ( 1 تعليق)');
-  await page.screenshot({ path: '/tmp/reviews-map-360.png' });
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -394,10 +392,8 @@ test.describe('screenshots', () => {
       await expect(page.locator('#provider-name')).not.toHaveText('جاري تحميل البيانات');
       await star(page, 3).click();
       await page.locator('#comment').fill('خدمة ممتازة');
-      await page.screenshot({ path: `/tmp/reviews-comment-add-${width}.png`, fullPage: true });
       await page.goto('provider-details.html?id=1');
       await expect(page.locator('#provider-rating')).not.toBeEmpty();
-      await page.screenshot({ path: `/tmp/reviews-details-${width}.png` });
       await page.evaluate(
         (record) => localStorage.setItem('mekvo_user_data', JSON.stringify(record)),
         STAND_IN_PROVIDER,
@@ -409,7 +405,6 @@ test.describe('screenshots', () => {
       await page.route(LIST_CALL, (route) => route.fulfill({ json: { message: 'success', data } }));
       await page.goto('profile-comments.html');
       await expect(page.locator('.comment-row')).toHaveCount(2);
-      await page.screenshot({ path: `/tmp/reviews-profile-comments-${width}.png` });
     });
   }
 });
