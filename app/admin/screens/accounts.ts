@@ -50,7 +50,13 @@ void startConsolePage({ area: 'accounts', title: t.title }, () => {
       { key: 'type', label: t.type, render: (row) => (row.type === 'provider' ? t.provider : t.client) },
       { key: 'state', label: t.state, render: accountState },
       { key: 'datecreated', label: t.datecreated, sortable: true },
-      { key: 'lastlogin', label: t.lastlogin, sortable: true },
+      {
+        key: 'lastlogin',
+        label: t.lastlogin,
+        sortable: true,
+        render: (row) =>
+          row.lastlogin ?? html`<span class="muted" .textContent=${consoleTexts.account.never}></span>`,
+      },
     ],
   });
 });

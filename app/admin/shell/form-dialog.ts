@@ -130,12 +130,18 @@ export function formDialog(options: FormDialogOptions): Promise<boolean> {
           ${path ? serverPicture(path, { className: 'picture-input__preview', alt: field.label }) : html`<p class="muted" .textContent=${t.noPicture}></p>`}
           <input
             id=${fieldId}
+            class="picture-input__file"
             type="file"
             accept="image/jpeg,image/png,image/webp"
             aria-invalid=${invalid}
             aria-describedby=${described ?? `${fieldId}-hint`}
             @change=${upload(field)}
           />
+          <label
+            class="btn btn--ghost picture-input__choose"
+            for=${fieldId}
+            .textContent=${t.choosePicture}
+          ></label>
           <p
             class="field__hint"
             id=${`${fieldId}-hint`}
