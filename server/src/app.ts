@@ -18,7 +18,7 @@ import { createMailer, type Mailer } from './mail.ts';
 import { createPictureStore } from './uploads.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { notFoundPage } from './not-found-page.ts';
-import { RateLimiter } from './rate-limiter.ts';
+import { createLimiter } from './shared-rate-limiter.ts';
 import { UploadBudget } from './upload-budget.ts';
 import { BAD_INPUT } from './result-codes.ts';
 import type { Settings } from './settings.ts';
@@ -94,6 +94,12 @@ export async function buildApp(
       }),
     pictures: createPictureStore(uploadsDir),
   };
+  // On PostgreSQL the counts live in the database, so every process behind a balancer shares one limit.
+  const limiter = (scope: string, limits: { limit: number; windowMs: number }) =>
+    createLimiter(db, scope, {
+      ...limits,
+      onSweepError: (error) => app.log.error({ err: error }, 'the sweep of old limit counts failed'),
+    });
   const envelope: EnvelopeOptions = {
     appToken: settings.appToken,
     fieldMaxBytes: settings.fieldMaxBytes,
@@ -102,9 +108,9 @@ export async function buildApp(
       const resolved = token ? await resolveSessionScope(kysely, token, settings) : null;
       return token && resolved ? { ...resolved, token } : null;
     },
-    limiter: new RateLimiter({ limit: settings.rateLimitPerMinute, windowMs: 60_000 }),
+    limiter: limiter('api', { limit: settings.rateLimitPerMinute, windowMs: 60_000 }),
     ceilings: {
-      'new accounts': new RateLimiter({ limit: settings.newAccountsPerHour, windowMs: 60 * 60_000 }),
+      'new accounts': limiter('new accounts', { limit: settings.newAccountsPerHour, windowMs: 60 * 60_000 }),
     },
     uploads: new UploadBudget(settings.uploadsInFlightBytes),
     hashesPerAddress: settings.hashesPerAddress,
@@ -127,7 +133,7 @@ export async function buildApp(
     for (const ceiling of Object.values(envelope.ceilings)) ceiling.close();
   });
   registerGeocodeRoutes({ app, ...services });
-  const signIns = new RateLimiter({ limit: settings.adminSignInAttempts, windowMs: 15 * 60_000 });
+  const signIns = limiter('console sign-ins', { limit: settings.adminSignInAttempts, windowMs: 15 * 60_000 });
   app.addHook('onClose', async () => signIns.close());
   await registerAdminApi(app, { ...services, signIns });
 

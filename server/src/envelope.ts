@@ -12,7 +12,7 @@ import {
 import { readInput } from './field-rules.ts';
 import { checkOwners } from './owner-kinds.ts';
 import { HashBusyError, hashingFor } from './passwords.ts';
-import type { RateLimiter } from './rate-limiter.ts';
+import type { Limiter } from './rate-limiter.ts';
 import { RequestFields, type UploadedFile } from './request-fields.ts';
 import { BAD_INPUT, NOT_AUTHORISED, OK, TOO_MANY_ATTEMPTS } from './result-codes.ts';
 import type { UploadBudget } from './upload-budget.ts';
@@ -21,8 +21,8 @@ export interface EnvelopeOptions {
   readonly appToken: string;
   readonly fieldMaxBytes: number;
   readonly resolveSession: (request: FastifyRequest) => Promise<Session | null>;
-  readonly limiter: RateLimiter;
-  readonly ceilings: Readonly<Record<CeilingName, RateLimiter>>;
+  readonly limiter: Limiter;
+  readonly ceilings: Readonly<Record<CeilingName, Limiter>>;
   readonly uploads: UploadBudget;
   /** Password hashes one address may have waiting or running at once. */
   readonly hashesPerAddress: number;
@@ -176,13 +176,9 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
         .rateLimit(fields)
         .filter((key) => key !== '')
         .map((key) => `${name}|${key}`);
-      if (!envelope.limiter.allows(addressKey, ...accountKeys)) return answer(TOO_MANY_ATTEMPTS);
-      envelope.limiter.count(addressKey, ...accountKeys);
+      if (!(await envelope.limiter.take(addressKey, ...accountKeys))) return answer(TOO_MANY_ATTEMPTS);
     }
-    if (ceiling) {
-      if (!ceiling.allows(name)) return answer(TOO_MANY_ATTEMPTS);
-      ceiling.count(name);
-    }
+    if (ceiling && !(await ceiling.take(name))) return answer(TOO_MANY_ATTEMPTS);
     let sent: Answer | undefined;
     try {
       const session = await envelope.resolveSession(request);
@@ -219,8 +215,8 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
       return answer(endpoint.failure);
     } finally {
       if (addressKey !== undefined && sent !== undefined && !failed(sent))
-        envelope.limiter.uncount(addressKey);
-      if (ceiling && sent?.message !== OK) ceiling.uncount(name);
+        await envelope.limiter.uncount(addressKey);
+      if (ceiling && sent?.message !== OK) await ceiling.uncount(name);
     }
   }
 

@@ -8,11 +8,26 @@ export interface RateLimiterOptions {
 }
 
 /**
- * A fixed-window counter per key (an address, an account). Every window is one map: a new window
- * drops the old map whole, so no call ever walks the keys. It lives in one process's memory: behind
- * several processes each counts on its own, which still bounds guessing per process.
+ * What the envelope and the console count attempts with: a fixed window per key, whoever keeps it
+ * (this process's memory, or PostgreSQL when several processes share one database).
  */
-export class RateLimiter {
+export interface Limiter {
+  /**
+   * Counts one against every key when every key is under its limit and answers true; otherwise counts
+   * nothing, makes no key and answers false. Check and count are one step, so a burst cannot slip past.
+   */
+  take(...keys: string[]): Promise<boolean>;
+  /** Takes back one count of a key (an attempt counted ahead that turned out not to count). */
+  uncount(key: string): void | Promise<void>;
+  close(): void | Promise<void>;
+}
+
+/**
+ * A fixed-window counter per key (an address, an account). Every window is one map: a new window
+ * drops the old map whole, so no call ever walks the keys. It lives in one process's memory, which is
+ * right for SQLite's one process; several processes on PostgreSQL count in the database instead.
+ */
+export class RateLimiter implements Limiter {
   readonly #limit: number;
   readonly #windowMs: number;
   readonly #maxKeys: number;
@@ -41,6 +56,13 @@ export class RateLimiter {
   allows(...keys: string[]): boolean {
     this.#roll();
     return keys.every((key) => (this.#counts.get(key) ?? 0) < this.#limit);
+  }
+
+  // Nothing awaits between the check and the count, so no other call can come in between.
+  async take(...keys: string[]): Promise<boolean> {
+    if (!this.allows(...keys)) return false;
+    this.count(...keys);
+    return true;
   }
 
   /** Counts one against every key. */

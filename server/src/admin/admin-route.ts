@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { EndpointServices } from '../endpoint.ts';
-import type { RateLimiter } from '../rate-limiter.ts';
+import type { Limiter } from '../rate-limiter.ts';
 import { writeAudit, type AuditEntry } from './audit-log.ts';
 import type { Operator } from './operator-repository.ts';
 
@@ -11,7 +11,7 @@ export type AdminMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 /** What a console handler may use besides its request. */
 export interface AdminServices extends EndpointServices {
   /** Failed sign-ins per address and per e-mail. */
-  readonly signIns: RateLimiter;
+  readonly signIns: Limiter;
 }
 
 /** The typed parts of a request, as the route's schema checks them. */

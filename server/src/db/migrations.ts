@@ -354,6 +354,23 @@ const consoleTables: Step = async (db, dialect) => {
   await db.schema.alterTable('contact_messages').addColumn('read_at', 'text').execute();
 };
 
+// Counts of the limits that every server process on one PostgreSQL shares. SQLite gets no table: one
+// process serves it by design and counts in memory, so a table there would only ever sit empty.
+const sharedLimits: Step = async (db, dialect) => {
+  if (dialect !== 'postgres') return;
+  await db.schema
+    .createTable('limit_counts')
+    .ifNotExists()
+    .addColumn('scope', 'text', notNull)
+    .addColumn('key_hash', 'text', notNull)
+    .addColumn('window_no', 'bigint', notNull)
+    .addColumn('hits', 'integer', notNull)
+    .addColumn('expires_ms', 'bigint', notNull)
+    .addPrimaryKeyConstraint('limit_counts_key', ['scope', 'key_hash', 'window_no'])
+    .execute();
+  await index(db, 'limit_counts_expiry', 'limit_counts', ['scope', 'expires_ms']);
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -365,6 +382,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['008-setup-sessions', setupSessions],
   ['009-offer-removal', offerRemoval],
   ['010-console', consoleTables],
+  ['013-shared-limits', sharedLimits],
 ];
 
 class CodeMigrationProvider implements MigrationProvider {

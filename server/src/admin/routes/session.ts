@@ -50,9 +50,8 @@ export const signIn = defineAdminRoute<{ body: { email: string; password: string
   },
   async handler({ db, settings, signIns, body, request, reply }) {
     const keys = [`ip:${request.ip}`, `email:${normalOperatorEmail(body.email)}`];
-    if (!signIns.allows(...keys)) throw new AdminError(429, 'limited');
     // Counted ahead, so a burst cannot slip past before its answers are in; a success takes it back.
-    signIns.count(...keys);
+    if (!(await signIns.take(...keys))) throw new AdminError(429, 'limited');
     const operator = await findOperatorByEmail(db, body.email);
     let passwordRight: boolean;
     try {
@@ -68,7 +67,7 @@ export const signIn = defineAdminRoute<{ body: { email: string; password: string
     if (!operator || !passwordRight) throw credentials();
     const step = totpMatch(operator.totpSecret, body.code.trim(), Date.now(), operator.totpLastStep);
     if (step === null || !(await claimTotpStep(db, operator.id, step))) throw credentials();
-    for (const key of keys) signIns.uncount(key);
+    for (const key of keys) await signIns.uncount(key);
     const opened = await openOperatorSession(db, operator.id);
     reply.setCookie(ADMIN_COOKIE, opened.token, {
       httpOnly: true,
