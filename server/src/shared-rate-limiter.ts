@@ -77,9 +77,11 @@ export class SharedRateLimiter implements Limiter {
               .columns(['scope', 'key_hash', 'window_no'])
               .doUpdateSet((eb) => ({ hits: eb('limit_counts.hits', '+', eb.ref('excluded.hits')) })),
           )
-          .returning('hits')
+          .returning(['key_hash', 'hits'])
           .execute();
-        if (counted.some((row) => row.hits > this.#limit)) throw new OverLimit();
+        // As in memory: refused when a key was already at its limit before this call counted.
+        if (counted.some((row) => row.hits - (hits.get(row.key_hash) ?? 0) >= this.#limit))
+          throw new OverLimit();
       });
       return true;
     } catch (error) {

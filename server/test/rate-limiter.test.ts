@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { RateLimiter } from '../src/rate-limiter.ts';
+import { SharedRateLimiter } from '../src/shared-rate-limiter.ts';
+import { openPostgres, type Db } from '../src/db/connect.ts';
 import { answer, defineEndpoint } from '../src/endpoint.ts';
 import { parse, person, register } from './account-helper.ts';
-import { oneEndpointApp, startTestServer, TOKEN } from './helper.ts';
+import { oneEndpointApp, openTestDb, startTestServer, tempDir, TOKEN } from './helper.ts';
+
+/** The address of the PostgreSQL database a test opened, for a second pool on it. */
+async function databaseUrl(db: Db): Promise<string> {
+  const { rows } = await sql<{ name: string }>`select current_database() as name`.execute(db.kysely);
+  const url = new URL(process.env.TEST_POSTGRES_URL ?? '');
+  url.pathname = `/${rows[0]?.name ?? ''}`;
+  return url.href;
+}
 
 /** One attempt the way the envelope makes it: checked, then counted. */
 function attempt(limiter: RateLimiter, ...keys: string[]): boolean {
@@ -159,4 +170,99 @@ describe('sign-in behind one carrier address, at the default limit of 10 a minut
       await server.close();
     }
   });
+});
+
+describe('limits across processes', () => {
+  // One limiter per store; the PostgreSQL one gets a second instance on its own pool, as a second process.
+  const STORES = ['memory', ...(process.env.TEST_POSTGRES_URL ? (['postgres'] as const) : [])] as const;
+
+  async function pair(store: (typeof STORES)[number], limit: number, now: () => number) {
+    if (store === 'memory') {
+      const one = new RateLimiter({ limit, windowMs: 60_000, now });
+      return { a: one, b: one, close: async () => one.close() };
+    }
+    const dir = tempDir();
+    const { db, drop } = await openTestDb('postgres', dir);
+    const url = await databaseUrl(db);
+    const other = openPostgres(url);
+    const a = new SharedRateLimiter(db.kysely, 'test', { limit, windowMs: 60_000, now });
+    const b = new SharedRateLimiter(other.kysely, 'test', { limit, windowMs: 60_000, now });
+    return {
+      a,
+      b,
+      db,
+      close: async () => {
+        a.close();
+        b.close();
+        await other.close();
+        await db.close();
+        await drop();
+      },
+    };
+  }
+
+  for (const store of STORES) {
+    it(`${store}: the limit holds whichever process counts, and a new window starts afresh`, async () => {
+      let now = 120_000;
+      const { a, b, close } = await pair(store, 3, () => now);
+      try {
+        const seen = [];
+        for (const limiter of [a, b, a, b]) seen.push(await limiter.take('ip:1'));
+        expect(seen).toEqual([true, true, true, false]);
+        now += 60_000;
+        expect(await b.take('ip:1')).toBe(true);
+      } finally {
+        await close();
+      }
+    });
+
+    it(`${store}: a refused call counts on no key, and an uncount gives one back`, async () => {
+      const { a, b, close } = await pair(store, 1, () => 0);
+      try {
+        expect(await a.take('ip:1')).toBe(true);
+        expect(await b.take('account:sara', 'ip:1')).toBe(false);
+        expect(await a.take('account:sara')).toBe(true);
+        await b.uncount('ip:1');
+        expect(await a.take('ip:1')).toBe(true);
+        // The same key twice in one call counts twice.
+        expect(await b.take('ip:2', 'ip:2')).toBe(true);
+        await a.uncount('ip:2');
+        expect(await b.take('ip:2')).toBe(false);
+      } finally {
+        await close();
+      }
+    });
+
+    it(`${store}: a burst from two processes at once gets exactly the limit through`, async () => {
+      const { a, b, close } = await pair(store, 5, () => 0);
+      try {
+        const burst = Array.from({ length: 30 }, (_, i) => (i % 2 ? a : b).take('ip:1', `account:${i % 3}`));
+        expect((await Promise.all(burst)).filter(Boolean)).toHaveLength(5);
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  it.skipIf(!process.env.TEST_POSTGRES_URL)(
+    'postgres: keeps only hashes of the keys, and the sweep removes windows that are over',
+    async () => {
+      let now = 0;
+      const { a, b, db, close } = await pair('postgres', 5, () => now);
+      try {
+        await a.take('user-login.php|account:sara@x.sa', 'user-login.php|ip:10.1.2.3');
+        now = 60_000;
+        await b.take('ip:late');
+        const rows = await sql<{ key_hash: string }>`select key_hash from limit_counts`.execute(db!.kysely);
+        expect(rows.rows).toHaveLength(3);
+        expect(JSON.stringify(rows.rows)).not.toMatch(/sara|10\.1\.2\.3/);
+        expect(await (a as SharedRateLimiter).sweep()).toBe(2);
+        expect(await (b as SharedRateLimiter).sweep()).toBe(0);
+        expect(await a.take('ip:late', 'ip:late', 'ip:late', 'ip:late')).toBe(true);
+        expect(await a.take('ip:late')).toBe(false);
+      } finally {
+        await close();
+      }
+    },
+  );
 });
