@@ -1,7 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../src/db/schema.ts';
 import { hashPassword } from '../src/passwords.ts';
+import { createS3PictureStore, type S3PictureStore } from '../src/s3-picture-store.ts';
 import type { Settings } from '../src/settings.ts';
 import { brands, countries, packages, pages, services } from './reference-data.ts';
 import { addresses, cars, clients, providers, requests, slides, type SeedAccount } from './demo-data.ts';
@@ -287,11 +289,24 @@ async function seedClientSide(trx: Transaction<Database>, ids: Ids): Promise<voi
   }
 }
 
+/** Every process serves pictures from the bucket, so the seed's go there too, drawn here first. */
+async function copyPicturesUp(dir: string, pictures: readonly string[], store: S3PictureStore) {
+  const queue = [...pictures];
+  // A few at a time: the store is a network service, not a folder.
+  const copier = async () => {
+    for (let next = queue.shift(); next !== undefined; next = queue.shift())
+      await store.put(next, await readFile(path.join(dir, next)));
+  };
+  await Promise.all(Array.from({ length: 8 }, copier));
+}
+
 /** Fills an empty database with the reference lists and, unless turned off, the demo marketplace. */
 export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Promise<boolean> {
   const existing = await db.selectFrom('services').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
-  await writeSeedPictures(path.join(settings.dataDir, 'uploads'));
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  const pictures = await writeSeedPictures(uploadsDir);
+  if (settings.uploads) await copyPicturesUp(uploadsDir, pictures, createS3PictureStore(settings.uploads));
   // Hashing is slow on purpose, so it happens before the transaction, which holds SQLite's one lock.
   const passwordHash = settings.seedDemo
     ? await hashPassword(settings.demoPassword, settings.passwordCost)

@@ -16,6 +16,7 @@ import { registerEndpoint, type EnvelopeOptions } from './envelope.ts';
 import { bearerToken, resolveSessionScope } from './auth.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { createPictureStore } from './uploads.ts';
+import { createS3PictureStore, registerS3Uploads } from './s3-picture-store.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { notFoundPage } from './not-found-page.ts';
 import { createLimiter } from './shared-rate-limiter.ts';
@@ -82,6 +83,8 @@ export async function buildApp(
   const kysely = db.kysely;
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
+  // With UPLOADS_URL every process keeps pictures in one bucket; without it, in this machine's folder.
+  const objects = settings.uploads ? createS3PictureStore(settings.uploads) : undefined;
   const services: EndpointServices = {
     db: kysely,
     settings,
@@ -92,7 +95,7 @@ export async function buildApp(
         from: settings.mailFrom,
         outboxDir: path.join(settings.dataDir, 'outbox'),
       }),
-    pictures: createPictureStore(uploadsDir),
+    pictures: objects ?? createPictureStore(uploadsDir),
   };
   // On PostgreSQL the counts live in the database, so every process behind a balancer shares one limit.
   const limiter = (scope: string, limits: { limit: number; windowMs: number }) =>
@@ -139,14 +142,16 @@ export async function buildApp(
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '7d',
-  });
+  if (objects) registerS3Uploads(app, objects);
+  else
+    await app.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      maxAge: '7d',
+    });
   if (fs.existsSync(settings.appDir)) {
     // The console's pages name their files relative to /admin/, so its bare address gets the slash.
     app.get('/admin', async (_request, reply) => reply.redirect('/admin/', 301));

@@ -1,10 +1,13 @@
 import path from 'node:path';
+import { parseUploadsUrl, type S3Location } from './s3-location.ts';
 
 export interface Settings {
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
   readonly databaseUrl: string | undefined;
+  /** S3-compatible storage for pictures (UPLOADS_URL); unset, they are files under DATA_DIR/uploads. */
+  readonly uploads: S3Location | undefined;
   readonly appToken: string;
   readonly smtpUrl: string | undefined;
   readonly mailFrom: string;
@@ -70,6 +73,15 @@ function list(env: Env, name: string): string[] {
     .filter((item) => item !== '');
 }
 
+function uploadsLocation(raw: string | undefined): S3Location | undefined {
+  if (!raw) return undefined;
+  try {
+    return parseUploadsUrl(raw);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR', './data'));
   const appToken = text(env, 'APP_TOKEN', 'MKVCARAPP');
@@ -81,6 +93,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
+    uploads: uploadsLocation(env.UPLOADS_URL),
     appToken,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: text(env, 'MAIL_FROM', 'Mekvo Car <no-reply@mekvo.example>'),

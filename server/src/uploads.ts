@@ -15,7 +15,6 @@ const MAX_INPUT_PIXELS = 40_000_000;
 export class PictureError extends Error {}
 
 export interface PictureStore {
-  readonly dir: string;
   /** Checks the bytes are a real JPEG, PNG or WebP, re-encodes them and returns the stored path. */
   save(data: Buffer, folder: PictureFolder): Promise<string>;
   remove(relativePath: string): Promise<void>;
@@ -24,32 +23,42 @@ export interface PictureStore {
 }
 
 // The names `save` gives: a folder, a random UUID, ".webp".
-const MADE_NAME = /^([a-z]+)\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.webp$/;
+export const MADE_NAME = /^([a-z]+)\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.webp$/;
 
+/** A fresh name for a picture `save` stores in the folder. */
+export const madeName = (folder: PictureFolder) => `${folder}/${randomUUID()}.webp`;
+
+/**
+ * The checks every store makes before it keeps anything: a real JPEG, PNG or WebP by its content, decoded
+ * within bounds, turned upright and re-encoded as WebP without any of its metadata.
+ */
+export async function encodePicture(data: Buffer): Promise<Buffer> {
+  let format: string | undefined;
+  try {
+    format = (await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()).format;
+  } catch {
+    throw new PictureError('not a picture');
+  }
+  if (!format || !ACCEPTED.has(format))
+    throw new PictureError(`pictures must be JPEG, PNG or WebP, got ${format}`);
+  try {
+    // Re-encoding drops every metadata block, location included; rotate() applies the EXIF turn first.
+    return await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 82 })
+      .toBuffer();
+  } catch {
+    throw new PictureError('the picture could not be decoded');
+  }
+}
+
+/** Pictures as files in a folder of this machine (under DATA_DIR). */
 export function createPictureStore(dir: string): PictureStore {
   return {
-    dir,
     async save(data, folder) {
-      let format: string | undefined;
-      try {
-        format = (await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()).format;
-      } catch {
-        throw new PictureError('not a picture');
-      }
-      if (!format || !ACCEPTED.has(format))
-        throw new PictureError(`pictures must be JPEG, PNG or WebP, got ${format}`);
-      let encoded: Buffer;
-      try {
-        // Re-encoding drops every metadata block, location included; rotate() applies the EXIF turn first.
-        encoded = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS })
-          .rotate()
-          .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-          .webp({ quality: 82 })
-          .toBuffer();
-      } catch {
-        throw new PictureError('the picture could not be decoded');
-      }
-      const relative = `${folder}/${randomUUID()}.webp`;
+      const encoded = await encodePicture(data);
+      const relative = madeName(folder);
       const file = path.join(dir, relative);
       await fs.mkdir(path.dirname(file), { recursive: true });
       await fs.writeFile(file, encoded);
