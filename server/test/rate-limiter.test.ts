@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
+import { databaseUrl } from './process-helper.ts';
 import { RateLimiter } from '../src/rate-limiter.ts';
 import { SharedRateLimiter } from '../src/shared-rate-limiter.ts';
-import { openPostgres, type Db } from '../src/db/connect.ts';
+import { openPostgres } from '../src/db/connect.ts';
 import { answer, defineEndpoint } from '../src/endpoint.ts';
 import { parse, person, register } from './account-helper.ts';
 import { oneEndpointApp, openTestDb, startTestServer, tempDir, TOKEN } from './helper.ts';
-
-/** The address of the PostgreSQL database a test opened, for a second pool on it. */
-async function databaseUrl(db: Db): Promise<string> {
-  const { rows } = await sql<{ name: string }>`select current_database() as name`.execute(db.kysely);
-  const url = new URL(process.env.TEST_POSTGRES_URL ?? '');
-  url.pathname = `/${rows[0]?.name ?? ''}`;
-  return url.href;
-}
 
 /** One attempt the way the envelope makes it: checked, then counted. */
 function attempt(limiter: RateLimiter, ...keys: string[]): boolean {
@@ -250,10 +243,11 @@ describe('limits across processes', () => {
       let now = 0;
       const { a, b, db, close } = await pair('postgres', 5, () => now);
       try {
+        if (!db) throw new Error('the PostgreSQL pair has its database');
         await a.take('user-login.php|account:sara@x.sa', 'user-login.php|ip:10.1.2.3');
         now = 60_000;
         await b.take('ip:late');
-        const rows = await sql<{ key_hash: string }>`select key_hash from limit_counts`.execute(db!.kysely);
+        const rows = await sql<{ key_hash: string }>`select key_hash from limit_counts`.execute(db.kysely);
         expect(rows.rows).toHaveLength(3);
         expect(JSON.stringify(rows.rows)).not.toMatch(/sara|10\.1\.2\.3/);
         expect(await (a as SharedRateLimiter).sweep()).toBe(2);
