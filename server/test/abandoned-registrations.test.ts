@@ -126,6 +126,18 @@ for (const dialect of DIALECTS) {
       expect(parse(late).message).toBe('ERR00000003');
     });
 
+    it('two sweeps at once, as two processes run them, remove each registration once and both finish', async () => {
+      const left = [];
+      for (let i = 0; i < 4; i++)
+        left.push(await startRegistration(server.app, [await picturePart('image')]));
+      for (const who of left) await age(who);
+      const logos = left.map((who) => String((who.record.obj_provider as Record<string, unknown>).logo));
+      const removed = await Promise.all([sweep(), sweep()]);
+      expect(removed[0] + removed[1]).toBe(4);
+      for (const who of left) expect(await exists(who)).toBe(false);
+      for (const logo of logos) expect(fs.existsSync(path.join(uploads(), logo)), logo).toBe(false);
+    });
+
     it('leaves provider accounts no registration made, whatever they lack', async () => {
       const db = server.db.kysely;
       const row = await db
