@@ -229,6 +229,8 @@ export async function tableContents(server: TestServer): Promise<Record<string, 
   const db = server.db.kysely;
   const contents: Record<string, string[]> = {};
   for (const table of await db.introspection.getTables()) {
+    // Attempts are counted there on PostgreSQL (in memory on SQLite); a count is not a change of data.
+    if (table.name === 'limit_counts') continue;
     const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(db);
     contents[table.name] = rows.map((row) => JSON.stringify(row)).sort();
   }

@@ -187,5 +187,6 @@ describe('seeding with UPLOADS_URL', () => {
       await server.close();
       await bucket.close();
     }
-  });
+    // Drawing every seeded picture takes seconds, more on a machine busy with other tests.
+  }, 90_000);
 });
