@@ -45,7 +45,8 @@ export async function refreshProviderSearch(db: Kysely<Database>): Promise<void>
       .limit(REFRESH_BATCH)
       .execute();
     if (rows.length === 0) return;
-    await db.transaction().execute(async (trx) => {
+    // One transaction a batch; inside one already (a migration on PostgreSQL), that one.
+    const write = async (trx: Kysely<Database>) => {
       for (const row of rows) {
         let update = trx
           .updateTable('providers')
@@ -55,7 +56,9 @@ export async function refreshProviderSearch(db: Kysely<Database>): Promise<void>
         for (const field of SEARCHED_FIELDS) update = update.where(field, '=', row[field]);
         await update.execute();
       }
-    });
+    };
+    if (db.isTransaction) await write(db);
+    else await db.transaction().execute(write);
     after = rows[rows.length - 1]?.id ?? after;
     if (rows.length < REFRESH_BATCH) return;
   }
