@@ -45,20 +45,27 @@ export async function refreshProviderSearch(db: Kysely<Database>): Promise<void>
       .limit(REFRESH_BATCH)
       .execute();
     if (rows.length === 0) return;
-    // One transaction a batch; inside one already (a migration on PostgreSQL), that one.
-    const write = async (trx: Kysely<Database>) => {
-      for (const row of rows) {
-        let update = trx
-          .updateTable('providers')
-          .set({ search_text: providerSearchText(row) })
-          .where('id', '=', row.id)
-          .where('search_text', 'is', null);
-        for (const field of SEARCHED_FIELDS) update = update.where(field, '=', row[field]);
-        await update.execute();
-      }
+    const fold = (trx: Kysely<Database>, row: (typeof rows)[number]) => {
+      let update = trx
+        .updateTable('providers')
+        .set({ search_text: providerSearchText(row) })
+        .where('id', '=', row.id)
+        .where('search_text', 'is', null);
+      for (const field of SEARCHED_FIELDS) update = update.where(field, '=', row[field]);
+      return update.execute();
     };
-    if (db.isTransaction) await write(db);
-    else await db.transaction().execute(write);
+    if (db.isTransaction) {
+      // A migration on PostgreSQL: its one connection, one row after another.
+      for (const row of rows) await fold(db, row);
+    } else if (db.getExecutor().adapter instanceof PostgresAdapter) {
+      // Each write stands alone, so the pool's connections share them.
+      await Promise.all(rows.map((row) => fold(db, row)));
+    } else {
+      // SQLite writes one at a time anyway; one transaction a batch saves a commit a row.
+      await db.transaction().execute(async (trx) => {
+        for (const row of rows) await fold(trx, row);
+      });
+    }
     after = rows[rows.length - 1]?.id ?? after;
     if (rows.length < REFRESH_BATCH) return;
   }
