@@ -33,7 +33,18 @@ const REFRESH_BATCH = 500;
  * is found by its current words once this has run. Each row is written only if its fields are still the
  * ones folded, so a change made meanwhile stays marked for the next run.
  */
-export async function refreshProviderSearch(db: Kysely<Database>): Promise<void> {
+export function refreshProviderSearch(db: Kysely<Database>): Promise<void> {
+  // One pass at a time per database handle: after a bulk load, searches arriving meanwhile wait for the
+  // pass under way instead of folding the same rows again, then make their own short pass.
+  const previous = passes.get(db) ?? Promise.resolve();
+  const pass = previous.catch(() => {}).then(() => refreshPass(db));
+  passes.set(db, pass);
+  return pass;
+}
+
+const passes = new WeakMap<Kysely<Database>, Promise<void>>();
+
+async function refreshPass(db: Kysely<Database>): Promise<void> {
   let after = 0;
   for (;;) {
     const rows = await db
