@@ -83,6 +83,9 @@ describe.skipIf(!process.env.TEST_POSTGRES_URL)('two server processes on one Pos
           },
         )
       ).message;
+    // The limits count in fixed one-minute windows: start where the checks cannot straddle two of them.
+    const intoMinute = Date.now() % 60_000;
+    if (intoMinute > 45_000) await new Promise((resolve) => setTimeout(resolve, 60_500 - intoMinute));
     const codes = [];
     for (const server of [a, b, a, b, a])
       codes.push(await wrongSignIn(server, '203.0.113.7', 'nobody@mekvo.example'));
@@ -90,7 +93,7 @@ describe.skipIf(!process.env.TEST_POSTGRES_URL)('two server processes on one Pos
     // The account is counted too, from any address; another caller on another account goes on.
     expect(await wrongSignIn(b, '203.0.113.8', 'nobody@mekvo.example')).toBe('ERR00000020');
     expect(await wrongSignIn(b, '203.0.113.8', 'someone@mekvo.example')).toBe('ERR00000004');
-  });
+  }, 40_000);
 
   it('a code mailed by one is taken by the other; a session from one works on the other until it signs out', async () => {
     const who = person();
