@@ -1,5 +1,6 @@
 import { expect, test as base, type Page, type Request } from '@playwright/test';
 import { catalogue } from '../app/shell/catalogue.ts';
+import { scrollToTheEnd } from './provider-list.ts';
 import { startMarket, type Market, type MarketProvider } from './seeded-market.ts';
 import { api, launch, type Row } from './support.ts';
 
@@ -54,14 +55,6 @@ function listCalls(page: Page): URLSearchParams[] {
 
 const cards = (page: Page) => page.locator('#data-view .provider-card');
 const cardNames = (page: Page) => page.locator('#data-view .provider-card__name');
-
-/** Scrolls to the end of what is drawn until the last page is in. */
-async function scrollToTheEnd(page: Page): Promise<void> {
-  await expect(async () => {
-    await page.locator('#data-more').scrollIntoViewIfNeeded();
-    await expect(page.locator('#data-more')).toHaveAttribute('data-last-page', 'true', { timeout: 1000 });
-  }).toPass();
-}
 
 test('scrolling draws the next page near the end and stops after the last', async ({ page }) => {
   await launch(page);
