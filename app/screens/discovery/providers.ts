@@ -9,7 +9,6 @@ import { followPages } from '../../shell/page-follower.ts';
 import { records, text, type ServerRecord } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { serverPicture } from '../../shell/server-picture.ts';
-import { mountProviderTiles } from '../../shell/provider-tiles.ts';
 import { wireSearchBar } from '../../shell/search-bar.ts';
 import { ratingLine } from '../../shell/stars.ts';
 import { getObjectName, getReferenceList, getSessionJson, SEARCH_WORD_KEY } from '../../shell/storage.ts';
@@ -117,6 +116,8 @@ startScreen({ section: 'provider' }, (screen) => {
       showError(strip, screen.t('errCountNetProduct'));
       return;
     }
+    // The carousel's code comes only now, so it never holds up the list's first page.
+    const { mountProviderTiles } = await import('../../shell/provider-tiles.ts');
     mountProviderTiles(strip, list);
   }
 });
