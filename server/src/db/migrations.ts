@@ -2,6 +2,7 @@ import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import type { DialectName } from './connect.ts';
 import type { Database } from './schema.ts';
+import { refreshProviderSearch, SEARCHED_FIELDS } from '../repositories/provider-search.ts';
 
 // Migrations get the dialect so one definition creates the same tables on SQLite and PostgreSQL.
 // SQLite runs migrations outside a transaction, so each one is small and safe to re-run.
@@ -354,6 +355,68 @@ const consoleTables: Step = async (db, dialect) => {
   await db.schema.alterTable('contact_messages').addColumn('read_at', 'text').execute();
 };
 
+// The provider list is searched and narrowed on the server. Each provider keeps its words folded (Arabic
+// letter variants, digits, case) in `search_text`, indexed by trigrams: FTS5 on SQLite, pg_trgm on
+// PostgreSQL. The fold is TypeScript, so a trigger only empties the text when a searched field changes,
+// and the repository folds every emptied one again. Providers by service go through their own index.
+const providerSearch: Step = async (db, dialect) => {
+  await db.schema.alterTable('providers').addColumn('search_text', 'text').execute();
+  await sql`create index if not exists providers_search_stale on providers (id) where search_text is null`.execute(
+    db,
+  );
+  await index(db, 'provider_services_service', 'provider_services', ['service_id', 'provider_id']);
+  const changed = SEARCHED_FIELDS.map((field) => `old.${field} is distinct from new.${field}`).join(' or ');
+  if (dialect === 'postgres') {
+    await sql`create extension if not exists pg_trgm`.execute(db);
+    await sql`create index if not exists providers_search_trgm on providers using gin (search_text gin_trgm_ops)`.execute(
+      db,
+    );
+    await sql
+      .raw(
+        `create or replace function providers_search_stale() returns trigger language plpgsql as $$
+         begin
+           if ${changed} then new.search_text := null; end if;
+           return new;
+         end $$`,
+      )
+      .execute(db);
+    await sql`drop trigger if exists providers_search_stale on providers`.execute(db);
+    await sql`create trigger providers_search_stale before update on providers
+              for each row execute function providers_search_stale()`.execute(db);
+  } else {
+    // An external-content table: the trigrams index `providers.search_text` without a second copy of it.
+    await sql`create virtual table if not exists provider_search using fts5(
+                search_text, content='providers', content_rowid='id', tokenize='trigram')`.execute(db);
+    const sqliteChanged = SEARCHED_FIELDS.map((field) => `old.${field} is not new.${field}`).join(' or ');
+    await sql
+      .raw(
+        `create trigger if not exists providers_search_stale after update of ${SEARCHED_FIELDS.join(', ')}
+         on providers when ${sqliteChanged}
+         begin update providers set search_text = null where id = new.id; end`,
+      )
+      .execute(db);
+    await sql`create trigger if not exists providers_search_insert after insert on providers
+              when new.search_text is not null
+              begin insert into provider_search (rowid, search_text) values (new.id, new.search_text); end`.execute(
+      db,
+    );
+    await sql`create trigger if not exists providers_search_delete after delete on providers
+              when old.search_text is not null
+              begin
+                insert into provider_search (provider_search, rowid, search_text)
+                values ('delete', old.id, old.search_text);
+              end`.execute(db);
+    await sql`create trigger if not exists providers_search_update after update of search_text on providers
+              begin
+                insert into provider_search (provider_search, rowid, search_text)
+                  select 'delete', old.id, old.search_text where old.search_text is not null;
+                insert into provider_search (rowid, search_text)
+                  select new.id, new.search_text where new.search_text is not null;
+              end`.execute(db);
+  }
+  await refreshProviderSearch(db as unknown as Kysely<Database>);
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -365,6 +428,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['008-setup-sessions', setupSessions],
   ['009-offer-removal', offerRemoval],
   ['010-console', consoleTables],
+  ['012-provider-search', providerSearch],
 ];
 
 class CodeMigrationProvider implements MigrationProvider {

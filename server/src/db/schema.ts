@@ -157,6 +157,8 @@ export interface ProvidersTable {
   datecreated: Time;
   /** When an operator hid the provider from the storefront; its own workspace still works. */
   hidden_at: Generated<Time | null>;
+  /** The folded words the provider is found by; null until folded after a change of a searched field. */
+  search_text: Generated<string | null>;
 }
 
 export interface ProviderServicesTable {

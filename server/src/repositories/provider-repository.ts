@@ -5,6 +5,12 @@ import { riyadhTime } from '../riyadh-time.ts';
 import { textRecord, type TextRecord } from '../text-record.ts';
 import { inBox } from './geo-repository.ts';
 import { activeOffersOfProvider } from './offer-repository.ts';
+import {
+  refreshProviderSearch,
+  searchProviderRows,
+  type PageRequest,
+  type ProviderFilter,
+} from './provider-search.ts';
 import { onShow } from './provider-visibility.ts';
 import { approvedRatings, NO_RATING, ratingFields, ratingsByProvider } from './rating-repository.ts';
 
@@ -94,12 +100,14 @@ async function imagesByProvider(
   return new Map([...groups].map(([id, list]) => [id, list.map((row) => textRecord(row, ['id', 'image']))]));
 }
 
-/** Providers as the lists show them, oldest first, each with its `arr_services`. */
-export async function listProviders(db: Kysely<Database>, limit?: number): Promise<TextRecord[]> {
-  let query = db.selectFrom('providers').select(LIST_FIELDS).where(onShow).orderBy('id');
-  if (limit !== undefined) query = query.limit(limit);
-  const rows = await query.execute();
-  const which = limit === undefined ? 'all' : rows.map((r) => r.id);
+type ListRow = { readonly id: number } & { readonly [F in (typeof LIST_FIELDS)[number]]: unknown };
+
+/** The list records of `rows`, in their order; `which` says whose services and ratings to read. */
+async function listRecords(
+  db: Kysely<Database>,
+  rows: readonly ListRow[],
+  which: readonly number[] | 'all',
+): Promise<TextRecord[]> {
   const [services, ratings] = await Promise.all([
     servicesByProvider(db, which),
     ratingsByProvider(db, which),
@@ -109,6 +117,31 @@ export async function listProviders(db: Kysely<Database>, limit?: number): Promi
     ...(ratings.get(row.id) ?? NO_RATING),
     arr_services: services.get(row.id) ?? [],
   }));
+}
+
+/** Providers as the lists show them, oldest first, each with its `arr_services`. */
+export async function listProviders(db: Kysely<Database>, limit?: number): Promise<TextRecord[]> {
+  let query = db.selectFrom('providers').select(LIST_FIELDS).where(onShow).orderBy('id');
+  if (limit !== undefined) query = query.limit(limit);
+  const rows = await query.execute();
+  return listRecords(db, rows, limit === undefined ? 'all' : rows.map((r) => r.id));
+}
+
+/**
+ * The providers of the full list that pass `filter`, in its order and shape, one page of them when
+ * `page` is given: the page is chosen first, then only its records are built.
+ */
+export async function listProviderPage(
+  db: Kysely<Database>,
+  filter: ProviderFilter,
+  page: PageRequest | null,
+): Promise<TextRecord[]> {
+  const rows = await searchProviderRows(db, LIST_FIELDS, filter, page);
+  return listRecords(
+    db,
+    rows,
+    rows.map((row) => row.id),
+  );
 }
 
 /** The oldest `limit` listed providers other than `rated`, read in id order, so no more rows than asked. */
@@ -333,7 +366,7 @@ export async function createProviderAccount(
   db: Kysely<Database>,
   place: NewProviderAccount,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  const userId = await db.transaction().execute(async (trx) => {
     const now = new Date().toISOString();
     const user = await trx
       .insertInto('users')
@@ -353,6 +386,8 @@ export async function createProviderAccount(
       .execute();
     return user.id;
   });
+  await refreshProviderSearch(db);
+  return userId;
 }
 
 /** The place of the account, or null when it has none. */
@@ -383,6 +418,8 @@ export async function updateProvider(
     .set(changes)
     .where('id', '=', providerId)
     .executeTakeFirst();
+  // A change of a searched field emptied the search text; fold it now, so the next search finds it.
+  await refreshProviderSearch(db);
   return Number(result.numUpdatedRows) > 0;
 }
 

@@ -1,8 +1,9 @@
 import { answer, defineEndpoint } from '../endpoint.ts';
-import { coordinate, id, optionalId } from '../field-rules.ts';
+import { coordinate, id, optionalId, REFUSED, text, type FieldRule } from '../field-rules.ts';
 import { INSERT_FAILED, OK, SELECT_FAILED, type ResultCode } from '../result-codes.ts';
 import {
   findProviderDetails,
+  listProviderPage,
   listProviders,
   listProvidersNear,
   listTopRatedProviders,
@@ -12,17 +13,54 @@ import {
 const NOT_FOUND: ResultCode = 'ERR00000014';
 /** A strip never needs more; a larger `num_show` is cut to this. */
 const TOP_RATED_MAX = 50;
+/** The page size when only `page` is sent, and the largest one a caller may ask for. */
+export const PAGE_SIZE_DEFAULT = 20;
+export const PAGE_SIZE_MAX = 100;
+
+/** A page size of 1 to PAGE_SIZE_MAX, or null when not sent. Refused above: a cut page would read as the last. */
+function pageSize(): FieldRule<number | null> {
+  const rule = optionalId(['']);
+  return {
+    kind: 'optional id',
+    read(fields, name) {
+      const size = rule.read(fields, name);
+      return typeof size === 'number' && size > PAGE_SIZE_MAX ? REFUSED : size;
+    },
+  };
+}
 
 export const providerList = defineEndpoint({
   name: 'provider-view.php',
   // Public: a provider still registering browses the marketplace like a visitor.
   setupSession: 'allowed',
   // The app sends a field it has no value for as the empty text: that is the full list.
-  fields: { num_show: optionalId(['']) },
+  //
+  // Narrowed and paged on the server, all fields optional (absent or "" = not sent):
+  // - `service_id`: only providers offering that service; when sent it wins over `search_word`.
+  // - `search_word`: providers whose id, names, briefs, addresses or mobile hold the word, case, Arabic
+  //   letter variants (أ إ آ ا, ة ه, ى ي), diacritics, tatweel and Eastern digits aside; "05…" finds a
+  //   "+9665…" mobile. Trimmed; empty means no word filter. At most 100 characters.
+  // - `page` (1-based) and `page_size` (1..100, default 20): one page; fewer than `page_size` records
+  //   means the last page, and a page past it is empty. Without either, every match.
+  // The answer is the full list's records in its order (oldest first), hidden providers left out as there;
+  // a value outside these rules answers "ERR00000002". `num_show` (the top-rated strip) ignores them all.
+  fields: {
+    num_show: optionalId(['']),
+    service_id: optionalId(),
+    search_word: text({ max: 100, multiLine: true }),
+    page: optionalId(['']),
+    page_size: pageSize(),
+  },
   failure: SELECT_FAILED,
   async handler({ db, input }) {
-    if (input.num_show === null) return answer(OK, await listProviders(db));
-    return answer(OK, await listTopRatedProviders(db, Math.min(input.num_show, TOP_RATED_MAX)));
+    if (input.num_show !== null) {
+      return answer(OK, await listTopRatedProviders(db, Math.min(input.num_show, TOP_RATED_MAX)));
+    }
+    const paged = input.page !== null || input.page_size !== null;
+    const filter = { serviceId: input.service_id, word: input.search_word };
+    if (!paged && filter.serviceId === null && filter.word === '') return answer(OK, await listProviders(db));
+    const page = paged ? { page: input.page ?? 1, size: input.page_size ?? PAGE_SIZE_DEFAULT } : null;
+    return answer(OK, await listProviderPage(db, filter, page));
   },
 });
 
