@@ -149,13 +149,21 @@ test('a page that fails shows its error under what is drawn; retry brings it and
   await expect(cardNames(page)).toHaveText(names(() => true));
 });
 
-test('without an IntersectionObserver the keyboard loads page after page with the button', async ({
+test('without an IntersectionObserver the keyboard loads page after page with the button, through a failure', async ({
   page,
 }) => {
   await page.addInitScript(() => {
     Reflect.deleteProperty(window, 'IntersectionObserver');
   });
   await launch(page);
+  let failed = false;
+  await page.route('**/api/provider-view.php', async (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '');
+    if (fields.get('page') === '3' && !failed) {
+      failed = true;
+      await route.abort('connectionrefused');
+    } else await route.continue();
+  });
   await page.goto('providers.html');
   await expect(cards(page)).toHaveCount(PAGE);
   const more = page.getByRole('button', { name: 'عرض المزيد' });
@@ -163,6 +171,11 @@ test('without an IntersectionObserver the keyboard loads page after page with th
   await page.keyboard.press('Enter');
   await expect(cards(page)).toHaveCount(2 * PAGE);
   await expect(more).toBeFocused();
+  // The failed page: its retry takes the button's place and the focus.
+  await page.keyboard.press('Enter');
+  const retry = page.getByRole('button', { name: catalogue.shell.retry });
+  await expect(retry).toBeFocused();
+  await expect(more).toBeHidden();
   await page.keyboard.press('Enter');
   await expect(cards(page)).toHaveCount(COUNT);
   await expect(more).toBeHidden();

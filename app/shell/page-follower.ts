@@ -8,7 +8,7 @@ export interface PageFollowerOptions {
   readonly sentinel: HTMLElement;
   /** "Load more": for a keyboard, and where the browser has no IntersectionObserver. */
   readonly button: HTMLButtonElement;
-  /** Where focus goes when the button it was on leaves with the last page. */
+  /** Where focus goes when the button (or retry) it was on leaves with the last page. */
   readonly focusAfterEnd?: () => void;
 }
 
@@ -38,21 +38,26 @@ export function followPages(options: PageFollowerOptions): void {
     if (busy || done) return;
     busy = true;
     sentinel.setAttribute('aria-busy', 'true');
+    // A keyboard user who asked from here (the button, a retry) keeps a place to be when the page comes.
+    const askedFromHere = sentinel.contains(document.activeElement);
     const count = await load(next);
     next += 1;
     busy = false;
     sentinel.removeAttribute('aria-busy');
     done = count < pageSize;
+    const focusHere =
+      askedFromHere &&
+      (document.activeElement === document.body || sentinel.contains(document.activeElement));
     if (done) {
-      const hadFocus = document.activeElement === button;
       button.hidden = true;
       // The whole list is drawn: journeys and assistive tools can tell the end from a page on its way.
       sentinel.dataset.lastPage = 'true';
       observer?.disconnect();
-      if (hadFocus) options.focusAfterEnd?.();
+      if (focusHere) options.focusAfterEnd?.();
       return;
     }
     button.hidden = false;
+    if (focusHere) button.focus();
     // Observing again reports where the sentinel is now: still in sight (a tall screen) asks again.
     if (observer) {
       observer.unobserve(sentinel);

@@ -31,6 +31,13 @@ function providerCard(provider: ServerRecord): TemplateResult {
   </a>`;
 }
 
+/** The failed page's retry takes the place of "load more" (hidden meanwhile), focus included. */
+function keepFocusOnRetry(more: HTMLElement, button: HTMLButtonElement): void {
+  if (document.activeElement !== button) return;
+  // The retry button is put in right after this call returns.
+  queueMicrotask(() => more.querySelector<HTMLElement>('.retry')?.focus());
+}
+
 startScreen({ section: 'provider' }, (screen) => {
   const query = getUrlVars();
   const serviceId = query.service_id;
@@ -76,7 +83,7 @@ startScreen({ section: 'provider' }, (screen) => {
           page === 1 ? area : byId('data-more-msg'),
           'viewProvider',
           [...filter, ['page', String(page)], ['page_size', String(PAGE_SIZE)]],
-          { succeeds: hasData, retry: true },
+          { succeeds: hasData, retry: true, onFailure: () => keepFocusOnRetry(more, button) },
         );
         const received = records(answer?.data);
         // A provider that moved between two pages while the list grew is drawn once.
