@@ -81,6 +81,31 @@ test('scrolling draws the next page near the end and stops after the last', asyn
   await expect(page.locator('#strip-top .provider-tile').first()).toBeVisible();
 });
 
+for (const width of [360, 1280]) {
+  test(`at ${width} px the first page and its pictures arrive without moving what is on screen`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await launch(page);
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('providers.html');
+    await expect(cards(page)).toHaveCount(PAGE);
+    await page.waitForLoadState('networkidle');
+    const shifted = await page.evaluate(() =>
+      (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0),
+    );
+    expect(shifted).toBeLessThan(0.01);
+    // Pictures wait until they near the screen.
+    await expect(page.locator('#data-view img').first()).toHaveAttribute('loading', 'lazy');
+  });
+}
+
 const searches: Array<[string, string, string[]]> = [
   ['an Arabic letter variant ("احمد" finds "أحمد")', 'احمد', [VARIANT]],
   ['a mobile in its "05…" form', '0512345678', [nameOf(31)]],
