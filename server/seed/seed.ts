@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../src/db/schema.ts';
 import { hashPassword } from '../src/passwords.ts';
+import { refreshProviderSearch } from '../src/repositories/provider-search.ts';
 import type { Settings } from '../src/settings.ts';
 import { brands, countries, packages, pages, services } from './reference-data.ts';
 import { addresses, cars, clients, providers, requests, slides, type SeedAccount } from './demo-data.ts';
@@ -301,5 +302,6 @@ export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Pro
     await seedReference(trx, ids);
     if (settings.seedDemo) await seedDemo(trx, ids, passwordHash);
   });
+  await refreshProviderSearch(db);
   return true;
 }

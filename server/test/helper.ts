@@ -47,19 +47,23 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
   };
 }
 
-/** A migrated, empty database of the dialect, in its own file or its own PostgreSQL database. */
+/**
+ * A migrated, empty database of the dialect, in its own file or its own PostgreSQL database; with
+ * `unmigrated`, one with no tables at all, for a test that runs the migrations itself.
+ */
 export async function openTestDb(
   dialect: DialectName,
   dataDir: string,
+  options: { unmigrated?: boolean } = {},
 ): Promise<{ db: Db; drop: () => Promise<void> }> {
   if (dialect === 'sqlite') {
     const db = openSqlite(path.join(dataDir, 'mekvo.sqlite'));
-    await migrate(db.kysely, 'sqlite');
+    if (!options.unmigrated) await migrate(db.kysely, 'sqlite');
     return { db, drop: async () => {} };
   }
   const { url, drop } = await freshPostgres();
   const db = openPostgres(url);
-  await migrate(db.kysely, 'postgres');
+  if (!options.unmigrated) await migrate(db.kysely, 'postgres');
   return { db, drop };
 }
 

@@ -1,8 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Insertable, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Insertable, type Kysely } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import { CodeMigrationProvider, migrate } from '../src/db/migrations.ts';
 import type { Database } from '../src/db/schema.ts';
+import { LIST_FIELDS } from '../src/repositories/provider-repository.ts';
+import { providerSearchQuery, type ProviderFilter } from '../src/repositories/provider-search.ts';
+import { consoleCall, consoleSession } from './admin-helper.ts';
 import { parse, type Row } from './account-helper.ts';
-import { DIALECTS, postForm, startTestServer, TOKEN, type Fields, type TestServer } from './helper.ts';
+import {
+  DIALECTS,
+  openTestDb,
+  postForm,
+  postMultipart,
+  startTestServer,
+  tempDir,
+  TOKEN,
+  type Fields,
+  type TestServer,
+} from './helper.ts';
+import {
+  noFile,
+  placeFields,
+  REFERENCE_ONLY,
+  registering,
+  seedReference,
+  step,
+  STEP_FIELDS,
+} from './wizard-helper.ts';
 
 type Place = Partial<Insertable<Database['providers']>>;
 
@@ -319,5 +343,249 @@ for (const dialect of DIALECTS) {
         expect(body.data).toBeUndefined();
       });
     }
+  });
+
+  describe(`the search text follows every write (${dialect})`, () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer(dialect, { env: REFERENCE_ONLY, prepare: seedReference });
+    });
+    afterAll(() => server.close());
+
+    const found = async (word: string) => namesOf((await view(server, [['search_word', word]])).data);
+
+    it('registration, location step, place edit, console hide and show, a bulk change and a deletion', async () => {
+      const first = parse(
+        await postMultipart(
+          server.app,
+          'register-provider-1.php',
+          placeFields({ name: 'مغسلة النخبة', mobile: '0541112222' }),
+          [noFile('image')],
+        ),
+      );
+      expect(first.message).toBe('success');
+      const who = registering(first.data);
+      expect(await found('النخبه')).toEqual(['مغسلة النخبة']);
+      expect(await found('0541112222')).toEqual(['مغسلة النخبة']);
+      expect(await found('fahd')).toEqual([]);
+
+      expect(
+        (await step(server.app, 'register-provider-2.php', STEP_FIELDS.location(who), who.headers)).message,
+      ).toBe('success');
+      expect(await found('FAHD ROAD')).toEqual(['مغسلة النخبة']);
+
+      const edited = await step(
+        server.app,
+        'provider-edit.php',
+        [
+          TOKEN,
+          ['user_id', who.userId],
+          ['provider_id', who.providerId],
+          ['name_en', 'Oasis'],
+          ['name_ar', 'مركز الواحة'],
+          ['brief_en', ''],
+          ['brief_ar', 'غسيل'],
+          ['address_en', ''],
+          ['address_ar', 'الدمام'],
+          ['mobile', '0549990000'],
+        ],
+        who.headers,
+        [noFile('appprofileimg')],
+      );
+      expect(edited.message).toBe('success');
+      expect(await found('الواحه')).toEqual(['مركز الواحة']);
+      expect(await found('oasis')).toEqual(['مركز الواحة']);
+      expect(await found('0549990000')).toEqual(['مركز الواحة']);
+      for (const old of ['النخبه', '0541112222', 'fahd']) expect(await found(old), old).toEqual([]);
+
+      const operator = await consoleSession(server);
+      const console = (action: 'hide' | 'show') =>
+        consoleCall(server, operator, 'POST', `/providers/${who.providerId}/${action}`);
+      expect((await console('hide')).statusCode).toBe(200);
+      expect(await found('الواحه')).toEqual([]);
+      expect((await console('show')).statusCode).toBe(200);
+      expect(await found('الواحه')).toEqual(['مركز الواحة']);
+
+      // A change no repository made, as a bulk load or a hand fix does: found by its new words at once.
+      const db = server.db.kysely;
+      await db
+        .updateTable('providers')
+        .set({ name_ar: 'ورشة الأمل' })
+        .where('id', '=', Number(who.providerId))
+        .execute();
+      expect(await found('الامل')).toEqual(['ورشة الأمل']);
+      expect(await found('الواحه')).toEqual([]);
+      // A change of a field nobody searches keeps the folded text as it was.
+      await db
+        .updateTable('providers')
+        .set({ twitter: '@amal' })
+        .where('id', '=', Number(who.providerId))
+        .execute();
+      const stored = await db
+        .selectFrom('providers')
+        .select('search_text')
+        .where('id', '=', Number(who.providerId))
+        .executeTakeFirstOrThrow();
+      expect(stored.search_text).toContain('ورشه الامل');
+
+      await db.deleteFrom('users').where('id', '=', Number(who.userId)).execute();
+      expect(await found('الامل')).toEqual([]);
+      if (dialect === 'sqlite') {
+        // The trigram table agrees with the rows it indexes after all of that.
+        await sql`insert into provider_search (provider_search, rank) values ('integrity-check', 1)`.execute(
+          db,
+        );
+      }
+    });
+  });
+
+  describe(`the search text of providers stored before it existed (${dialect})`, () => {
+    it('is folded by the migration that brings it', async () => {
+      const { db: handle, drop } = await openTestDb(dialect, tempDir(), { unmigrated: true });
+      const db = handle.kysely;
+      try {
+        // The schema as it was before the search, with a provider stored then.
+        const migrator = new Migrator({
+          db: db as unknown as Kysely<unknown>,
+          provider: new CodeMigrationProvider(dialect),
+        });
+        const before = await migrator.migrateTo('010-console');
+        expect(before.error).toBeUndefined();
+        await addProvider(db, { name_ar: 'مركز النخبة', mobile: '+966541112222' });
+        await migrate(db, dialect);
+        const query = providerSearchQuery(db, ['name_ar'], { serviceId: null, word: 'النخبه' }, null);
+        expect(await query?.execute()).toEqual([{ name_ar: 'مركز النخبة' }]);
+      } finally {
+        await handle.close();
+        await drop();
+      }
+    });
+
+    it('of the seeded marketplace is folded as it is seeded', async () => {
+      const server = await startTestServer(dialect, { prepare: seedReference });
+      try {
+        const stale = await server.db.kysely
+          .selectFrom('providers')
+          .select('id')
+          .where('search_text', 'is', null)
+          .execute();
+        expect(stale).toEqual([]);
+        expect(namesOf((await view(server, [['search_word', 'الانقاذ']])).data)).toEqual([
+          'ونش الإنقاذ السريع',
+        ]);
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
+  describe(`the search reads through indexes (${dialect})`, () => {
+    let server: TestServer;
+    let db: Kysely<Database>;
+    let rare = 0;
+    const BULK = 20000;
+
+    beforeAll(async () => {
+      server = await startTestServer(dialect);
+      db = server.db.kysely;
+      rare = await addService(db, 'سمكرة');
+      const common = await addService(db, 'غسيل');
+      // Enough rows that reading them all costs the planner more than an index does.
+      for (let batch = 0; batch < BULK / 1000; batch++) {
+        const users = await db
+          .insertInto('users')
+          .values(
+            Array.from({ length: 1000 }, (_, i) => ({
+              type: '2',
+              name: `bulk ${batch * 1000 + i}`,
+              email: null,
+              mobile: null,
+              password_hash: '',
+              datecreated: '2026-01-01',
+            })),
+          )
+          .returning('id')
+          .execute();
+        const providers = await db
+          .insertInto('providers')
+          .values(
+            users.map(({ id }, i) => {
+              const n = batch * 1000 + i;
+              return {
+                user_id: id,
+                name_ar: n === 1234 ? 'ورشة الفريد' : `مزود رقم ${n}`,
+                name_en: `provider ${n}`,
+                mobile: `+9665${String(10000000 + n)}`,
+                datecreated: '2026-01-01',
+              };
+            }),
+          )
+          .returning('id')
+          .execute();
+        await db
+          .insertInto('provider_services')
+          .values(
+            providers.flatMap(({ id }, i) => [
+              { provider_id: id, service_id: common },
+              ...(i % 500 === 0 ? [{ provider_id: id, service_id: rare }] : []),
+            ]),
+          )
+          .execute();
+      }
+      // Fold the loaded rows, as the first search would, then give the planner its statistics.
+      expect(namesOf((await view(server, [['search_word', 'الفريد']])).data)).toEqual(['ورشة الفريد']);
+      await db.executeQuery(CompiledQuery.raw('analyze'));
+    });
+    afterAll(() => server.close());
+
+    async function plan(filter: ProviderFilter): Promise<string> {
+      const query = providerSearchQuery(db, LIST_FIELDS, filter, { page: 1, size: 20 });
+      if (!query) throw new Error('no query for the first page');
+      const compiled = query.compile();
+      const prefix = dialect === 'sqlite' ? 'explain query plan ' : 'explain ';
+      const result = await db.executeQuery<Row>(
+        CompiledQuery.raw(prefix + compiled.sql, [...compiled.parameters]),
+      );
+      return result.rows.map((row) => Object.values(row).join(' ')).join('\n');
+    }
+
+    // Rare words: one provider holds them.
+    for (const word of ['الفريد', 'فريد', '05101234', 'provider 1234']) {
+      it(`a word of 3 characters or more reads the trigram index: ${word}`, async () => {
+        const text = await plan({ serviceId: null, word });
+        if (dialect === 'sqlite') {
+          expect(text).toMatch(/SCAN provider_search VIRTUAL TABLE INDEX/);
+          expect(text).not.toMatch(/SCAN providers\b/);
+        } else {
+          expect(text).toMatch(/Bitmap Index Scan on providers_search_trgm/);
+          expect(text).not.toMatch(/Seq Scan on providers\b/);
+        }
+      });
+    }
+
+    // A word one provider in twenty holds: PostgreSQL may fill the first page sooner by walking the list
+    // order and testing each row, which it picks by the word's estimated frequency. Never a full scan.
+    it('a common word reads an index too', async () => {
+      const text = await plan({ serviceId: null, word: 'provider 12' });
+      if (dialect === 'sqlite') expect(text).toMatch(/SCAN provider_search VIRTUAL TABLE INDEX/);
+      else expect(text).toMatch(/providers_search_trgm|Index Scan using providers_pkey/);
+      expect(text).not.toMatch(dialect === 'sqlite' ? /SCAN providers\b/ : /Seq Scan on providers\b/);
+      const body = await view(server, [
+        ['search_word', 'provider 12'],
+        ['page', '1'],
+        ['page_size', '20'],
+      ]);
+      expect(namesOf(body.data).slice(0, 2)).toEqual(['مزود رقم 12', 'مزود رقم 120']);
+    });
+
+    it('the service filter reads the providers of the service through its index', async () => {
+      const text = await plan({ serviceId: rare, word: '' });
+      expect(text).toMatch(/provider_services_service/);
+      expect(text).not.toMatch(
+        dialect === 'sqlite' ? /SCAN provider_services\b/ : /Seq Scan on provider_services\b/,
+      );
+      const body = await view(server, [['service_id', String(rare)]]);
+      expect(body.data).toHaveLength(BULK / 500);
+    });
   });
 }

@@ -368,9 +368,10 @@ const providerSearch: Step = async (db, dialect) => {
   const changed = SEARCHED_FIELDS.map((field) => `old.${field} is distinct from new.${field}`).join(' or ');
   if (dialect === 'postgres') {
     await sql`create extension if not exists pg_trgm`.execute(db);
-    await sql`create index if not exists providers_search_trgm on providers using gin (search_text gin_trgm_ops)`.execute(
-      db,
-    );
+    // Without a pending list: a search never reads through unsorted entries, and the planner's cost of
+    // the index stays what it is (writes of searched fields are rare).
+    await sql`create index if not exists providers_search_trgm on providers
+                using gin (search_text gin_trgm_ops) with (fastupdate = off)`.execute(db);
     await sql
       .raw(
         `create or replace function providers_search_stale() returns trigger language plpgsql as $$
@@ -431,7 +432,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['012-provider-search', providerSearch],
 ];
 
-class CodeMigrationProvider implements MigrationProvider {
+export class CodeMigrationProvider implements MigrationProvider {
   readonly #dialect: DialectName;
   constructor(dialect: DialectName) {
     this.#dialect = dialect;

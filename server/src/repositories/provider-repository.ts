@@ -14,7 +14,7 @@ import {
 import { onShow } from './provider-visibility.ts';
 import { approvedRatings, NO_RATING, ratingFields, ratingsByProvider } from './rating-repository.ts';
 
-const LIST_FIELDS = [
+export const LIST_FIELDS = [
   'id',
   'name_ar',
   'name_en',

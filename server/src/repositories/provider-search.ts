@@ -33,7 +33,18 @@ const REFRESH_BATCH = 500;
  * is found by its current words once this has run. Each row is written only if its fields are still the
  * ones folded, so a change made meanwhile stays marked for the next run.
  */
-export async function refreshProviderSearch(db: Kysely<Database>): Promise<void> {
+export function refreshProviderSearch(db: Kysely<Database>): Promise<void> {
+  // One pass at a time per database handle: after a bulk load, searches arriving meanwhile wait for the
+  // pass under way instead of folding the same rows again, then make their own short pass.
+  const previous = passes.get(db) ?? Promise.resolve();
+  const pass = previous.catch(() => {}).then(() => refreshPass(db));
+  passes.set(db, pass);
+  return pass;
+}
+
+const passes = new WeakMap<Kysely<Database>, Promise<void>>();
+
+async function refreshPass(db: Kysely<Database>): Promise<void> {
   let after = 0;
   for (;;) {
     const rows = await db
@@ -45,17 +56,27 @@ export async function refreshProviderSearch(db: Kysely<Database>): Promise<void>
       .limit(REFRESH_BATCH)
       .execute();
     if (rows.length === 0) return;
-    await db.transaction().execute(async (trx) => {
-      for (const row of rows) {
-        let update = trx
-          .updateTable('providers')
-          .set({ search_text: providerSearchText(row) })
-          .where('id', '=', row.id)
-          .where('search_text', 'is', null);
-        for (const field of SEARCHED_FIELDS) update = update.where(field, '=', row[field]);
-        await update.execute();
-      }
-    });
+    const fold = (trx: Kysely<Database>, row: (typeof rows)[number]) => {
+      let update = trx
+        .updateTable('providers')
+        .set({ search_text: providerSearchText(row) })
+        .where('id', '=', row.id)
+        .where('search_text', 'is', null);
+      for (const field of SEARCHED_FIELDS) update = update.where(field, '=', row[field]);
+      return update.execute();
+    };
+    if (db.isTransaction) {
+      // A migration on PostgreSQL: its one connection, one row after another.
+      for (const row of rows) await fold(db, row);
+    } else if (db.getExecutor().adapter instanceof PostgresAdapter) {
+      // Each write stands alone, so the pool's connections share them.
+      await Promise.all(rows.map((row) => fold(db, row)));
+    } else {
+      // SQLite writes one at a time anyway; one transaction a batch saves a commit a row.
+      await db.transaction().execute(async (trx) => {
+        for (const row of rows) await fold(trx, row);
+      });
+    }
     after = rows[rows.length - 1]?.id ?? after;
     if (rows.length < REFRESH_BATCH) return;
   }

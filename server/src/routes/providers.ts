@@ -14,8 +14,8 @@ const NOT_FOUND: ResultCode = 'ERR00000014';
 /** A strip never needs more; a larger `num_show` is cut to this. */
 const TOP_RATED_MAX = 50;
 /** The page size when only `page` is sent, and the largest one a caller may ask for. */
-export const PAGE_SIZE_DEFAULT = 20;
-export const PAGE_SIZE_MAX = 100;
+const PAGE_SIZE_DEFAULT = 20;
+const PAGE_SIZE_MAX = 100;
 
 /** A page size of 1 to PAGE_SIZE_MAX, or null when not sent. Refused above: a cut page would read as the last. */
 function pageSize(): FieldRule<number | null> {
@@ -36,7 +36,7 @@ export const providerList = defineEndpoint({
   // The app sends a field it has no value for as the empty text: that is the full list.
   //
   // Narrowed and paged on the server, all fields optional (absent or "" = not sent):
-  // - `service_id`: only providers offering that service; when sent it wins over `search_word`.
+  // - `service_id` ("0" is none too): only providers offering that service; it wins over `search_word`.
   // - `search_word`: providers whose id, names, briefs, addresses or mobile hold the word, case, Arabic
   //   letter variants (أ إ آ ا, ة ه, ى ي), diacritics, tatweel and Eastern digits aside; "05…" finds a
   //   "+9665…" mobile. Trimmed; empty means no word filter. At most 100 characters.
