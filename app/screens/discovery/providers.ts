@@ -31,6 +31,14 @@ function providerCard(provider: ServerRecord): TemplateResult {
   </a>`;
 }
 
+/** After what is queued has run and been drawn (a short wait where the browser has no idle callback). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 100);
+  });
+}
+
 /** The failed page's retry takes the place of "load more" (hidden meanwhile), focus included. */
 function keepFocusOnRetry(more: HTMLElement, button: HTMLButtonElement): void {
   if (document.activeElement !== button) return;
@@ -123,7 +131,9 @@ startScreen({ section: 'provider' }, (screen) => {
       showError(strip, screen.t('errCountNetProduct'));
       return;
     }
-    // The carousel's code comes only now, so it never holds up the list's first page.
+    // The carousel's code comes once the list is drawn and idle, so it never holds up the first page or
+    // its pictures.
+    await whenIdle();
     const { mountProviderTiles } = await import('../../shell/provider-tiles.ts');
     mountProviderTiles(strip, list);
   }
