@@ -106,6 +106,40 @@ for (const width of [360, 1280]) {
   });
 }
 
+for (const width of [360, 1280]) {
+  test(`at ${width} px the stand-ins drawn while the first page comes have the first cards' places and sizes`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await launch(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/provider-view.php', async (route) => {
+      if (!(route.request().postData() ?? '').includes('num_show')) await held;
+      await route.continue();
+    });
+    const boxes = (selector: string) =>
+      page.locator(selector).evaluateAll((elements) =>
+        elements.slice(0, 4).map((element) => {
+          const box = element.getBoundingClientRect();
+          return { x: box.x, width: box.width, height: box.height };
+        }),
+      );
+    await page.goto('providers.html');
+    await expect(page.locator('#data-view .skeleton__item')).toHaveCount(4);
+    const standIns = await boxes('#data-view .skeleton__item');
+    release();
+    await expect(cards(page)).toHaveCount(PAGE);
+    const drawn = await boxes('#data-view .provider-card');
+    for (const [i, standIn] of standIns.entries()) {
+      const card = drawn[i];
+      expect(Math.abs(standIn.x - (card?.x ?? 0)), `x of ${i}`).toBeLessThan(2);
+      expect(Math.abs(standIn.width - (card?.width ?? 0)), `width of ${i}`).toBeLessThan(2);
+      expect(Math.abs(standIn.height - (card?.height ?? 0)), `height of ${i}`).toBeLessThan(6);
+    }
+  });
+}
+
 const searches: Array<[string, string, string[]]> = [
   ['an Arabic letter variant ("احمد" finds "أحمد")', 'احمد', [VARIANT]],
   ['a mobile in its "05…" form', '0512345678', [nameOf(31)]],
