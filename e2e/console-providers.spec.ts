@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { call } from './booking-setup.ts';
 import { answerConfirmation, operatorOnPage, providerOfItsOwn, rowWith, search } from './console-fixtures.ts';
+import { scrollToTheEnd } from './provider-list.ts';
 import { failOnScriptErrors, launch, type Row } from './support.ts';
 
 test('a hidden provider leaves the app’s providers list, and comes back when shown', async ({
@@ -16,6 +17,7 @@ test('a hidden provider leaves the app’s providers list, and comes back when s
   const listedInApp = async () => {
     await phone.goto('providers.html');
     await expect(phone.locator('#data-view .provider-card').first()).toBeVisible();
+    await scrollToTheEnd(phone);
     return phone.locator('#data-view .provider-card').filter({ hasText: name }).count();
   };
   await launch(phone);

@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page, type Request } from '@
 import { call } from './booking-setup.ts';
 import { OUTBOX, storedUser, storeUserOnce } from './fresh-account.ts';
 import { readLatestCode } from './outbox.ts';
+import { scrollToTheEnd } from './provider-list.ts';
 import { failOnScriptErrors, launch, type Row } from './support.ts';
 
 // The provider's services, responsible person and package steps, and the workspace's services and package
@@ -164,10 +165,12 @@ test.describe('the services step and the workspace services', () => {
     await page.goto(`providers.html?service_id=${ids[0] ?? ''}`);
     const name = placeName(saved);
     expect(name).toMatch(/^ورشة الاختبار \d{8}$/);
+    await scrollToTheEnd(page);
     await expect(page.locator('#data-view .provider-card__name', { hasText: name })).toHaveCount(1);
     // A service it did not tick leaves it out.
     await page.goto(`providers.html?service_id=${String(services[0]?.id)}`);
     await expect(page.locator('#data-view .provider-card').first()).toBeVisible();
+    await scrollToTheEnd(page);
     await expect(page.locator('#data-view .provider-card__name', { hasText: name })).toHaveCount(0);
     expect(errors).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { OUTBOX, storedUser } from './fresh-account.ts';
 import { readLatestCode } from './outbox.ts';
+import { scrollToTheEnd } from './provider-list.ts';
 import { api, failOnScriptErrors, launch, type Row } from './support.ts';
 
 // A workshop joins from the phone, all seven steps in the screens, and clients find it with what it entered.
@@ -111,6 +112,7 @@ test('a new provider registers in seven steps and the storefront shows it; the n
   const shop = await visitor.newPage();
   await launch(shop);
   await shop.goto(`providers.html?service_id=${String(ticked[1]?.id)}`);
+  await scrollToTheEnd(shop);
   await expect(shop.locator('#data-view .provider-card__name', { hasText: name })).toHaveCount(1);
   const near = await api(request, 'provider-view-map.php', {
     latitude: String(MALAZ.latitude),

@@ -1,15 +1,27 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
+import { scrollToTheEnd } from './provider-list.ts';
 import { api, launch, type Row } from './support.ts';
 
+const isListCall = (response: Response) =>
+  response.url().endsWith('/api/provider-view.php') &&
+  !(response.request().postData() ?? '').includes('num_show');
+
 /**
- * How many providers the screen's next full-list answer holds. Other journeys register providers meanwhile,
+ * How many providers the screen's next list page holds. Other journeys register providers meanwhile,
  * so cards are counted against the answer the screen got.
  */
-async function fullList(page: Page): Promise<number> {
-  const response = await page.waitForResponse(
-    (r) => r.url().endsWith('/api/provider-view.php') && !(r.request().postData() ?? '').includes('num_show'),
-  );
+async function firstPage(page: Page): Promise<number> {
+  const response = await page.waitForResponse(isListCall);
   return ((await response.json()) as { data: Row[] }).data.length;
+}
+
+/** How many providers all the list pages the screen receives from now on hold together. */
+function everyPage(page: Page): () => Promise<number> {
+  const counts: Array<Promise<number>> = [];
+  page.on('response', (response) => {
+    if (isListCall(response)) counts.push(response.json().then((body: { data: Row[] }) => body.data.length));
+  });
+  return async () => (await Promise.all(counts)).reduce((sum, n) => sum + n, 0);
 }
 
 test.describe('provider list and word search', () => {
@@ -18,14 +30,17 @@ test.describe('provider list and word search', () => {
     providers = (await api(request, 'provider-view.php')).data as Row[];
   });
 
-  test('no query: every provider, no heading, and the top-ratings strip', async ({ page }) => {
+  test('no query: every provider page by page, no heading, and the top-ratings strip', async ({ page }) => {
     await launch(page);
-    const listed = fullList(page);
+    const first = firstPage(page);
+    const listed = everyPage(page);
     await page.goto('providers.html');
-    const count = await listed;
+    await expect(page.locator('#data-view .provider-card')).toHaveCount(await first);
+    await expect(page.locator('#data-view h2')).toHaveCount(0);
+    await scrollToTheEnd(page);
+    const count = await listed();
     expect(count).toBeGreaterThanOrEqual(providers.length);
     await expect(page.locator('#data-view .provider-card')).toHaveCount(count);
-    await expect(page.locator('#data-view h2')).toHaveCount(0);
     await expect(page.locator('#strip-top .provider-tile').first()).toBeVisible();
   });
 
@@ -52,6 +67,7 @@ test.describe('provider list and word search', () => {
       await page.locator('#keywords').press('Enter');
       await expect(page).toHaveURL(/providers\.html\?search_word=/);
       await expect(page.locator('#data-view h2')).toHaveText(`البحث باسم مقدمه الخدمه ( ${word} )`);
+      await scrollToTheEnd(page);
       await expect(page.locator('#data-view .provider-card__name', { hasText: expected })).toBeVisible();
     });
   }
@@ -66,7 +82,7 @@ test.describe('provider list and word search', () => {
     await expect(page.locator('#data-view h2')).toHaveText('البحث باسم مقدمه الخدمه ( zzqx )');
     await expect(page.locator('#data-view .provider-card')).toHaveCount(0);
     await page.locator('#keywords').fill('');
-    const listed = fullList(page);
+    const listed = firstPage(page);
     await page.locator('#keywords').press('Enter');
     await expect(page).toHaveURL(/providers\.html\?search_word=$/);
     await expect(page.locator('#data-view h2')).toHaveCount(0);

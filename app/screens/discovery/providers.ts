@@ -1,18 +1,21 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { hasData } from '../../shell/api.ts';
+import '../../assets/styles/providers.css';
+import { hasData, type Field } from '../../shell/api.ts';
 import { callInArea } from '../../shell/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
 import { byId } from '../../shell/dom.ts';
 import { getUrlVars, pageUrl } from '../../shell/nav.ts';
+import { followPages } from '../../shell/page-follower.ts';
 import { records, text, type ServerRecord } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { serverPicture } from '../../shell/server-picture.ts';
-import { matches, type Filter } from '../../shell/provider-filter.ts';
-import { mountProviderTiles } from '../../shell/provider-tiles.ts';
 import { wireSearchBar } from '../../shell/search-bar.ts';
 import { ratingLine } from '../../shell/stars.ts';
 import { getObjectName, getReferenceList, getSessionJson, SEARCH_WORD_KEY } from '../../shell/storage.ts';
 import { showError, write } from '../../shell/ui.ts';
+
+// The server filters and pages the list; a screenful and a little more, so the first paint stays small.
+const PAGE_SIZE = 20;
 
 function providerCard(provider: ServerRecord): TemplateResult {
   return html`<a
@@ -28,18 +31,34 @@ function providerCard(provider: ServerRecord): TemplateResult {
   </a>`;
 }
 
+/** After what is queued has run and been drawn (a short wait where the browser has no idle callback). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 100);
+  });
+}
+
+/** The failed page's retry takes the place of "load more" (hidden meanwhile), focus included. */
+function keepFocusOnRetry(more: HTMLElement, button: HTMLButtonElement): void {
+  if (document.activeElement !== button) return;
+  // The retry button is put in right after this call returns.
+  queueMicrotask(() => more.querySelector<HTMLElement>('.retry')?.focus());
+}
+
 startScreen({ section: 'provider' }, (screen) => {
   const query = getUrlVars();
   const serviceId = query.service_id;
   const wordAsked = query.search_word !== undefined && query.search_word !== '';
   const storedWord = getSessionJson(SEARCH_WORD_KEY);
   const word = typeof storedWord === 'string' ? storedWord : '';
-  let filter: Filter = { kind: 'none' };
-  if (serviceId !== undefined) filter = { kind: 'service', serviceId };
-  else if (wordAsked) filter = { kind: 'word', word };
+  // The service filter wins over the word; the word searched is the one typed, as session storage holds it.
+  const filter: Field[] = [];
+  if (serviceId !== undefined) filter.push(['service_id', serviceId]);
+  else if (wordAsked) filter.push(['search_word', word]);
 
   wireSearchBar()(getReferenceList('mekvocar_data_services'));
-  void loadList();
+  startList();
   void loadTopRatings();
 
   function heading(): TemplateResult | typeof nothing {
@@ -51,11 +70,43 @@ startScreen({ section: 'provider' }, (screen) => {
     return nothing;
   }
 
-  async function loadList(): Promise<void> {
+  function startList(): void {
     const area = byId('data-view');
-    const answer = await callInArea(area, 'viewProvider', [], { succeeds: hasData, retry: true });
-    if (!answer) return;
-    const shown = records(answer.data).filter((provider) => matches(provider, filter));
+    const more = byId('data-more');
+    const button = byId<HTMLButtonElement>('more-providers');
+    // An empty word occurs in no text: the heading alone, and nothing to ask the server.
+    if (serviceId === undefined && wordAsked && word === '') {
+      write(area, heading());
+      return;
+    }
+    const shown: ServerRecord[] = [];
+    const seen = new Set<string>();
+    followPages({
+      pageSize: PAGE_SIZE,
+      sentinel: more,
+      button,
+      focusAfterEnd: () => area.querySelector<HTMLElement>('.provider-card:last-of-type')?.focus(),
+      load: async (page) => {
+        const answer = await callInArea(
+          page === 1 ? area : byId('data-more-msg'),
+          'viewProvider',
+          [...filter, ['page', String(page)], ['page_size', String(PAGE_SIZE)]],
+          { succeeds: hasData, retry: true, onFailure: () => keepFocusOnRetry(more, button) },
+        );
+        const received = records(answer?.data);
+        // A provider that moved between two pages while the list grew is drawn once.
+        for (const provider of received) {
+          const id = text(provider.id);
+          if (!seen.has(id)) shown.push(provider);
+          seen.add(id);
+        }
+        draw(area, shown);
+        return received.length;
+      },
+    });
+  }
+
+  function draw(area: HTMLElement, shown: readonly ServerRecord[]): void {
     const head = heading();
     if (head === nothing && shown.length === 0) {
       showError(area, screen.t('notfound'));
@@ -64,7 +115,7 @@ startScreen({ section: 'provider' }, (screen) => {
     write(
       area,
       html`${head}
-        <div class="grid">${shown.map(providerCard)}</div>`,
+        <div class="grid provider-list">${shown.map(providerCard)}</div>`,
     );
   }
 
@@ -80,6 +131,10 @@ startScreen({ section: 'provider' }, (screen) => {
       showError(strip, screen.t('errCountNetProduct'));
       return;
     }
+    // The carousel's code comes once the list is drawn and idle, so it never holds up the first page or
+    // its pictures.
+    await whenIdle();
+    const { mountProviderTiles } = await import('../../shell/provider-tiles.ts');
     mountProviderTiles(strip, list);
   }
 });
