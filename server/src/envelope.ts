@@ -10,7 +10,7 @@ import {
   type Session,
 } from './endpoint.ts';
 import type { AnswerCache, CachedCall } from './answer-cache/answer-cache.ts';
-import { sendEncoded, sendFresh } from './answer-cache/encoded-answer.ts';
+import { sendEncoded, sendFresh, varyByEncoding } from './answer-cache/encoded-answer.ts';
 import { readInput } from './field-rules.ts';
 import { checkOwners } from './owner-kinds.ts';
 import { HashBusyError, hashingFor } from './passwords.ts';
@@ -261,7 +261,7 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
     try {
       const outcome = await respond(request, holding);
       if (!('notModified' in outcome)) return await sendFresh(request, reply, outcome, compressMinBytes);
-      reply.header('vary', 'accept-encoding');
+      varyByEncoding(reply);
       if (outcome.notModified) return reply.code(304).header('etag', outcome.etag).send();
       reply.header('etag', outcome.kept.etag);
       return sendEncoded(request, reply, outcome.kept.encoded);

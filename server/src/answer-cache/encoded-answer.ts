@@ -54,8 +54,16 @@ export function chooseEncoding(
   return 'identity';
 }
 
+/** Adds Accept-Encoding to the answer's Vary, keeping what is there (Origin, for other origins). */
+export function varyByEncoding(reply: FastifyReply): FastifyReply {
+  const vary = reply.getHeader('vary');
+  const prior = Array.isArray(vary) ? vary.join(', ') : vary === undefined ? '' : String(vary);
+  if (/\baccept-encoding\b/i.test(prior)) return reply;
+  return reply.header('vary', prior === '' ? 'Accept-Encoding' : `${prior}, Accept-Encoding`);
+}
+
 function sendBytes(reply: FastifyReply, body: Buffer, encoding: ContentEncoding): FastifyReply {
-  reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
+  varyByEncoding(reply.header('content-type', JSON_TYPE));
   if (encoding !== 'identity') reply.header('content-encoding', encoding);
   return reply.send(body);
 }
