@@ -115,11 +115,9 @@ export async function buildApp(
     answers:
       settings.answerCacheBytes > 0
         ? new AnswerCache({
-            db: kysely,
-            dialect: db.dialect,
+            db,
             maxBytes: settings.answerCacheBytes,
             compressMinBytes: settings.compressMinBytes,
-            source: db.source,
           })
         : undefined,
   };

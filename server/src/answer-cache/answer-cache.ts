@@ -1,23 +1,17 @@
 import { createHash } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { DialectName } from '../db/connect.ts';
-import type { Database } from '../db/schema.ts';
+import type { Db } from '../db/connect.ts';
 import type { OffThreadBuild } from '../endpoint.ts';
 import { AnswerStore, type KeptAnswer } from './answer-store.ts';
-import { readDataVersions, versionStamp } from './data-versions.ts';
+import { DataVersionReader, versionStamp } from './data-versions.ts';
 import { encodeForKeeping, type EncodedAnswer } from './encoded-answer.ts';
 import { buildFullProviderList } from './full-provider-list.ts';
-import type { BuildSource } from './full-list-worker.ts';
 import { OffThreadBuilder } from './off-thread-builder.ts';
 import { OK } from '../result-codes.ts';
 
 export interface AnswerCacheOptions {
-  readonly db: Kysely<Database>;
-  readonly dialect: DialectName;
+  readonly db: Db;
   readonly maxBytes: number;
   readonly compressMinBytes: number;
-  /** The worker's own way to the data; without it, big builds run in this thread. */
-  readonly source?: BuildSource;
 }
 
 /** What a cached call comes to: the caller already holds this version, or here it is. */
@@ -40,11 +34,14 @@ export class AnswerCache {
   readonly #store: AnswerStore;
   readonly #building = new Map<string, Promise<KeptAnswer>>();
   readonly #builder: OffThreadBuilder | undefined;
+  readonly #versions: DataVersionReader;
 
   constructor(options: AnswerCacheOptions) {
     this.#options = options;
     this.#store = new AnswerStore(options.maxBytes);
-    this.#builder = options.source ? new OffThreadBuilder(options.source) : undefined;
+    // Without its own way to the data, a worker cannot build: big builds then run in this thread.
+    this.#builder = options.db.source ? new OffThreadBuilder(options.db.source) : undefined;
+    this.#versions = new DataVersionReader(options.db);
   }
 
   get bytes(): number {
@@ -61,7 +58,7 @@ export class AnswerCache {
     },
     build: () => Promise<{ message: string; value: unknown }>,
   ): Promise<CachedCall> {
-    const versions = await readDataVersions(this.#options.db);
+    const versions = await this.#versions.read();
     const stamp = versionStamp(versions, call.reads);
     const hash = createHash('sha256').update(`${call.endpoint}\0${call.key}\0${stamp}`).digest('base64url');
     const etag = `"${hash.slice(0, 27)}"`;
@@ -87,7 +84,7 @@ export class AnswerCache {
     if (offThread === 'full provider list') {
       const encoded: EncodedAnswer = this.#builder
         ? await this.#builder.build()
-        : await buildFullProviderList(this.#options.db, this.#options.dialect);
+        : await buildFullProviderList(this.#options.db.kysely, this.#options.db.dialect);
       const small = encoded.identity.length < this.#options.compressMinBytes;
       return { etag, message: OK, encoded: small ? { identity: encoded.identity } : encoded };
     }
@@ -96,7 +93,8 @@ export class AnswerCache {
     return { etag, message, encoded: encodeForKeeping(identity, this.#options.compressMinBytes) };
   }
 
-  close(): Promise<void> {
-    return this.#builder?.close() ?? Promise.resolve();
+  async close(): Promise<void> {
+    this.#versions.close();
+    await this.#builder?.close();
   }
 }
