@@ -251,6 +251,25 @@ for (const dialect of DIALECTS) {
       expect(bodyOf(changed)).toEqual(bodyOf(await call(uncached.app, SERVICES)));
     });
 
+    it('a sign-in, which writes the account and its session, keeps every tag', async () => {
+      const reads = [detailsOf(place.id), FULL_LIST, LAUNCH];
+      const tags = async () =>
+        Promise.all(reads.map(async (read) => (await call(server.app, read)).headers.etag));
+      const before = await tags();
+      await issueSession(server.db.kysely, place.userId);
+      await sql`update users set lastlogin = '2026-12-31 10:00' where id = ${place.userId}`.execute(
+        server.db.kysely,
+      );
+      expect(await tags()).toEqual(before);
+      // The e-mail the details show is another matter.
+      await sql`update users set email = 'new-address@mekvo.example' where id = ${place.userId}`.execute(
+        server.db.kysely,
+      );
+      const after = await tags();
+      expect(after[0]).not.toEqual(before[0]);
+      expect(after.slice(1)).toEqual(before.slice(1));
+    });
+
     it('sends the same body as brotli, gzip or plain, by what the caller accepts', async () => {
       const cases: ReadonlyArray<readonly [string | undefined, string | undefined]> = [
         ['gzip, deflate, br', 'br'],
