@@ -223,7 +223,10 @@ describe('callApi keeps tagged answers of the reads', () => {
   });
 
   // A fresh copy of the module each time, as each screen is a new page: only the session's storage stays.
-  async function call(operation: 'viewSlider' | 'CheckLogin', fields: Array<[string, string]> = []) {
+  async function call(
+    operation: 'viewSlider' | 'viewProvider' | 'CheckLogin',
+    fields: Array<[string, string]> = [],
+  ) {
     const { port } = server.address() as AddressInfo;
     vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${port}/api/`);
     vi.resetModules();
@@ -246,6 +249,11 @@ describe('callApi keeps tagged answers of the reads', () => {
     await call('CheckLogin');
     await call('CheckLogin');
     expect(asked.map((ask) => ask.ifNoneMatch)).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it('keeps the top-rated strip but not the whole provider list, which outgrows the storage', async () => {
+    for (const numShow of ['', '', '9', '9']) await call('viewProvider', [['num_show', numShow]]);
+    expect(asked.map((ask) => ask.ifNoneMatch)).toEqual([undefined, undefined, undefined, '"v1"']);
   });
 
   it('a kept entry that is broken is as good as none', async () => {

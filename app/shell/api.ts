@@ -57,15 +57,17 @@ export function encode(fields: readonly Field[], encoding: Encoding): URLSearchP
  * Reads the server tags with a version of the data they show: the last answer of each is kept with its
  * tag, and the server sends it again only when it changed ("304 Not Modified" otherwise).
  */
-const KEPT_PATHS: ReadonlySet<string> = new Set([
-  'all-basic-list.php',
-  'service-view.php',
-  'slider-view.php',
-  'offer-view.php',
-  'provider-view.php',
-  'provider-view-id.php',
-  'provider-view-map.php',
-]);
+const always = () => true;
+const KEPT_READS: Readonly<Record<string, (body: URLSearchParams) => boolean>> = {
+  'all-basic-list.php': always,
+  'service-view.php': always,
+  'slider-view.php': always,
+  'offer-view.php': always,
+  // The whole list grows with the marketplace past what the session's storage holds: only the strips.
+  'provider-view.php': (body) => (body.get('num_show') ?? '') !== '',
+  'provider-view-id.php': always,
+  'provider-view-map.php': always,
+};
 const KEPT_PREFIX = 'mekvo_kept:';
 const KEPT_INDEX = 'mekvo_kept_index';
 /** Answers kept at most, and the largest kept: the session's storage holds a few megabytes in all. */
@@ -125,7 +127,9 @@ export async function callApi(operation: OperationName, fields: readonly Field[]
   if (typeof session === 'string' && session !== '') headers.Authorization = `Bearer ${session}`;
   const encoded = encode(withToken(fields), endpoint.encoding);
   const keptKey =
-    KEPT_PATHS.has(endpoint.path) && encoded instanceof URLSearchParams
+    encoded instanceof URLSearchParams &&
+    Object.hasOwn(KEPT_READS, endpoint.path) &&
+    KEPT_READS[endpoint.path]?.(encoded)
       ? `${endpoint.path}?${encoded.toString()}`
       : undefined;
   const kept = keptKey === undefined ? undefined : keptAnswer(keptKey);
