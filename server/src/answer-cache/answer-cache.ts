@@ -41,7 +41,7 @@ export class AnswerCache {
     this.#store = new AnswerStore(options.maxBytes);
     // Without its own way to the data, a worker cannot build: big builds then run in this thread.
     this.#builder = options.db.source ? new OffThreadBuilder(options.db.source) : undefined;
-    this.#versions = new DataVersionReader(options.db);
+    this.#versions = new DataVersionReader(options.db.kysely);
   }
 
   get bytes(): number {
@@ -94,7 +94,6 @@ export class AnswerCache {
   }
 
   async close(): Promise<void> {
-    this.#versions.close();
     await this.#builder?.close();
   }
 }
