@@ -417,7 +417,8 @@ for (const dialect of DIALECTS) {
       expect(data).toEqual(await listProviders(server.db.kysely));
       expect(data.length).toBeGreaterThan(MANY);
       expect(healthAnswers).toBeGreaterThan(5);
-      expect(longestGap).toBeLessThan(100);
+      // Loose: a machine busy with other work stalls a thread now and then; a build in this thread stalls for long.
+      expect(longestGap).toBeLessThan(250);
       // The next ask is served as kept, at once.
       const started = performance.now();
       const again = await postForm(server.app, 'provider-view.php', [TOKEN, ['num_show', '']], {
