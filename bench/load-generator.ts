@@ -10,6 +10,8 @@ export interface Job {
   readonly connections: number;
   readonly seconds: number;
   readonly maxRequests: number;
+  /** Each client's rest between an answer and its next request. */
+  readonly pauseMs?: number;
   /** Sent with every request, e.g. If-None-Match. */
   readonly headers?: Readonly<Record<string, string>>;
   /** The status every answer must have: 200 unless told. */
@@ -99,6 +101,7 @@ export async function measure(job: Job): Promise<Measured> {
         failures += 1;
       }
       latencies.push(performance.now() - sent);
+      if (job.pauseMs) await new Promise((resolve) => setTimeout(resolve, job.pauseMs));
     }
   };
   await Promise.all(Array.from({ length: job.connections }, client));

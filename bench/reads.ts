@@ -208,27 +208,49 @@ async function main(): Promise<void> {
     );
     const others = [HEALTH, READS[4] as Read];
     const otherRows: string[][] = [
-      ['while 2 clients ask for the full list', 'alone req/s', 'during', 'ratio', 'p99 alone/during'],
+      ['while clients ask for the full list', 'alone req/s', 'during', 'ratio', 'p99 alone/during'],
     ];
-    for (const read of others) {
-      const [, ...three] = loaders;
-      const alone = await load(three, jobFor(base, read));
-      const asking = ask<Measured>(loaders[0] as ChildProcess, {
-        kind: 'measure',
-        job: jobFor(base, FULL, { connections: 2, seconds: SECONDS + 1 }),
-      });
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      const during = await load(three, jobFor(base, read));
-      const full = await asking;
-      otherRows.push([
-        `${read.name} (full lists sent: ${full.requests})`,
-        alone.perSecond.toFixed(0),
-        during.perSecond.toFixed(0),
-        percent(during.perSecond, alone.perSecond),
-        `${alone.p99.toFixed(1)}/${during.p99.toFixed(1)}`,
-      ]);
+    // A few phones a second, then one and two clients asking as fast as they are answered.
+    const paces: ReadonlyArray<readonly [string, Partial<Job>]> = [
+      ['5 asking, 100 ms apart', { connections: 5, pauseMs: 100 }],
+      ['1 asking back to back', { connections: 1 }],
+      ['2 asking back to back', { connections: 2 }],
+    ];
+    for (const [pace, askers] of paces) {
+      for (const read of others) {
+        const [, ...three] = loaders;
+        const alone = await load(three, jobFor(base, read));
+        const asking = ask<Measured>(loaders[0] as ChildProcess, {
+          kind: 'measure',
+          job: jobFor(base, FULL, { ...askers, seconds: SECONDS + 1 }),
+        });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const during = await load(three, jobFor(base, read));
+        const full = await asking;
+        otherRows.push([
+          `${read.name}, ${pace} (${(full.requests / full.seconds).toFixed(0)} lists/s)`,
+          alone.perSecond.toFixed(0),
+          during.perSecond.toFixed(0),
+          percent(during.perSecond, alone.perSecond),
+          `${alone.p99.toFixed(1)}/${during.p99.toFixed(1)}`,
+        ]);
+      }
     }
-    console.log(table(otherRows));
+    console.log(`${table(otherRows)}\n`);
+
+    // A write: the next ask builds the list anew, in its worker, while health goes on.
+    await db.kysely.updateTable('providers').set({ name_en: 'Renamed' }).where('id', '=', shown.id).execute();
+    const [, ...three] = loaders;
+    const healthAlone = await load(three, jobFor(base, HEALTH));
+    const building = ask<Probe>(loaders[0] as ChildProcess, { kind: 'probe', job: jobFor(base, FULL) });
+    const healthDuring = await load(three, jobFor(base, HEALTH, { seconds: 2 }));
+    const rebuilt = await building;
+    console.log(
+      `after a write: the full list answered in ${rebuilt.milliseconds.toFixed(0)} ms; health during the build ` +
+        `${healthDuring.perSecond.toFixed(0)} req/s (${percent(healthDuring.perSecond, healthAlone.perSecond)} of alone), ` +
+        `p99 ${healthAlone.p99.toFixed(1)} → ${healthDuring.p99.toFixed(1)} ms; ` +
+        `server memory ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB resident`,
+    );
     await app.close();
   } finally {
     for (const child of [...loaders, signIns]) child.disconnect();

@@ -333,7 +333,14 @@ for (const dialect of DIALECTS) {
       const peer = await secondApp(server, 64 * 1024 * 1024);
       try {
         const reads = [OFFERS, detailsOf(place.id)];
-        const before = await Promise.all(reads.map(async (read) => bodyOf(await call(peer.app, read))));
+        const first = await Promise.all(reads.map((read) => call(peer.app, read)));
+        const before = first.map(bodyOf);
+        // The tag comes from the data's versions, not from the process: either instance honours it.
+        for (const [index, read] of reads.entries()) {
+          const tag = String(first[index]?.headers.etag);
+          expect((await call(server.app, read)).headers.etag).toBe(tag);
+          expect((await call(server.app, read, { 'if-none-match': tag })).statusCode).toBe(304);
+        }
         const session = await issueSession(server.db.kysely, place.userId);
         const offer = await server.db.kysely
           .selectFrom('offers')
@@ -354,7 +361,10 @@ for (const dialect of DIALECTS) {
         );
         expect(bodyOf(removed).message).toBe('success');
         for (const [index, read] of reads.entries()) {
-          const after = bodyOf(await call(peer.app, read));
+          const held = String(first[index]?.headers.etag);
+          const asked = await call(peer.app, read, { 'if-none-match': held });
+          expect([read[0], asked.statusCode]).toEqual([read[0], 200]);
+          const after = bodyOf(asked);
           expect(after).not.toEqual(before[index]);
           expect(after).toEqual(bodyOf(await call(uncached.app, read)));
         }
