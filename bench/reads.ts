@@ -1,7 +1,7 @@
 // The read endpoints against the server's own /api/health in the same run, as the app asks (gzip,
-// with and without the tag it keeps), on a temporary SQLite database with 1,000 providers; then the
-// same reads while 16 clients sign in; then the full provider list at 100,000 providers and what
-// asking for it does to other requests. Run with `npm run bench:reads`.
+// with and without the tag it keeps), on a temporary SQLite database (or BENCH_DATABASE_URL's) with
+// 1,000 providers; then the same reads while 16 clients sign in; then the full provider list at
+// 100,000 providers and what asking for it does to other requests. Run with `npm run bench:reads`.
 
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.ts';
-import { openSqlite } from '../server/src/db/connect.ts';
+import { openPostgres, openSqlite } from '../server/src/db/connect.ts';
 import { migrate } from '../server/src/db/migrations.ts';
 import { readSettings } from '../server/src/settings.ts';
 import { seedIfEmpty } from '../server/seed/seed.ts';
@@ -79,13 +79,15 @@ async function main(): Promise<void> {
     RATE_LIMIT_PER_MINUTE: '100000',
     HASHES_PER_ADDRESS: '64',
   });
-  const db = openSqlite(path.join(dataDir, 'mekvo.sqlite'));
+  // BENCH_DATABASE_URL: an empty PostgreSQL database to run on instead of a SQLite file.
+  const postgresUrl = process.env.BENCH_DATABASE_URL;
+  const db = postgresUrl ? openPostgres(postgresUrl) : openSqlite(path.join(dataDir, 'mekvo.sqlite'));
   const execArgv = ['--experimental-strip-types', '--no-warnings=ExperimentalWarning'];
   const script = fileURLToPath(import.meta.url);
   const loaders = Array.from({ length: LOADERS }, () => fork(script, ['--load'], { execArgv }));
   const signIns = fork(script, ['--load'], { execArgv });
   try {
-    await migrate(db.kysely, 'sqlite');
+    await migrate(db.kysely, db.dialect);
     await seedIfEmpty(db.kysely, settings);
     const shown = await db.kysely
       .selectFrom('providers')
@@ -104,7 +106,7 @@ async function main(): Promise<void> {
     const address = app.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     console.log(
-      `Mekvo Car read benchmark: Node ${process.versions.node}, SQLite, ${os.cpus().length} CPUs; ` +
+      `Mekvo Car read benchmark: Node ${process.versions.node}, ${db.dialect}, ${os.cpus().length} CPUs; ` +
         `${LOADERS} load processes × ${CONNECTIONS} keep-alive connections, ${SECONDS} s a case, gzip.\n`,
     );
 
