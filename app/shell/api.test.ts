@@ -180,3 +180,89 @@ describe('callApi against a real HTTP server', () => {
     expect((await call([], 1)).kind).toBe('transport');
   });
 });
+
+describe('callApi keeps tagged answers of the reads', () => {
+  let server: http.Server;
+  let version = 1;
+  const asked: Array<{ url: string; ifNoneMatch: string | undefined }> = [];
+
+  beforeAll(async () => {
+    // Tags answers by a data version as the app's server does, across origins as the phone build calls it.
+    server = http.createServer((req, res) => {
+      const cors = {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': 'Authorization, If-None-Match',
+        'Access-Control-Expose-Headers': 'ETag',
+      };
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors);
+        res.end();
+        return;
+      }
+      req.resume();
+      req.on('end', () => {
+        const ifNoneMatch = req.headers['if-none-match'];
+        asked.push({ url: req.url ?? '', ifNoneMatch });
+        const etag = `"v${version}"`;
+        if (ifNoneMatch === etag) {
+          res.writeHead(304, { ...cors, ETag: etag });
+          res.end();
+          return;
+        }
+        res.writeHead(200, { ...cors, ETag: etag, 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ message: 'success', data: [{ id: String(version) }] }));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => {
+    sessionStorage.clear();
+    asked.length = 0;
+    version = 1;
+  });
+
+  // A fresh copy of the module each time, as each screen is a new page: only the session's storage stays.
+  async function call(
+    operation: 'viewSlider' | 'viewProvider' | 'CheckLogin',
+    fields: Array<[string, string]> = [],
+  ) {
+    const { port } = server.address() as AddressInfo;
+    vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${port}/api/`);
+    vi.resetModules();
+    const { callApi } = await import('./api.ts');
+    return callApi(operation, fields);
+  }
+
+  it('sends the kept tag, takes the kept body on 304 and the new one once the data changed', async () => {
+    const first = await call('viewSlider');
+    expect(first).toEqual({ kind: 'answer', message: 'success', data: [{ id: '1' }] });
+    expect(await call('viewSlider')).toEqual(first);
+    version = 2;
+    expect(await call('viewSlider')).toEqual({ kind: 'answer', message: 'success', data: [{ id: '2' }] });
+    expect(asked.map((ask) => ask.ifNoneMatch)).toEqual([undefined, '"v1"', '"v1"']);
+  });
+
+  it('keeps each read by its fields, and never a call that is not one of the reads', async () => {
+    await call('viewSlider', [['user_id', '1']]);
+    await call('viewSlider', [['user_id', '2']]);
+    await call('CheckLogin');
+    await call('CheckLogin');
+    expect(asked.map((ask) => ask.ifNoneMatch)).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it('keeps the top-rated strip but not the whole provider list, which outgrows the storage', async () => {
+    for (const numShow of ['', '', '9', '9']) await call('viewProvider', [['num_show', numShow]]);
+    expect(asked.map((ask) => ask.ifNoneMatch)).toEqual([undefined, undefined, undefined, '"v1"']);
+  });
+
+  it('a kept entry that is broken is as good as none', async () => {
+    await call('viewSlider');
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const key = sessionStorage.key(i) ?? '';
+      if (key !== 'mekvo_kept_index') sessionStorage.setItem(key, '{not json');
+    }
+    expect(await call('viewSlider')).toEqual({ kind: 'answer', message: 'success', data: [{ id: '1' }] });
+    expect(asked.at(-1)?.ifNoneMatch).toBeUndefined();
+  });
+});

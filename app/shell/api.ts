@@ -53,21 +53,97 @@ export function encode(fields: readonly Field[], encoding: Encoding): URLSearchP
   return encoding === 'form' ? encodeForm(fields) : encodeMultipart(fields);
 }
 
+/**
+ * Reads the server tags with a version of the data they show: the last answer of each is kept with its
+ * tag, and the server sends it again only when it changed ("304 Not Modified" otherwise).
+ */
+const always = () => true;
+const KEPT_READS: Readonly<Record<string, (body: URLSearchParams) => boolean>> = {
+  'all-basic-list.php': always,
+  'service-view.php': always,
+  'slider-view.php': always,
+  'offer-view.php': always,
+  // The whole list grows with the marketplace past what the session's storage holds: only the strips.
+  'provider-view.php': (body) => (body.get('num_show') ?? '') !== '',
+  'provider-view-id.php': always,
+  'provider-view-map.php': always,
+};
+const KEPT_PREFIX = 'mekvo_kept:';
+const KEPT_INDEX = 'mekvo_kept_index';
+/** Answers kept at most, and the largest kept: the session's storage holds a few megabytes in all. */
+const KEPT_MAX = 24;
+const KEPT_MAX_CHARS = 512 * 1024;
+
+interface Kept {
+  readonly etag: string;
+  readonly body: string;
+}
+
+// Each screen is its own page: memory serves repeats on one screen, the session's storage the next ones.
+const keptInMemory = new Map<string, Kept>();
+
+function keptIndex(): string[] {
+  try {
+    const index: unknown = JSON.parse(sessionStorage.getItem(KEPT_INDEX) ?? '[]');
+    return Array.isArray(index) ? index.filter((key): key is string => typeof key === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function keptAnswer(key: string): Kept | undefined {
+  const inMemory = keptInMemory.get(key);
+  if (inMemory) return inMemory;
+  try {
+    const kept = JSON.parse(sessionStorage.getItem(KEPT_PREFIX + key) ?? 'null') as Partial<Kept> | null;
+    if (typeof kept?.etag === 'string' && typeof kept.body === 'string') return kept as Kept;
+  } catch {
+    // A broken entry is as good as none.
+  }
+  return undefined;
+}
+
+function keepAnswer(key: string, kept: Kept): void {
+  if (kept.body.length > KEPT_MAX_CHARS) return;
+  keptInMemory.set(key, kept);
+  if (keptInMemory.size > KEPT_MAX) keptInMemory.delete(keptInMemory.keys().next().value ?? '');
+  try {
+    const index = [...keptIndex().filter((other) => other !== key), key];
+    for (const old of index.splice(0, Math.max(0, index.length - KEPT_MAX))) {
+      sessionStorage.removeItem(KEPT_PREFIX + old);
+    }
+    sessionStorage.setItem(KEPT_PREFIX + key, JSON.stringify(kept));
+    sessionStorage.setItem(KEPT_INDEX, JSON.stringify(index));
+  } catch {
+    // Storage full or turned off: memory still serves this screen.
+  }
+}
+
 /** Calls one operation. Never throws: every outcome is a result. No time limit, no retry. */
 export async function callApi(operation: OperationName, fields: readonly Field[] = []): Promise<CallResult> {
   const endpoint = endpoints[operation];
   const headers: Record<string, string> = {};
   const session = getUser()?.session;
   if (typeof session === 'string' && session !== '') headers.Authorization = `Bearer ${session}`;
+  const encoded = encode(withToken(fields), endpoint.encoding);
+  const keptKey =
+    encoded instanceof URLSearchParams &&
+    Object.hasOwn(KEPT_READS, endpoint.path) &&
+    KEPT_READS[endpoint.path]?.(encoded)
+      ? `${endpoint.path}?${encoded.toString()}`
+      : undefined;
+  const kept = keptKey === undefined ? undefined : keptAnswer(keptKey);
+  if (kept) headers['If-None-Match'] = kept.etag;
   let body: string;
   try {
-    const response = await fetch(config.apiBase + endpoint.path, {
-      method: 'POST',
-      headers,
-      body: encode(withToken(fields), endpoint.encoding),
-    });
-    if (!response.ok) return { kind: 'transport' };
-    body = await response.text();
+    const response = await fetch(config.apiBase + endpoint.path, { method: 'POST', headers, body: encoded });
+    if (response.status === 304 && kept) body = kept.body;
+    else if (!response.ok) return { kind: 'transport' };
+    else {
+      body = await response.text();
+      const etag = response.headers.get('ETag');
+      if (keptKey !== undefined && etag) keepAnswer(keptKey, { etag, body });
+    }
   } catch {
     return { kind: 'transport' };
   }

@@ -26,6 +26,7 @@ import type { Settings } from './settings.ts';
 import { ENDPOINTS } from './routes/endpoints.ts';
 import { registerGeocodeRoutes } from './routes/geocode.ts';
 import { registerAdminApi } from './admin/register-admin-api.ts';
+import { AnswerCache } from './answer-cache/answer-cache.ts';
 
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
@@ -77,7 +78,8 @@ export async function buildApp(
       .send(status >= 500 ? 'Server error' : 'Bad request');
   });
 
-  await app.register(compress, { global: true, threshold: 1024 });
+  // The API compresses its own answers (see the envelope); this serves the rest.
+  await app.register(compress, { global: true, threshold: settings.compressMinBytes });
   registerSecurityHeaders(app, settings);
 
   const kysely = db.kysely;
@@ -118,6 +120,15 @@ export async function buildApp(
     uploads: new UploadBudget(settings.uploadsInFlightBytes),
     hashesPerAddress: settings.hashesPerAddress,
     services,
+    compressMinBytes: settings.compressMinBytes,
+    answers:
+      settings.answerCacheBytes > 0
+        ? new AnswerCache({
+            db,
+            maxBytes: settings.answerCacheBytes,
+            compressMinBytes: settings.compressMinBytes,
+          })
+        : undefined,
   };
   for (const endpoint of ENDPOINTS) registerEndpoint(app, envelope, endpoint);
   // Abandoned provider registrations go at start and then every so often; a failed sweep waits for the next.
@@ -134,6 +145,7 @@ export async function buildApp(
     clearInterval(sweeper);
     envelope.limiter.close();
     for (const ceiling of Object.values(envelope.ceilings)) ceiling.close();
+    await envelope.answers?.close();
   });
   registerGeocodeRoutes({ app, ...services });
   const signIns = limiter('console sign-ins', { limit: settings.adminSignInAttempts, windowMs: 15 * 60_000 });

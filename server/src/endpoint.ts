@@ -83,8 +83,40 @@ export interface Endpoint<R extends FieldRules = FieldRules, O extends OwnerRule
    * every endpoint that does not say so, such a session is refused before anything is looked up.
    */
   readonly setupSession?: 'allowed';
+  /** Keeps the answer, encoded and compressed, until a table it reads changes. */
+  readonly cache?: CachePolicy<R, O>;
   handler(context: EndpointContext<R, O>): Promise<Answer>;
 }
+
+/** The tables a cached answer may read: each has a version that every write to it bumps. */
+export type VersionedTable =
+  | 'services'
+  | 'brands'
+  | 'models'
+  | 'countries'
+  | 'cities'
+  | 'providers'
+  | 'provider_services'
+  | 'provider_images'
+  | 'offers'
+  | 'comments'
+  | 'slider'
+  | 'users';
+
+/**
+ * How an endpoint's answer is kept: every table it reads (a missing one serves stale answers), and its
+ * key from the checked input and session, or null when this call's answer is not to be kept. Answers
+ * that change with the clock are keyed by the time they show, or not kept.
+ */
+export interface CachePolicy<R extends FieldRules, O extends OwnerRules> {
+  readonly reads: readonly VersionedTable[];
+  key(context: EndpointContext<R, O>): string | null | Promise<string | null>;
+  /** Built in a worker thread instead of by the handler, for an answer too big for the event loop. */
+  offThread?(context: EndpointContext<R, O>): OffThreadBuild | null;
+}
+
+/** The answers a worker thread knows how to build on its own connection. */
+export type OffThreadBuild = 'full provider list';
 
 /** Declares an endpoint, typing its handler's input and owners from its rules. */
 export function defineEndpoint<const R extends FieldRules, const O extends OwnerRules = Record<never, never>>(

@@ -9,12 +9,14 @@ import {
   type EndpointServices,
   type Session,
 } from './endpoint.ts';
+import type { AnswerCache, CachedCall } from './answer-cache/answer-cache.ts';
+import { sendEncoded, sendFresh, varyByEncoding } from './answer-cache/encoded-answer.ts';
 import { readInput } from './field-rules.ts';
 import { checkOwners } from './owner-kinds.ts';
 import { HashBusyError, hashingFor } from './passwords.ts';
 import type { Limiter } from './rate-limiter.ts';
 import { RequestFields, type UploadedFile } from './request-fields.ts';
-import { BAD_INPUT, NOT_AUTHORISED, OK, TOO_MANY_ATTEMPTS } from './result-codes.ts';
+import { BAD_INPUT, NOT_AUTHORISED, OK, TOO_MANY_ATTEMPTS, type ResultCode } from './result-codes.ts';
 import type { UploadBudget } from './upload-budget.ts';
 
 export interface EnvelopeOptions {
@@ -27,7 +29,13 @@ export interface EnvelopeOptions {
   /** Password hashes one address may have waiting or running at once. */
   readonly hashesPerAddress: number;
   readonly services: EndpointServices;
+  /** Where endpoints that declare a cache keep their answers; without it every call is answered anew. */
+  readonly answers?: AnswerCache;
+  /** Answers smaller than this go out uncompressed. */
+  readonly compressMinBytes?: number;
 }
+
+const COMPRESS_MIN_BYTES = 1024;
 
 /** Bad input found while reading the body; its reason is all the log gets. */
 class BadInputError extends Error {
@@ -153,7 +161,7 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
   const ceiling = endpoint.ceiling === undefined ? undefined : envelope.ceilings[endpoint.ceiling];
   registered.set(app, [...declaredEndpoints(app), endpoint]);
 
-  async function respond(request: FastifyRequest, holding: Holding): Promise<Answer> {
+  async function respond(request: FastifyRequest, holding: Holding): Promise<Answer | CachedCall> {
     let fields: RequestFields;
     try {
       fields = request.isMultipart()
@@ -203,9 +211,30 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
         fields,
         request,
       };
-      return (sent = await hashingFor({ address: request.ip, maxInFlight: envelope.hashesPerAddress }, () =>
-        endpoint.handler(context),
-      ));
+      const run = () =>
+        hashingFor({ address: request.ip, maxInFlight: envelope.hashesPerAddress }, () =>
+          endpoint.handler(context),
+        );
+      const policy = endpoint.cache;
+      const key = policy && envelope.answers ? await policy.key(context) : null;
+      if (policy && envelope.answers && key !== null) {
+        const call = await envelope.answers.answer(
+          {
+            endpoint: name,
+            key,
+            reads: policy.reads,
+            ifNoneMatch: request.headers['if-none-match'],
+            offThread: policy.offThread?.(context) ?? null,
+          },
+          async () => {
+            const made = await run();
+            return { message: made.message, value: made };
+          },
+        );
+        sent = answer(call.notModified ? OK : (call.kept.message as ResultCode));
+        return call;
+      }
+      return (sent = await run());
     } catch (error) {
       if (error instanceof HashBusyError) {
         request.log.info({ endpoint: name, failure: error.name }, 'limited');
@@ -220,10 +249,18 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
     }
   }
 
-  app.post(`/api/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
+  const compressMinBytes = envelope.compressMinBytes ?? COMPRESS_MIN_BYTES;
+  // Answers are compressed here, not by the compression plugin: on libuv's shared threads a burst of
+  // other work would hold them up.
+  app.post(`/api/${name}`, { compress: false }, async (request: FastifyRequest, reply: FastifyReply) => {
     const holding: Holding = { bytes: 0 };
     try {
-      return reply.send(await respond(request, holding));
+      const outcome = await respond(request, holding);
+      if (!('notModified' in outcome)) return await sendFresh(request, reply, outcome, compressMinBytes);
+      varyByEncoding(reply);
+      if (outcome.notModified) return reply.code(304).header('etag', outcome.etag).send();
+      reply.header('etag', outcome.kept.etag);
+      return sendEncoded(request, reply, outcome.kept.encoded);
     } finally {
       envelope.uploads.give(holding.bytes);
     }

@@ -12,9 +12,11 @@ export function registerSecurityHeaders(
     if (origin && origins.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
+      // The app reads a kept answer's tag and sends it back to ask whether it changed.
+      reply.header('Access-Control-Expose-Headers', 'ETag');
       if (request.method === 'OPTIONS') {
         reply.header('Access-Control-Allow-Methods', 'POST, GET');
-        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, If-None-Match');
         reply.header('Access-Control-Max-Age', '600');
         return reply.code(204).send();
       }

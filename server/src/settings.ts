@@ -45,6 +45,10 @@ export interface Settings {
   readonly adminSignInAttempts: number;
   readonly trustProxy: boolean;
   readonly logLevel: string;
+  /** Memory the kept answers of the read endpoints may take, encoded and compressed; 0 keeps none. */
+  readonly answerCacheBytes: number;
+  /** Answers smaller than this go out uncompressed: compression would cost more than it saves. */
+  readonly compressMinBytes: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -122,5 +126,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     adminSignInAttempts: integer(env, 'ADMIN_SIGN_IN_ATTEMPTS', 5, 1, 10_000),
     trustProxy: env.TRUST_PROXY === '1',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    answerCacheBytes: integer(env, 'ANSWER_CACHE_BYTES', 256 * 1024 * 1024, 0, 16 * 1024 ** 3),
+    compressMinBytes: integer(env, 'COMPRESS_MIN_BYTES', 1024, 0, 1024 * 1024),
   };
 }

@@ -26,7 +26,12 @@ export async function signInAnswer(
   policy: SessionPolicy,
   userId: number,
 ): Promise<Answer> {
-  if (await isSuspended(db, userId)) return answer(NOT_AUTHORISED);
-  await updateUser(db, userId, { lastlogin: nowIso() });
-  return userRecordAnswer(db, userId, await issueSession(db, userId, policy));
+  // One commit for the sign-in's writes: on SQLite each commit waits for the disk on the event loop.
+  const session = await db.transaction().execute(async (trx) => {
+    if (await isSuspended(trx, userId)) return null;
+    await updateUser(trx, userId, { lastlogin: nowIso() });
+    return issueSession(trx, userId, policy);
+  });
+  if (session === null) return answer(NOT_AUTHORISED);
+  return userRecordAnswer(db, userId, session);
 }

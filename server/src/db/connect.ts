@@ -10,6 +10,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   readonly kysely: Kysely<Database>;
   readonly dialect: DialectName;
+  /** How another thread may open its own connection to the same data. */
+  readonly source?: { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
   close(): Promise<void>;
 }
 
@@ -21,7 +23,7 @@ export function openSqlite(file: string): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new NodeSqliteDatabase(file);
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+  return { kysely, dialect: 'sqlite', source: { kind: 'sqlite', file }, close: () => kysely.destroy() };
 }
 
 export function openPostgres(connectionString: string): Db {
@@ -30,7 +32,12 @@ export function openPostgres(connectionString: string): Db {
   // the pool opens a new one for the next query.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+  return {
+    kysely,
+    dialect: 'postgres',
+    source: { kind: 'postgres', url: connectionString },
+    close: () => kysely.destroy(),
+  };
 }
 
 export function openDatabase(settings: { databaseUrl: string | undefined; dataDir: string }): Db {

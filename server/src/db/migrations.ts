@@ -433,6 +433,77 @@ const sharedLimits: Step = async (db, dialect) => {
     .addPrimaryKeyConstraint('limit_counts_key', ['scope', 'key_hash', 'window_no'])
     .execute();
   await index(db, 'limit_counts_expiry', 'limit_counts', ['scope', 'expires_ms']);
+/**
+ * The tables cached answers are read from, and on `users` the columns they show (an author's name and
+ * picture, a provider's e-mail): a sign-in writes `lastlogin` and must not empty every cache.
+ */
+export const VERSIONED_TABLES: Readonly<Record<string, readonly string[] | 'all'>> = {
+  services: 'all',
+  brands: 'all',
+  models: 'all',
+  countries: 'all',
+  cities: 'all',
+  providers: 'all',
+  provider_services: 'all',
+  provider_images: 'all',
+  offers: 'all',
+  comments: 'all',
+  slider: 'all',
+  users: ['name', 'image', 'email'],
+};
+
+/** The row whose number tells one database from another: a new database starts its versions afresh. */
+export const DATABASE_EPOCH = '';
+
+// Triggers in the database, not hooks in the code, so the console, seeds and any script bump them too.
+const dataVersions: Step = async (db, dialect) => {
+  await db.schema
+    .createTable('data_versions')
+    .ifNotExists()
+    .addColumn('table_name', 'text', (c) => c.primaryKey())
+    .addColumn('version', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
+  const epoch = Math.floor(Math.random() * 2 ** 31);
+  const rows = [DATABASE_EPOCH, ...Object.keys(VERSIONED_TABLES)].map((name) => ({
+    table_name: name,
+    version: name === DATABASE_EPOCH ? epoch : 0,
+  }));
+  // Migrations see no schema types; this table's shape is the one just made above.
+  await (db as Kysely<{ data_versions: { table_name: string; version: number } }>)
+    .insertInto('data_versions')
+    .values(rows)
+    .onConflict((oc) => oc.column('table_name').doNothing())
+    .execute();
+  if (dialect === 'postgres') {
+    await sql`create or replace function bump_data_version() returns trigger language plpgsql as $$
+      begin
+        update data_versions set version = version + 1 where table_name = TG_TABLE_NAME;
+        return null;
+      end $$`.execute(db);
+  }
+  for (const [name, columns] of Object.entries(VERSIONED_TABLES)) {
+    const updates = columns === 'all' ? 'update' : `update of ${columns.join(', ')}`;
+    // A new account shows in no cached answer until a place or comment names it.
+    const events = columns === 'all' ? ['insert', updates, 'delete'] : [updates, 'delete'];
+    if (dialect === 'postgres') {
+      const all = [...events, 'truncate'].join(' or ');
+      await sql
+        .raw(
+          `create or replace trigger ${name}_data_version after ${all} on ${name} ` +
+            `for each statement execute function bump_data_version()`,
+        )
+        .execute(db);
+      continue;
+    }
+    for (const event of events) {
+      await sql
+        .raw(
+          `create trigger if not exists ${name}_data_version_${event.split(' ')[0]} after ${event} on ${name} ` +
+            `begin update data_versions set version = version + 1 where table_name = '${name}'; end`,
+        )
+        .execute(db);
+    }
+  }
 };
 
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
@@ -446,6 +517,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['008-setup-sessions', setupSessions],
   ['009-offer-removal', offerRemoval],
   ['010-console', consoleTables],
+  ['011-data-versions', dataVersions],
   ['012-provider-search', providerSearch],
   ['013-shared-limits', sharedLimits],
 ];

@@ -23,6 +23,20 @@ export const launchLists = defineEndpoint({
   setupSession: 'allowed',
   fields: {},
   failure: SELECT_FAILED,
+  cache: {
+    reads: [
+      'services',
+      'brands',
+      'models',
+      'providers',
+      'provider_services',
+      'comments',
+      'offers',
+      'cities',
+      'countries',
+    ],
+    key: () => 'all',
+  },
   async handler({ db }) {
     const [services, brands, models, providers, offers, cities, countries] = await Promise.all([
       listServices(db),
@@ -51,6 +65,7 @@ export const serviceList = defineEndpoint({
   setupSession: 'allowed',
   fields: {},
   failure: SELECT_FAILED,
+  cache: { reads: ['services'], key: () => 'all' },
   handler: async ({ db }) => answer(OK, await listServices(db)),
 });
 
@@ -60,6 +75,7 @@ export const slideList = defineEndpoint({
   setupSession: 'allowed',
   fields: {},
   failure: SELECT_FAILED,
+  cache: { reads: ['slider', 'providers'], key: () => 'all' },
   handler: async ({ db }) => answer(OK, await listSlides(db)),
 });
 

@@ -20,6 +20,7 @@ export const offerList = defineEndpoint({
   setupSession: 'allowed',
   fields: {},
   failure: SELECT_FAILED,
+  cache: { reads: ['offers', 'providers'], key: () => 'all' },
   handler: async ({ db }) => answer(OK, await listOffers(db)),
 });
 

@@ -1,6 +1,7 @@
 import { answer, defineEndpoint } from '../endpoint.ts';
 import { coordinate, id, optionalId, REFUSED, text, type FieldRule } from '../field-rules.ts';
 import { INSERT_FAILED, OK, SELECT_FAILED, type ResultCode } from '../result-codes.ts';
+import { ownsRow } from '../repositories/owner-repository.ts';
 import {
   findProviderDetails,
   listProviderPage,
@@ -29,6 +30,9 @@ function pageSize(): FieldRule<number | null> {
   };
 }
 
+/** What the provider lists and the map read: the place, its services, pictures and approved comments. */
+const PROVIDER_TABLES = ['providers', 'provider_services', 'provider_images', 'comments'] as const;
+
 export const providerList = defineEndpoint({
   name: 'provider-view.php',
   // Public: a provider still registering browses the marketplace like a visitor.
@@ -52,6 +56,20 @@ export const providerList = defineEndpoint({
     page_size: pageSize(),
   },
   failure: SELECT_FAILED,
+  cache: {
+    reads: PROVIDER_TABLES,
+    key({ input }) {
+      // The top-rated strip ignores the search fields; a narrowed or paged list is not kept.
+      const narrowed =
+        input.service_id !== null ||
+        input.search_word !== '' ||
+        input.page !== null ||
+        input.page_size !== null;
+      if (narrowed && input.num_show === null) return null;
+      return input.num_show === null ? 'all' : `top ${Math.min(input.num_show, TOP_RATED_MAX)}`;
+    },
+    offThread: ({ input }) => (input.num_show === null ? 'full provider list' : null),
+  },
   async handler({ db, input }) {
     if (input.num_show !== null) {
       return answer(OK, await listTopRatedProviders(db, Math.min(input.num_show, TOP_RATED_MAX)));
@@ -72,6 +90,15 @@ export const providerDetails = defineEndpoint({
   setupSession: 'allowed',
   fields: { provider_id: id() },
   failure: SELECT_FAILED,
+  cache: {
+    // The authors' names and pictures of its comments, the account's e-mail, its offers.
+    reads: [...PROVIDER_TABLES, 'users', 'offers'],
+    // The provider itself sees its comments still waiting, and itself when hidden: that view is not kept.
+    async key({ db, input, session }) {
+      const own = session !== null && (await ownsRow(db, 'providers', session.userId, input.provider_id));
+      return own ? null : String(input.provider_id);
+    },
+  },
   async handler({ db, input, session }) {
     const provider = await findProviderDetails(db, input.provider_id, session?.userId ?? null);
     return provider ? answer(OK, provider) : answer(NOT_FOUND);
@@ -86,6 +113,10 @@ export const providerMap = defineEndpoint({
   fields: { latitude: coordinate('latitude'), longitude: coordinate('longitude'), service_id: optionalId() },
   // The map screen reads "ERR00000008" as a failed server read.
   failure: INSERT_FAILED,
+  cache: {
+    reads: PROVIDER_TABLES,
+    key: ({ input }) => `${input.latitude},${input.longitude},${input.service_id ?? ''}`,
+  },
   async handler({ db, input }) {
     const position = { latitude: input.latitude, longitude: input.longitude };
     return answer(OK, await listProvidersNear(db, position, input.service_id));

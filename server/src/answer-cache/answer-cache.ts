@@ -1,0 +1,99 @@
+import { createHash } from 'node:crypto';
+import type { Db } from '../db/connect.ts';
+import type { OffThreadBuild } from '../endpoint.ts';
+import { AnswerStore, type KeptAnswer } from './answer-store.ts';
+import { DataVersionReader, versionStamp } from './data-versions.ts';
+import { encodeForKeeping, type EncodedAnswer } from './encoded-answer.ts';
+import { buildFullProviderList } from './full-provider-list.ts';
+import { OffThreadBuilder } from './off-thread-builder.ts';
+import { OK } from '../result-codes.ts';
+
+export interface AnswerCacheOptions {
+  readonly db: Db;
+  readonly maxBytes: number;
+  readonly compressMinBytes: number;
+}
+
+/** What a cached call comes to: the caller already holds this version, or here it is. */
+export type CachedCall =
+  | { readonly notModified: true; readonly etag: string }
+  | { readonly notModified: false; readonly kept: KeptAnswer };
+
+/** The entity tags the caller says it holds, weak or strong alike (a body's bytes never vary by tag). */
+function heldTags(header: string | undefined): string[] {
+  if (!header) return [];
+  return header.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+}
+
+/**
+ * Answers that change only when their tables do, kept encoded and compressed. The versions are read
+ * before anything is built, so an answer is never filed under a version newer than its data.
+ */
+export class AnswerCache {
+  readonly #options: AnswerCacheOptions;
+  readonly #store: AnswerStore;
+  readonly #building = new Map<string, Promise<KeptAnswer>>();
+  readonly #builder: OffThreadBuilder | undefined;
+  readonly #versions: DataVersionReader;
+
+  constructor(options: AnswerCacheOptions) {
+    this.#options = options;
+    this.#store = new AnswerStore(options.maxBytes);
+    // Without its own way to the data, a worker cannot build: big builds then run in this thread.
+    this.#builder = options.db.source ? new OffThreadBuilder(options.db.source) : undefined;
+    this.#versions = new DataVersionReader(options.db.kysely);
+  }
+
+  get bytes(): number {
+    return this.#store.bytes;
+  }
+
+  async answer(
+    call: {
+      endpoint: string;
+      key: string;
+      reads: readonly string[];
+      ifNoneMatch: string | undefined;
+      offThread: OffThreadBuild | null;
+    },
+    build: () => Promise<{ message: string; value: unknown }>,
+  ): Promise<CachedCall> {
+    const versions = await this.#versions.read();
+    const stamp = versionStamp(versions, call.reads);
+    const hash = createHash('sha256').update(`${call.endpoint}\0${call.key}\0${stamp}`).digest('base64url');
+    const etag = `"${hash.slice(0, 27)}"`;
+    if (heldTags(call.ifNoneMatch).includes(etag)) return { notModified: true, etag };
+    const slot = `${call.endpoint}\0${call.key}`;
+    const kept = this.#store.get(slot, etag);
+    if (kept) return { notModified: false, kept };
+    // Callers of the same version share one build.
+    let building = this.#building.get(etag);
+    if (!building) {
+      building = this.#build(etag, call.offThread, build).finally(() => this.#building.delete(etag));
+      this.#building.set(etag, building);
+      building.then((made) => this.#store.set(slot, made)).catch(() => {});
+    }
+    return { notModified: false, kept: await building };
+  }
+
+  async #build(
+    etag: string,
+    offThread: OffThreadBuild | null,
+    build: () => Promise<{ message: string; value: unknown }>,
+  ): Promise<KeptAnswer> {
+    if (offThread === 'full provider list') {
+      const encoded: EncodedAnswer = this.#builder
+        ? await this.#builder.build()
+        : await buildFullProviderList(this.#options.db.kysely, this.#options.db.dialect);
+      const small = encoded.identity.length < this.#options.compressMinBytes;
+      return { etag, message: OK, encoded: small ? { identity: encoded.identity } : encoded };
+    }
+    const { message, value } = await build();
+    const identity = Buffer.from(JSON.stringify(value));
+    return { etag, message, encoded: encodeForKeeping(identity, this.#options.compressMinBytes) };
+  }
+
+  async close(): Promise<void> {
+    await this.#builder?.close();
+  }
+}
