@@ -433,6 +433,8 @@ const sharedLimits: Step = async (db, dialect) => {
     .addPrimaryKeyConstraint('limit_counts_key', ['scope', 'key_hash', 'window_no'])
     .execute();
   await index(db, 'limit_counts_expiry', 'limit_counts', ['scope', 'expires_ms']);
+};
+
 /**
  * The tables cached answers are read from, and on `users` the columns they show (an author's name and
  * picture, a provider's e-mail): a sign-in writes `lastlogin` and must not empty every cache.
