@@ -85,9 +85,11 @@ startScreen({ section: 'profile_booking', signedIn: true }, (screen) => {
   });
 
   const change = async (id: string, action: StatusAction): Promise<void> => {
+    // Open first: the dialog gives the focus back to what held it, and a button disabled while focused
+    // drops the focus to the page.
+    void dialog.open();
     busy.add(id);
     render();
-    void dialog.open();
     const answer = await callInArea(
       SAVE_MSG,
       'updateRequestStatus',
