@@ -1,453 +1,573 @@
-// Server throughput as the marketplace grows: the app on a temporary SQLite database with 10,000
-// and then 100,000 providers, measured over loopback keep-alive connections from a child process
-// (so the load generator does not share the server's event loop). Run with `npm run bench`.
+// Every figure the project keeps a goal for, in one run: read throughput against the server's own health
+// endpoint, the full provider list at 100,000 providers and what it does to other requests, Lighthouse
+// on the main screens, compressed reads while passwords are hashed, the fonts of home, and `npm start`
+// on an older Node. Servers run as their own processes on a temporary SQLite file; load comes from
+// child processes. `npm run bench` writes bench/results.md; `-- --only=reads,pages` runs a subset and
+// `--out=<file>` writes its markdown elsewhere.
 
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Insertable, Kysely } from 'kysely';
-import { buildApp } from '../server/src/app.ts';
+import * as prettier from 'prettier';
 import { openSqlite } from '../server/src/db/connect.ts';
 import { migrate } from '../server/src/db/migrations.ts';
-import type { Database } from '../server/src/db/schema.ts';
-import { destinationPoint, type Position } from '../server/src/geo.ts';
 import { readSettings } from '../server/src/settings.ts';
 import { seedIfEmpty } from '../server/seed/seed.ts';
+import { fontDownloads, npmStartOnMachineNode } from './browser-checks.ts';
+import {
+  compressedReadsMet,
+  FONT_BUDGET_BYTES,
+  fontsMet,
+  fullListMet,
+  pageMet,
+  providersScreenMet,
+  readsMet,
+} from './goals.ts';
+import { lighthouse, type Lighthouse } from './lighthouse.ts';
+import { LoadWorker, measureOn, type Job, type Measured } from './load.ts';
+import { addClients, CLIENT_PASSWORD, clientEmail, countProviders, growProviders } from './marketplace.ts';
+import {
+  bytes,
+  figure,
+  percent,
+  renderMarkdown,
+  renderText,
+  verdictOf,
+  type RunFacts,
+  type Section,
+} from './report.ts';
+import { ROOT, ServerProcess } from './server-process.ts';
+import { median, slowdown } from './stats.ts';
 
-const SIZES = [10_000, 100_000];
-const CASE_SECONDS = 5;
-const CASE_MAX_REQUESTS = 200_000;
 const TOKEN = 'MKVCARAPP';
-const RIYADH: Position = { latitude: 24.7136, longitude: 46.6753 };
+const RIYADH = { latitude: '24.7136', longitude: '46.6753' };
+const ROUNDS = 3;
+const SIGN_IN_CLIENTS = 16;
+const SECTIONS = ['node', 'reads', 'gzip', 'fonts', 'pages', 'providers', 'list'] as const;
+type Key = (typeof SECTIONS)[number];
 
-// ---------------------------------------------------------------- the load generator (child process)
+// Sign-ins from one address, over and over: the limits that guard real users would refuse the bench.
+const SERVER_ENV = { RATE_LIMIT_PER_MINUTE: '100000', HASHES_PER_ADDRESS: '64' };
 
-interface Job {
-  readonly url: string;
-  readonly method: 'GET' | 'POST';
-  readonly body: string;
-  readonly connections: number;
-  readonly seconds: number;
-  readonly maxRequests: number;
+// ---------------------------------------------------------------- the command line
+
+function option(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
 }
 
-interface Measured {
-  readonly requests: number;
-  readonly failures: number;
-  readonly seconds: number;
-  readonly p50: number;
-  readonly p99: number;
+function selected(): Set<Key> {
+  const only = option('only');
+  if (!only) return new Set(SECTIONS);
+  const asked = only.split(',').flatMap((name) => (name === 'lighthouse' ? ['pages', 'providers'] : [name]));
+  const unknown = asked.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`--only takes ${[...SECTIONS, 'lighthouse'].join(', ')}; got ${unknown.join(', ')}`);
+  }
+  return new Set(asked as Key[]);
 }
 
-interface Probe {
-  readonly milliseconds: number;
-  readonly rawBytes: number;
-  readonly gzipBytes: number;
-}
+// ---------------------------------------------------------------- helpers
 
-type Message = { kind: 'measure'; job: Job } | { kind: 'probe'; job: Job };
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' / ');
 
-function send(
-  agent: http.Agent,
-  job: Job,
-  gzip: boolean,
-): Promise<{ status: number; bytes: number; encoding: string }> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = gzip ? { 'accept-encoding': 'gzip' } : {};
-    if (job.method === 'POST') {
-      headers['content-type'] = 'application/x-www-form-urlencoded';
-      headers['content-length'] = String(Buffer.byteLength(job.body));
-    }
-    const request = http.request(job.url, { method: job.method, agent, headers }, (response) => {
-      let bytes = 0;
-      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          bytes,
-          encoding: String(response.headers['content-encoding'] ?? ''),
-        }),
-      );
-      response.on('error', reject);
-    });
-    request.on('error', reject);
-    request.end(job.method === 'POST' ? job.body : undefined);
-  });
-}
+const form = (fields: Record<string, string> = {}) =>
+  new URLSearchParams({ token: TOKEN, ...fields }).toString();
 
-async function probe(job: Job): Promise<Probe> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const started = performance.now();
-  const raw = await send(agent, job, false);
-  const milliseconds = performance.now() - started;
-  const compressed = await send(agent, job, true);
-  agent.destroy();
-  return { milliseconds, rawBytes: raw.bytes, gzipBytes: compressed.bytes };
-}
-
-function percentile(sorted: readonly number[], fraction: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
-}
-
-/** `connections` clients, each sending its next request when the last answer is read, until time or count runs out. */
-async function measure(job: Job): Promise<Measured> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
-  const latencies: number[] = [];
-  let issued = 0;
-  let failures = 0;
-  const started = performance.now();
-  const deadline = started + job.seconds * 1000;
-  const client = async () => {
-    while (performance.now() < deadline && issued < job.maxRequests) {
-      issued += 1;
-      const sent = performance.now();
-      try {
-        const { status } = await send(agent, job, true);
-        if (status !== 200) failures += 1;
-      } catch {
-        failures += 1;
-      }
-      latencies.push(performance.now() - sent);
-    }
-  };
-  await Promise.all(Array.from({ length: job.connections }, client));
-  const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
+function job(
+  server: ServerProcess,
+  endpoint: string,
+  fields: Record<string, string> | null,
+  rest: Partial<Job>,
+): Job {
   return {
-    requests: latencies.length,
-    failures,
-    seconds,
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
+    url: endpoint.startsWith('/') ? server.base + endpoint : `${server.base}/api/${endpoint}`,
+    method: fields === null ? 'GET' : 'POST',
+    bodies: [fields === null ? '' : form(fields)],
+    connections: 1,
+    seconds: 3,
+    ...rest,
   };
 }
 
-function runLoadWorker(): void {
-  process.on('message', (message: Message) => {
-    const work = message.kind === 'probe' ? probe(message.job) : measure(message.job);
-    work.then(
-      (result) => process.send?.(result),
-      (error: unknown) => process.send?.({ error: String(error) }),
-    );
-  });
-  process.on('disconnect', () => process.exit(0));
+const perSecond = (m: Measured) => m.requests / m.seconds;
+
+function noteFailures(notes: string[], name: string, results: readonly Measured[]): void {
+  const failures = results.reduce((sum, m) => sum + m.failures, 0);
+  if (failures > 0) notes.push(`${name}: ${failures} requests failed or answered an error code.`);
 }
 
-function ask<T>(child: ChildProcess, message: Message): Promise<T> {
-  return new Promise((resolve, reject) => {
-    child.once('message', (reply: T | { error: string }) => {
-      if (reply && typeof reply === 'object' && 'error' in reply) reject(new Error(reply.error));
-      else resolve(reply as T);
-    });
-    child.send(message);
-  });
+function failedSection(key: Key, title: string, goal: string, error: unknown): Section {
+  const message = String(error instanceof Error ? error.message : error).split('\n')[0] ?? '';
+  return { key, title, goal, verdict: 'not met', headline: `failed: ${message}`, table: [], notes: [] };
 }
 
-// ---------------------------------------------------------------- realistic providers
+// ---------------------------------------------------------------- the rows
 
-// mulberry32: a seeded generator, so every run builds the same marketplace.
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+interface ReadCase {
+  readonly name: string;
+  readonly endpoint: string;
+  readonly fields: Record<string, string> | null;
 }
 
-interface City {
-  readonly id: number;
-  readonly countryId: number;
-  readonly name_ar: string;
-  readonly name_en: string;
-  readonly position: Position;
-  /** Share of the providers, roughly by population. */
-  readonly weight: number;
-  readonly radiusKm: number;
-}
-
-const WEIGHTS: Record<string, number> = {
-  Riyadh: 30,
-  Jeddah: 18,
-  Makkah: 8,
-  Madinah: 6,
-  Dammam: 7,
-  'Al Khobar': 4,
-  Dhahran: 2,
-  Taif: 3,
-  Tabuk: 2,
-  Buraydah: 3,
-  Abha: 2,
-  'Khamis Mushait': 2,
-  Hail: 2,
-  Jazan: 2,
-  Najran: 2,
-  Jubail: 2,
-  'Al-Ahsa': 3,
-  Yanbu: 2,
-};
-
-const KINDS: ReadonlyArray<readonly [string, string]> = [
-  ['مركز', 'Center'],
-  ['ورشة', 'Workshop'],
-  ['ونش', 'Towing'],
-  ['مغسلة', 'Car Wash'],
-  ['محل', 'Shop'],
-];
-const NAMES: ReadonlyArray<readonly [string, string]> = [
-  ['النخبة', 'Elite'],
-  ['الخليج', 'Gulf'],
-  ['الأمانة', 'Amanah'],
-  ['السرعة', 'Speed'],
-  ['الجودة', 'Quality'],
-  ['الصقر', 'Falcon'],
-  ['الواحة', 'Oasis'],
-  ['النجم', 'Star'],
-  ['الريم', 'Reem'],
-  ['الفارس', 'Knight'],
-];
-const STREETS = [
-  'طريق الملك فهد',
-  'شارع التحلية',
-  'طريق الملك عبدالعزيز',
-  'شارع الأمير سلطان',
-  'الطريق الدائري',
-];
-
-function pick<T>(random: () => number, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)] as T;
-}
-
-async function readCities(db: Kysely<Database>): Promise<City[]> {
-  const rows = await db
-    .selectFrom('cities')
-    .innerJoin('countries', 'countries.id', 'cities.country_id')
-    .select(['cities.id', 'cities.country_id', 'cities.name_ar', 'cities.name_en', 'latitude', 'longitude'])
-    .where('countries.name_en', '=', 'Saudi Arabia')
-    .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    countryId: row.country_id,
-    name_ar: row.name_ar,
-    name_en: row.name_en,
-    position: { latitude: row.latitude, longitude: row.longitude },
-    weight: WEIGHTS[row.name_en] ?? 1,
-    radiusKm: 6 + 0.7 * (WEIGHTS[row.name_en] ?? 1),
-  }));
-}
-
-async function insertBatches<T>(rows: readonly T[], size: number, insert: (batch: T[]) => Promise<unknown>) {
-  for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
-}
-
-/** Adds providers with ids from `firstId` on, each with its account, 1–4 services and 1–3 pictures. */
-async function addProviders(db: Kysely<Database>, firstId: number, count: number): Promise<void> {
-  const random = rng(firstId);
-  const cities = await readCities(db);
-  const totalWeight = cities.reduce((sum, city) => sum + city.weight, 0);
-  const services = (await db.selectFrom('services').select('id').execute()).map((row) => row.id);
-  const firstUser =
-    Number(
-      (
-        await db
-          .selectFrom('users')
-          .select((eb) => eb.fn.max('id').as('max'))
-          .executeTakeFirst()
-      )?.max ?? 0,
-    ) + 1;
-  const created = new Date().toISOString();
-
-  const users: Insertable<Database['users']>[] = [];
-  const providers: Insertable<Database['providers']>[] = [];
-  const offered: Insertable<Database['provider_services']>[] = [];
-  const pictures: Insertable<Database['provider_images']>[] = [];
-  for (let n = 0; n < count; n++) {
-    const id = firstId + n;
-    const userId = firstUser + n;
-    let share = random() * totalWeight;
-    const city = cities.find((c) => (share -= c.weight) <= 0) ?? (cities[0] as City);
-    // Spread evenly over the built-up area, which is larger for the larger cities.
-    const position = destinationPoint(city.position, city.radiusKm * Math.sqrt(random()), random() * 360);
-    const [kind_ar, kind_en] = pick(random, KINDS);
-    const [name_ar, name_en] = pick(random, NAMES);
-    const mobile = `+9665${String(10_000_000 + id).slice(-8)}`;
-    users.push({
-      id: userId,
-      type: '2',
-      name: `${kind_ar} ${name_ar}`,
-      email: null,
-      mobile: null,
-      password_hash: '',
-      datecreated: created,
-    });
-    providers.push({
-      id,
-      user_id: userId,
-      name_ar: `${kind_ar} ${name_ar} ${id}`,
-      name_en: `${name_en} ${kind_en} ${id}`,
-      brief_ar: `${kind_ar} ${name_ar} لخدمات السيارات في ${city.name_ar}: صيانة وفحص وخدمة سريعة بأسعار مناسبة.`,
-      brief_en: `${name_en} ${kind_en}, car services in ${city.name_en}: maintenance, checks and quick service.`,
-      address_ar: `${pick(random, STREETS)}، ${city.name_ar}`,
-      address_en: `Main road, ${city.name_en}`,
-      mobile,
-      whatsapp: mobile.slice(1),
-      country_id: city.countryId,
-      city_id: city.id,
-      logo: `providers/bench-${id}-logo.webp`,
-      image: `providers/bench-${id}.webp`,
-      latitude: position.latitude,
-      longitude: position.longitude,
-      datecreated: created,
-    });
-    const chosen = new Set<number>();
-    const wanted = 1 + Math.floor(random() * 4);
-    while (chosen.size < Math.min(wanted, services.length)) chosen.add(pick(random, services));
-    for (const serviceId of chosen) offered.push({ provider_id: id, service_id: serviceId });
-    const pictureCount = 1 + Math.floor(random() * 3);
-    for (let i = 1; i <= pictureCount; i++) {
-      pictures.push({ provider_id: id, image: `providers/bench-${id}-${i}.webp`, datecreated: created });
+async function readsSection(
+  server: ServerProcess,
+  workers: readonly [LoadWorker, ...LoadWorker[]],
+  providerId: string,
+): Promise<Section> {
+  const cases: ReadCase[] = [
+    { name: 'GET /api/health', endpoint: '/api/health', fields: null },
+    { name: 'slider-view.php', endpoint: 'slider-view.php', fields: {} },
+    { name: 'service-view.php', endpoint: 'service-view.php', fields: {} },
+    { name: 'offer-view.php', endpoint: 'offer-view.php', fields: {} },
+    {
+      name: 'provider-view-map.php (Riyadh)',
+      endpoint: 'provider-view-map.php',
+      fields: { ...RIYADH, service_id: '' },
+    },
+    {
+      name: 'provider-view-id.php',
+      endpoint: 'provider-view-id.php',
+      fields: { provider_id: providerId, user_id: '-1' },
+    },
+    { name: 'provider-view.php num_show=9', endpoint: 'provider-view.php', fields: { num_show: '9' } },
+    { name: 'all-basic-list.php', endpoint: 'all-basic-list.php', fields: {} },
+  ];
+  const load = loadAverage();
+  const results = new Map<string, Measured[]>(cases.map((c) => [c.name, []]));
+  // Rounds interleave the cases, so a burst of load elsewhere on the machine touches them all alike.
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const c of cases) {
+      const measured = await measureOn(workers, job(server, c.endpoint, c.fields, { connections: 32 }));
+      results.get(c.name)?.push(measured);
     }
   }
-  // One transaction and big batches: SQLite then writes each page once, not once per row.
-  await db.transaction().execute(async (trx) => {
-    await insertBatches(users, 2000, (batch) => trx.insertInto('users').values(batch).execute());
-    await insertBatches(providers, 1000, (batch) => trx.insertInto('providers').values(batch).execute());
-    await insertBatches(offered, 5000, (batch) =>
-      trx.insertInto('provider_services').values(batch).execute(),
-    );
-    await insertBatches(pictures, 5000, (batch) => trx.insertInto('provider_images').values(batch).execute());
-  });
+  const rate = (name: string) => median((results.get(name) ?? []).map(perSecond));
+  const health = rate('GET /api/health');
+  const table: string[][] = [['endpoint', 'req/s', 'vs health', 'p50 ms', 'p99 ms', 'answer', 'sent']];
+  const notes: string[] = [];
+  const ratios: number[] = [];
+  for (const c of cases) {
+    const runs = results.get(c.name) ?? [];
+    const probed = await workers[0].probe(job(server, c.endpoint, c.fields, {}), 1);
+    const ratio = rate(c.name) / health;
+    if (c.fields !== null) ratios.push(ratio);
+    noteFailures(notes, c.name, runs);
+    table.push([
+      c.name,
+      figure(rate(c.name)),
+      percent(ratio),
+      figure(median(runs.map((m) => m.p50))),
+      figure(median(runs.map((m) => m.p99))),
+      bytes(probed.rawBytes),
+      `${bytes(probed.sentBytes)} ${probed.encoding || 'plain'}`,
+    ]);
+  }
+  notes.push(
+    `1,000 providers; 32 keep-alive clients over ${workers.length} processes, accept-encoding: gzip; ` +
+      `median of ${ROUNDS} interleaved rounds of 3 s. Load average ${load}.`,
+  );
+  const lowest = Math.min(...ratios);
+  return {
+    key: 'reads',
+    title: 'Read endpoints vs /api/health (1k providers)',
+    goal: 'every read endpoint ≥ 60 % of health',
+    verdict: verdictOf(readsMet(ratios)),
+    headline: `lowest ${percent(lowest)} of ${figure(health)} req/s`,
+    table,
+    notes,
+  };
+}
+
+async function fullListSection(server: ServerProcess, workers: readonly LoadWorker[]): Promise<Section> {
+  const [listLoad, serviceProbe, healthProbe] = workers as [LoadWorker, LoadWorker, LoadWorker];
+  const load = loadAverage();
+  const list = job(server, 'provider-view.php', {}, {});
+  const probed = await listLoad.probe(list, 5);
+  const before = server.memory();
+  const peakReset = server.resetPeak();
+  const seconds = 4;
+  const service = job(server, 'service-view.php', {}, { seconds });
+  const health = job(server, '/api/health', null, { seconds });
+  const alone: Measured[][] = [];
+  const loaded: Measured[][] = [];
+  const listRuns: Measured[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    alone.push(await Promise.all([serviceProbe.measure(service), healthProbe.measure(health)]));
+    const listRun = listLoad.measure({ ...list, connections: 2, seconds: seconds + 1 });
+    // The list's clients start first, so the probes see it running the whole time.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    loaded.push(await Promise.all([serviceProbe.measure(service), healthProbe.measure(health)]));
+    listRuns.push(await listRun);
+  }
+  const memory = server.memory();
+  const at = (runs: Measured[][], i: number, key: 'p50' | 'p99') =>
+    median(runs.map((pair) => pair[i]?.[key] ?? NaN));
+  const table: string[][] = [['figure', 'value']];
+  table.push(['one request (sequential, gzip, nothing changed)', `${figure(probed.milliseconds)} ms`]);
+  table.push(['throughput, 2 clients', `${figure(median(listRuns.map(perSecond)))} req/s`]);
+  table.push([
+    'answer size',
+    `${bytes(probed.rawBytes)} (${bytes(probed.sentBytes)} ${probed.encoding || 'plain'})`,
+  ]);
+  table.push(['server RSS before', bytes(before.rss)]);
+  table.push([`server peak RSS${peakReset ? ' while it runs' : ' since start'}`, bytes(memory.peak)]);
+  const slowdowns: number[] = [];
+  for (const [i, name] of ['service-view.php', '/api/health'].entries()) {
+    for (const key of ['p50', 'p99'] as const) {
+      const quiet = at(alone, i, key);
+      const busy = at(loaded, i, key);
+      slowdowns.push(slowdown(quiet, busy));
+      table.push([
+        `${name} ${key}: alone → while the list runs`,
+        `${figure(quiet)} → ${figure(busy)} ms (${percent(slowdown(quiet, busy), true)})`,
+      ]);
+    }
+  }
+  const notes: string[] = [
+    `100,000 providers; other requests come from one client each, in processes of their own; ` +
+      `median of ${ROUNDS} interleaved rounds of ${seconds} s. Load average ${load}.`,
+  ];
+  noteFailures(notes, 'provider-view.php', listRuns);
+  const worst = Math.max(...slowdowns);
+  return {
+    key: 'list',
+    title: 'Full provider list (100k providers)',
+    goal: 'a request ≤ 50 ms when nothing changed; no other request slowed by more than 10 %',
+    verdict: verdictOf(fullListMet(probed.milliseconds, slowdowns)),
+    headline: `${figure(probed.milliseconds)} ms a request, others slowed up to ${percent(worst, true)}`,
+    table,
+    notes,
+  };
+}
+
+function lighthouseNotes(results: readonly Lighthouse[], load: string): string[] {
+  const errors = results.flatMap((r) => r.errors);
+  return [
+    `Lighthouse 12.2.3, mobile preset, performance only, median of 3 runs, Debian Chromium. Load average ${load}.`,
+    ...errors.map((error) => `a run failed: ${error}`),
+  ];
+}
+
+async function providersSection(byCount: ReadonlyMap<number, Lighthouse>, load: string): Promise<Section> {
+  const table: string[][] = [['providers', 'score', 'TBT ms', 'DOM nodes', 'LCP s', 'runs']];
+  for (const [count, r] of byCount) {
+    table.push([
+      count.toLocaleString('en'),
+      figure(r.score),
+      figure(r.tbtMs),
+      figure(r.domNodes),
+      figure(r.lcpMs / 1000),
+      String(r.runs),
+    ]);
+  }
+  const largest = byCount.get(100_000);
+  return {
+    key: 'providers',
+    title: '`providers` screen, Lighthouse mobile',
+    goal: 'score ≥ 90 at 100k providers',
+    verdict: largest ? verdictOf(providersScreenMet(largest.score)) : 'not measured',
+    headline: largest ? `score ${figure(largest.score)} at 100k` : 'not run at 100k',
+    table,
+    notes: lighthouseNotes([...byCount.values()], load),
+  };
+}
+
+async function pagesSection(server: ServerProcess, providerId: string): Promise<Section> {
+  const load = loadAverage();
+  const pages = [
+    ['home', '/home.html'],
+    ['provider details', `/provider-details.html?id=${providerId}`],
+  ] as const;
+  const table: string[][] = [['screen', 'score', 'CLS', 'LCP s', 'TBT ms', 'runs']];
+  const results: Lighthouse[] = [];
+  for (const [name, page] of pages) {
+    const r = await lighthouse(server.base + page);
+    results.push(r);
+    table.push([
+      name,
+      figure(r.score),
+      r.cls.toFixed(3),
+      figure(r.lcpMs / 1000),
+      figure(r.tbtMs),
+      String(r.runs),
+    ]);
+  }
+  const met = results.every((r) => pageMet({ score: r.score, cls: r.cls, lcpMs: r.lcpMs }));
+  return {
+    key: 'pages',
+    title: 'Home and provider details, Lighthouse mobile',
+    goal: 'score ≥ 95, CLS < 0.05, LCP < 2.0 s',
+    verdict: verdictOf(met),
+    headline: results.map((r, i) => `${pages[i]?.[0] ?? ''} ${figure(r.score)}`).join(', '),
+    table,
+    notes: [`1,000 providers. ${lighthouseNotes(results, load).join(' ')}`],
+  };
+}
+
+async function compressedSection(server: ServerProcess, workers: LoadWorker[]): Promise<Section> {
+  const [readerA, readerB, signIns] = workers as [LoadWorker, LoadWorker, LoadWorker];
+  const load = loadAverage();
+  const seconds = 4;
+  const read = job(server, 'offer-view.php', {}, { connections: 16, seconds });
+  const probed = await readerA.probe(read, 1);
+  const login = job(server, 'user-login.php', {}, { connections: SIGN_IN_CLIENTS, seconds: seconds + 1 });
+  const bodies = Array.from({ length: SIGN_IN_CLIENTS }, (_, n) =>
+    form({ username: clientEmail(n + 1), password: CLIENT_PASSWORD }),
+  );
+  const alone: Measured[] = [];
+  const during: Measured[] = [];
+  const logins: Measured[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    alone.push(await measureOn([readerA, readerB], read));
+    const signing = signIns.measure({ ...login, bodies, expect: '"message":"success"' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    during.push(await measureOn([readerA, readerB], read));
+    logins.push(await signing);
+  }
+  const quiet = median(alone.map(perSecond));
+  const busy = median(during.map(perSecond));
+  const table: string[][] = [
+    ['case', 'req/s', 'p50 ms', 'p99 ms'],
+    [
+      'offer-view.php alone',
+      figure(quiet),
+      figure(median(alone.map((m) => m.p50))),
+      figure(median(alone.map((m) => m.p99))),
+    ],
+    [
+      `offer-view.php while ${SIGN_IN_CLIENTS} clients sign in`,
+      figure(busy),
+      figure(median(during.map((m) => m.p50))),
+      figure(median(during.map((m) => m.p99))),
+    ],
+    [
+      'user-login.php (right passwords)',
+      figure(median(logins.map(perSecond))),
+      figure(median(logins.map((m) => m.p50))),
+      figure(median(logins.map((m) => m.p99))),
+    ],
+  ];
+  const notes = [
+    `Answer ${bytes(probed.rawBytes)}, sent ${bytes(probed.sentBytes)} ${probed.encoding || 'plain'}; ` +
+      `16 reading clients over 2 processes; default password cost; median of ${ROUNDS} interleaved rounds of ` +
+      `${seconds} s. Load average ${load}.`,
+  ];
+  noteFailures(notes, 'offer-view.php', [...alone, ...during]);
+  noteFailures(notes, 'user-login.php', logins);
+  const signedIn = logins.reduce((sum, m) => sum + m.requests - m.failures, 0);
+  if (signedIn === 0) notes.push('No sign-in succeeded, so nothing was hashed: the row is not met.');
+  return {
+    key: 'gzip',
+    title: 'Compressed reads while clients sign in',
+    goal: 'within 20 % of alone',
+    verdict: verdictOf(signedIn > 0 && compressedReadsMet(quiet, busy)),
+    headline: `${percent(busy / quiet)} of alone`,
+    table,
+    notes,
+  };
+}
+
+async function fontsSection(server: ServerProcess): Promise<Section> {
+  const fonts = await fontDownloads(`${server.base}/home.html`);
+  const total = fonts.reduce((sum, font) => sum + font.bytes, 0);
+  return {
+    key: 'fonts',
+    title: 'Fonts downloaded when home loads',
+    goal: `≤ ${bytes(FONT_BUDGET_BYTES)}`,
+    verdict: verdictOf(fontsMet(total)),
+    headline: `${bytes(total)} in ${fonts.length} files`,
+    table: [
+      ['file', 'type', 'bytes'],
+      ...fonts.map((f) => [f.url, f.type, bytes(f.bytes)]),
+      ['all', '', bytes(total)],
+    ],
+    notes: [
+      'Chromium via Playwright, 390 × 844, until the network is idle; every response with a font type.',
+    ],
+  };
+}
+
+async function nodeSection(): Promise<Section> {
+  const check = await npmStartOnMachineNode();
+  return {
+    key: 'node',
+    title: '`npm start` on a machine whose Node is older than 22',
+    goal: 'works, or stops at once with one clear line',
+    verdict: verdictOf(check.works),
+    headline: check.works
+      ? `answered /api/health after ${figure(check.seconds)} s`
+      : `stopped: ${check.stopLine}`,
+    table: [
+      ['check', 'result'],
+      ['machine node (/usr/bin/node)', check.machineNode],
+      ['node_modules/.bin/node', check.projectNode],
+      [
+        '`npm start` with /usr/bin first on PATH',
+        check.works ? 'build, then /api/health answers' : check.stopLine,
+      ],
+    ],
+    notes: ['The start script builds the app first; the time includes the build.'],
+  };
 }
 
 // ---------------------------------------------------------------- the run
 
-interface Case {
-  readonly name: string;
-  readonly path: string;
-  readonly method: 'GET' | 'POST';
-  readonly fields?: Record<string, string>;
-}
-
-const CASES: readonly Case[] = [
-  { name: 'GET /api/health (empty JSON)', path: '/api/health', method: 'GET' },
-  { name: 'provider-view.php (full list)', path: '/api/provider-view.php', method: 'POST' },
-  {
-    name: 'provider-view.php num_show=9',
-    path: '/api/provider-view.php',
-    method: 'POST',
-    fields: { num_show: '9' },
-  },
-  {
-    name: 'provider-view-map.php (Riyadh)',
-    path: '/api/provider-view-map.php',
-    method: 'POST',
-    fields: { latitude: String(RIYADH.latitude), longitude: String(RIYADH.longitude), service_id: '' },
-  },
-];
-
-/** Heavy answers get fewer connections, so a case ends close to its time instead of queueing for minutes. */
-function connectionsFor(milliseconds: number): number {
-  if (milliseconds < 20) return 32;
-  if (milliseconds < 200) return 8;
-  return 2;
-}
-
-function size(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} kB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-}
-
-function table(rows: string[][]): string {
-  const widths = rows[0]?.map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length))) ?? [];
-  const line = (row: string[]) =>
-    row.map((cell, i) => (i < 2 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ');
-  const [head, ...body] = rows;
-  return [line(head ?? []), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
-}
-
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-bench-'));
-  const settings = readSettings({
-    DATA_DIR: dataDir,
-    APP_DIR: path.join(dataDir, 'no-app'),
-    SEED_DEMO: '0',
-    LOG_LEVEL: 'silent',
-  });
+async function seedTo(dataDir: string, total: number, clients: boolean): Promise<string> {
+  const started = performance.now();
   const db = openSqlite(path.join(dataDir, 'mekvo.sqlite'));
-  const child = fork(fileURLToPath(import.meta.url), ['--load'], {
-    execArgv: ['--experimental-strip-types', '--no-warnings=ExperimentalWarning'],
-  });
   try {
+    const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
     await migrate(db.kysely, 'sqlite');
-    await seedIfEmpty(db.kysely, settings);
-    const app = await buildApp(settings, db, { logger: false });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    console.log(
-      `Mekvo Car server benchmark: Node ${process.versions.node}, SQLite, ${os.cpus().length} CPUs`,
-    );
-    console.log(
-      `Each case: up to ${CASE_SECONDS} s or ${CASE_MAX_REQUESTS} requests, keep-alive, accept-encoding: gzip.\n`,
-    );
-
-    const rows: string[][] = [
-      ['providers', 'case', 'conns', 'requests', 'req/s', 'vs health', 'p50 ms', 'p99 ms', 'raw', 'gzip'],
-    ];
-    let inserted = 0;
-    for (const target of SIZES) {
-      const started = performance.now();
-      await addProviders(db.kysely, inserted + 1, target - inserted);
-      inserted = target;
-      console.log(
-        `${target.toLocaleString('en')} providers in place (inserted in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
-      );
-      let ceiling = NaN;
-      for (const benchCase of CASES) {
-        const job: Job = {
-          url: base + benchCase.path,
-          method: benchCase.method,
-          body: new URLSearchParams({ token: TOKEN, ...benchCase.fields }).toString(),
-          connections: 1,
-          seconds: CASE_SECONDS,
-          maxRequests: CASE_MAX_REQUESTS,
-        };
-        const probed = await ask<Probe>(child, { kind: 'probe', job });
-        const connections = connectionsFor(probed.milliseconds);
-        const result = await ask<Measured>(child, { kind: 'measure', job: { ...job, connections } });
-        const perSecond = result.requests / result.seconds;
-        if (benchCase.path === '/api/health') ceiling = perSecond;
-        if (result.failures > 0) console.log(`  ${benchCase.name}: ${result.failures} failed requests`);
-        rows.push([
-          target.toLocaleString('en'),
-          benchCase.name,
-          String(connections),
-          String(result.requests),
-          perSecond.toFixed(perSecond < 10 ? 2 : 0),
-          `${((perSecond / ceiling) * 100).toFixed(perSecond / ceiling < 0.01 ? 3 : 0)}%`,
-          result.p50.toFixed(1),
-          result.p99.toFixed(1),
-          size(probed.rawBytes),
-          size(probed.gzipBytes),
-        ]);
-      }
+    if (await seedIfEmpty(db.kysely, settings)) {
+      if (clients) await addClients(db.kysely, SIGN_IN_CLIENTS, settings.passwordCost);
     }
-    console.log(`\n${table(rows)}`);
-    await app.close();
+    await growProviders(db.kysely, total);
+    const count = await countProviders(db.kysely);
+    // A demo provider with its offers, pictures and reviews: what a user opens from home.
+    const shown = await db.kysely.selectFrom('providers').select('id').orderBy('id').executeTakeFirst();
+    console.log(
+      `${count.toLocaleString('en')} providers in place (${((performance.now() - started) / 1000).toFixed(1)} s)`,
+    );
+    return String(shown?.id ?? 1);
   } finally {
-    child.disconnect();
     await db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-if (process.argv.includes('--load')) runLoadWorker();
-else await main();
+function gitCommit(): string {
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    }).trim();
+    return dirty ? `${commit} + changes` : commit;
+  } catch {
+    return 'unknown';
+  }
+}
+
+function buildApp(): void {
+  console.log('building the app (vite build)…');
+  execFileSync(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+}
+
+async function main(): Promise<void> {
+  const keys = selected();
+  const started = performance.now();
+  const facts: Omit<RunFacts, 'seconds'> = {
+    date: new Date().toISOString().replace('T', ' ').slice(0, 16) + ' UTC',
+    commit: gitCommit(),
+    cores: os.cpus().length,
+    cpu: os.cpus()[0]?.model.trim() ?? 'unknown',
+    node: process.versions.node,
+  };
+  console.log(`Mekvo Car benchmark: ${facts.cores} cores, Node ${facts.node}, commit ${facts.commit}\n`);
+  const loads: string[] = [];
+  const sections: Section[] = [];
+  const done = (section: Section) => {
+    sections.push(section);
+    loads.push(loadAverage());
+    console.log(renderText(section));
+  };
+  const attempt = async (key: Key, title: string, goal: string, work: () => Promise<Section>) => {
+    if (!keys.has(key)) return;
+    loads.push(loadAverage());
+    try {
+      done(await work());
+    } catch (error) {
+      done(failedSection(key, title, goal, error));
+    }
+  };
+
+  // npm start builds the app, which the browser rows then use; without it, build once here.
+  await attempt('node', '`npm start` on a machine whose Node is older than 22', 'works', nodeSection);
+  const browsing = keys.has('fonts') || keys.has('pages') || keys.has('providers');
+  const dist = path.join(ROOT, 'app/dist');
+  if (browsing && !process.argv.includes('--no-build') && (!keys.has('node') || !fs.existsSync(dist)))
+    buildApp();
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-bench-'));
+  const workers: [LoadWorker, LoadWorker, LoadWorker] = [
+    new LoadWorker(),
+    new LoadWorker(),
+    new LoadWorker(),
+  ];
+  let server: ServerProcess | undefined;
+  const serve = async () => {
+    await server?.stop();
+    server = await ServerProcess.start(dataDir, SERVER_ENV);
+    return server;
+  };
+  const providersScreen = new Map<number, Lighthouse>();
+  let providersLoad = '';
+  try {
+    if (['reads', 'gzip', 'fonts', 'pages'].some((key) => keys.has(key as Key))) {
+      const providerId = await seedTo(dataDir, 1_000, true);
+      const at1k = await serve();
+      await attempt('reads', 'Read endpoints vs /api/health', '≥ 60 %', () =>
+        readsSection(at1k, workers, providerId),
+      );
+      await attempt('gzip', 'Compressed reads while clients sign in', 'within 20 %', () =>
+        compressedSection(at1k, workers),
+      );
+      await attempt('fonts', 'Fonts downloaded when home loads', '≤ 60 kB', () => fontsSection(at1k));
+      await attempt('pages', 'Home and provider details', '≥ 95', () => pagesSection(at1k, providerId));
+    }
+    for (const count of [10_000, 100_000]) {
+      if (!keys.has('providers') && !(count === 100_000 && keys.has('list'))) continue;
+      await server?.stop();
+      await seedTo(dataDir, count, true);
+      const at = await serve();
+      if (count === 100_000) {
+        await attempt('list', 'Full provider list (100k providers)', '≤ 50 ms', () =>
+          fullListSection(at, workers),
+        );
+      }
+      if (keys.has('providers')) {
+        providersLoad ||= loadAverage();
+        providersScreen.set(count, await lighthouse(`${at.base}/providers.html`));
+      }
+    }
+    if (keys.has('providers')) done(await providersSection(providersScreen, providersLoad));
+  } finally {
+    await server?.stop();
+    for (const worker of workers) worker.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const order = (s: Section) =>
+    ['reads', 'list', 'providers', 'pages', 'gzip', 'fonts', 'node'].indexOf(s.key);
+  sections.sort((a, b) => order(a) - order(b));
+  const markdown = renderMarkdown({ ...facts, seconds: (performance.now() - started) / 1000 }, sections, [
+    ...new Set(loads),
+  ]);
+  const out =
+    option('out') ?? (keys.size === SECTIONS.length ? path.join(ROOT, 'bench/results.md') : undefined);
+  if (out) {
+    // Formatted as the repository's own markdown is, so the file passes the format check as written.
+    const options = (await prettier.resolveConfig(out)) ?? {};
+    fs.writeFileSync(out, await prettier.format(markdown, { ...options, filepath: out }));
+    console.log(`written to ${path.relative(process.cwd(), out) || out}`);
+  }
+  const missed = sections.filter((s) => s.verdict !== 'met').length;
+  console.log(`${sections.length - missed} of ${sections.length} goals met.`);
+}
+
+await main();
