@@ -30,6 +30,18 @@ interface Report {
   readonly runtimeError?: { readonly message?: string };
 }
 
+// The five metrics that make the performance score (the category's only weighted audits, so the score is
+// the same as a full run's) and the DOM size. The unweighted diagnostics are left out: on a page of
+// tens of thousands of nodes their gatherers time out and add a minute a run for nothing scored.
+const AUDITS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'speed-index',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'dom-size',
+];
+
 async function once(url: string): Promise<Report> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-lighthouse-'));
   const output = path.join(dir, 'report.json');
@@ -39,7 +51,7 @@ async function once(url: string): Promise<Report> {
       [
         CLI,
         url,
-        '--only-categories=performance',
+        `--only-audits=${AUDITS.join(',')}`,
         '--output=json',
         `--output-path=${output}`,
         '--quiet',
@@ -48,7 +60,12 @@ async function once(url: string): Promise<Report> {
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage --no-first-run',
       ],
       { env: { ...process.env, CHROME_PATH: chromiumPath(), TMPDIR: dir }, timeout: 240_000 },
-    );
+    ).catch((error: unknown) => {
+      // Lighthouse exits with an error when any gatherer timed out, yet still writes its report.
+      if (fs.existsSync(output)) return;
+      const stderr = String((error as { stderr?: unknown }).stderr ?? '').trim();
+      throw new Error(stderr.split('\n').at(-1) || String(error));
+    });
     return JSON.parse(fs.readFileSync(output, 'utf8')) as Report;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -63,7 +80,7 @@ export async function lighthouse(url: string, runs = 3): Promise<Lighthouse> {
     try {
       const report = await once(url);
       if (report.runtimeError?.message) errors.push(report.runtimeError.message);
-      else reports.push(report);
+      if (typeof report.categories.performance?.score === 'number') reports.push(report);
     } catch (error) {
       errors.push(String(error instanceof Error ? error.message : error).split('\n')[0] ?? '');
     }

@@ -25,6 +25,9 @@ export interface Measured {
   readonly seconds: number;
   readonly p50: number;
   readonly p99: number;
+  /** Mean latency: a stall of the server shows here even when it touches too few answers to move p99. */
+  readonly mean: number;
+  readonly max: number;
 }
 
 export interface Probe {
@@ -131,6 +134,8 @@ async function measure(job: Job): Promise<Measured> {
     seconds,
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
+    mean: latencies.reduce((sum, latency) => sum + latency, 0) / latencies.length,
+    max: latencies.at(-1) ?? NaN,
   };
 }
 
@@ -191,6 +196,8 @@ export async function measureOn(workers: readonly LoadWorker[], job: Job): Promi
     seconds: Math.max(...parts.map((part) => part.seconds)),
     p50: Math.max(...parts.map((part) => part.p50)),
     p99: Math.max(...parts.map((part) => part.p99)),
+    mean: Math.max(...parts.map((part) => part.mean)),
+    max: Math.max(...parts.map((part) => part.max)),
   };
 }
 

@@ -188,9 +188,9 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
   const [listLoad, serviceProbe, healthProbe] = workers as [LoadWorker, LoadWorker, LoadWorker];
   const load = loadAverage();
   const list = job(server, 'provider-view.php', {}, {});
-  const probed = await listLoad.probe(list, 5);
   const before = server.memory();
   const peakReset = server.resetPeak();
+  const probed = await listLoad.probe(list, 5);
   const seconds = 4;
   const service = job(server, 'service-view.php', {}, { seconds });
   const health = job(server, '/api/health', null, { seconds });
@@ -206,7 +206,7 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
     listRuns.push(await listRun);
   }
   const memory = server.memory();
-  const at = (runs: Measured[][], i: number, key: 'p50' | 'p99') =>
+  const at = (runs: Measured[][], i: number, key: 'p50' | 'p99' | 'mean' | 'max') =>
     median(runs.map((pair) => pair[i]?.[key] ?? NaN));
   const table: string[][] = [['figure', 'value']];
   table.push(['one request (sequential, gzip, nothing changed)', `${figure(probed.milliseconds)} ms`]);
@@ -215,14 +215,15 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
     'answer size',
     `${bytes(probed.rawBytes)} (${bytes(probed.sentBytes)} ${probed.encoding || 'plain'})`,
   ]);
-  table.push(['server RSS before', bytes(before.rss)]);
+  table.push(['server RSS at rest', bytes(before.rss)]);
   table.push([`server peak RSS${peakReset ? ' while it runs' : ' since start'}`, bytes(memory.peak)]);
   const slowdowns: number[] = [];
   for (const [i, name] of ['service-view.php', '/api/health'].entries()) {
-    for (const key of ['p50', 'p99'] as const) {
+    for (const key of ['p50', 'p99', 'mean', 'max'] as const) {
       const quiet = at(alone, i, key);
       const busy = at(loaded, i, key);
-      slowdowns.push(slowdown(quiet, busy));
+      // The longest wait is shown, not judged: one slow answer in thousands is noise on a shared machine.
+      if (key !== 'max') slowdowns.push(slowdown(quiet, busy));
       table.push([
         `${name} ${key}: alone → while the list runs`,
         `${figure(quiet)} → ${figure(busy)} ms (${percent(slowdown(quiet, busy), true)})`,
@@ -247,10 +248,10 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
 }
 
 function lighthouseNotes(results: readonly Lighthouse[], load: string): string[] {
-  const errors = results.flatMap((r) => r.errors);
+  const errors = [...new Set(results.flatMap((r) => r.errors))];
   return [
     `Lighthouse 12.2.3, mobile preset, performance only, median of 3 runs, Debian Chromium. Load average ${load}.`,
-    ...errors.map((error) => `a run failed: ${error}`),
+    ...errors.map((error) => `Lighthouse reported: ${error}`),
   ];
 }
 

@@ -35,6 +35,13 @@ export async function waitForHealth(url: string, child: ChildProcess, seconds: n
   return false;
 }
 
+// A bench stopped half-way (Ctrl-C, a crash) must not leave servers running on a shared machine.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+
 export interface Memory {
   /** Resident set now, bytes. */
   readonly rss: number;
@@ -75,6 +82,8 @@ export class ServerProcess {
         stdio: ['ignore', 'ignore', 'pipe'],
       },
     );
+    running.add(child);
+    child.once('exit', () => running.delete(child));
     const server = new ServerProcess(child, `http://127.0.0.1:${port}`);
     if (!(await waitForHealth(`${server.base}/api/health`, child, 120))) {
       await server.stop();
