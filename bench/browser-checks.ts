@@ -43,6 +43,27 @@ export async function fontDownloads(url: string): Promise<FontDownload[]> {
   }
 }
 
+/**
+ * The Accept-Encoding Chromium sends with the app's own API calls, read off the first one home makes, so
+ * the load clients ask for the encodings a phone would.
+ */
+export async function appAcceptEncoding(homeUrl: string): Promise<string> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage({ locale: 'ar-SA', viewport: { width: 390, height: 844 } });
+    const call = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('.php'), {
+      timeout: 60_000,
+    });
+    await page.goto(homeUrl);
+    const headers = await (await call).allHeaders();
+    const encoding = headers['accept-encoding'];
+    if (!encoding) throw new Error('the app sent no accept-encoding');
+    return encoding;
+  } finally {
+    await browser.close();
+  }
+}
+
 export interface StartCheck {
   readonly machineNode: string;
   readonly projectNode: string;

@@ -63,8 +63,10 @@ async function once(url: string): Promise<Report> {
     ).catch((error: unknown) => {
       // Lighthouse exits with an error when any gatherer timed out, yet still writes its report.
       if (fs.existsSync(output)) return;
-      const stderr = String((error as { stderr?: unknown }).stderr ?? '').trim();
-      throw new Error(stderr.split('\n').at(-1) || String(error));
+      // Its own one-line reason, not the stack trace that follows it.
+      const lines = String((error as { stderr?: unknown }).stderr ?? '').split('\n');
+      const reason = lines.find((line) => line.startsWith('Runtime error encountered:'));
+      throw new Error(reason?.replace('Runtime error encountered: ', '') ?? String(error).split('\n')[0]);
     });
     return JSON.parse(fs.readFileSync(output, 'utf8')) as Report;
   } finally {

@@ -4,7 +4,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { gunzipSync } from 'node:zlib';
+import zlib from 'node:zlib';
 import { percentile } from './stats.ts';
 
 export interface Job {
@@ -16,7 +16,8 @@ export interface Job {
   readonly seconds: number;
   /** When set, an answer whose body lacks this text counts as a failure (an envelope error code, say). */
   readonly expect?: string;
-  readonly gzip?: boolean;
+  /** Sent with every request: accept-encoding as the app sends it, if-none-match for a repeated read. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface Measured {
@@ -36,20 +37,30 @@ export interface Probe {
   readonly rawBytes: number;
   readonly sentBytes: number;
   readonly encoding: string;
+  readonly status: number;
+  /** The answer's ETag, '' when it has none. */
+  readonly etag: string;
 }
 
 type Message = { kind: 'measure'; job: Job } | { kind: 'probe'; job: Job; repeat: number };
 
-interface Answer {
+export interface Answer {
   readonly status: number;
   readonly bytes: number;
   readonly encoding: string;
+  readonly etag: string;
   readonly body: Buffer | null;
 }
 
-function send(agent: http.Agent, job: Job, body: string, gzip: boolean, keep: boolean): Promise<Answer> {
+function send(
+  agent: http.Agent,
+  job: Job,
+  body: string,
+  extra: Readonly<Record<string, string>>,
+  keep: boolean,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = gzip ? { 'accept-encoding': 'gzip' } : {};
+    const headers: Record<string, string> = { ...extra };
     if (job.method === 'POST') {
       headers['content-type'] = 'application/x-www-form-urlencoded';
       headers['content-length'] = String(Buffer.byteLength(body));
@@ -66,6 +77,7 @@ function send(agent: http.Agent, job: Job, body: string, gzip: boolean, keep: bo
           status: response.statusCode ?? 0,
           bytes,
           encoding: String(response.headers['content-encoding'] ?? ''),
+          etag: String(response.headers.etag ?? ''),
           body: keep ? Buffer.concat(chunks) : null,
         }),
       );
@@ -76,22 +88,38 @@ function send(agent: http.Agent, job: Job, body: string, gzip: boolean, keep: bo
   });
 }
 
-function answered(answer: Answer, expect: string | undefined): boolean {
+const DECODE: Record<string, (body: Buffer) => Buffer> = {
+  gzip: zlib.gunzipSync,
+  deflate: zlib.inflateSync,
+  br: zlib.brotliDecompressSync,
+  zstd: zlib.zstdDecompressSync,
+};
+
+export function decoded(body: Buffer, encoding: string): Buffer {
+  const decode = DECODE[encoding.trim().toLowerCase()];
+  if (encoding !== '' && !decode) throw new Error(`no decoder for content-encoding ${encoding}`);
+  return decode ? decode(body) : body;
+}
+
+/** 200 with the expected text, or 304 to a request that named the tag it holds. */
+export function answered(answer: Answer, job: Pick<Job, 'expect' | 'headers'>): boolean {
+  const conditional = Object.keys(job.headers ?? {}).some((name) => name.toLowerCase() === 'if-none-match');
+  if (conditional && answer.status === 304) return true;
   if (answer.status !== 200) return false;
-  if (expect === undefined || answer.body === null) return true;
-  const text = answer.encoding === 'gzip' ? gunzipSync(answer.body) : answer.body;
-  return text.toString('utf8').includes(expect);
+  if (job.expect === undefined || answer.body === null) return true;
+  return decoded(answer.body, answer.encoding).toString('utf8').includes(job.expect);
 }
 
 async function probe(job: Job, repeat: number): Promise<Probe> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const body = job.bodies[0] ?? '';
-  const raw = await send(agent, job, body, false, false);
+  // The plain size: the same request with no encoding offered and no tag held.
+  const raw = await send(agent, job, body, {}, false);
   const times: number[] = [];
-  let last = raw;
+  let last = await send(agent, job, body, job.headers ?? {}, false);
   for (let i = 0; i < repeat; i++) {
     const started = performance.now();
-    last = await send(agent, job, body, job.gzip ?? true, false);
+    last = await send(agent, job, body, job.headers ?? {}, false);
     times.push(performance.now() - started);
   }
   agent.destroy();
@@ -101,6 +129,8 @@ async function probe(job: Job, repeat: number): Promise<Probe> {
     rawBytes: raw.bytes,
     sentBytes: last.bytes,
     encoding: last.encoding,
+    status: last.status,
+    etag: raw.etag,
   };
 }
 
@@ -116,8 +146,8 @@ async function measure(job: Job): Promise<Measured> {
     while (performance.now() < deadline) {
       const sent = performance.now();
       try {
-        const answer = await send(agent, job, body, job.gzip ?? true, job.expect !== undefined);
-        if (!answered(answer, job.expect)) failures += 1;
+        const answer = await send(agent, job, body, job.headers ?? {}, job.expect !== undefined);
+        if (!answered(answer, job)) failures += 1;
       } catch {
         failures += 1;
       }
@@ -183,13 +213,24 @@ export class LoadWorker {
   }
 }
 
+/** `connections` dealt out over at most `workers` processes, none left with nothing to do. */
+export function shareOut(connections: number, workers: number): number[] {
+  const used = Math.max(1, Math.min(workers, connections));
+  return Array.from(
+    { length: used },
+    (_, n) => Math.floor(connections / used) + (n < connections % used ? 1 : 0),
+  );
+}
+
 /**
  * One job spread over several workers (its connections shared out), so a fast endpoint is not held
  * back by what one client process can send. Latencies are merged by taking the workers' worst.
  */
 export async function measureOn(workers: readonly LoadWorker[], job: Job): Promise<Measured> {
-  const share = Math.max(1, Math.round(job.connections / workers.length));
-  const parts = await Promise.all(workers.map((worker) => worker.measure({ ...job, connections: share })));
+  const shares = shareOut(job.connections, workers.length);
+  const parts = await Promise.all(
+    shares.map((connections, n) => (workers[n] as LoadWorker).measure({ ...job, connections })),
+  );
   return {
     requests: parts.reduce((sum, part) => sum + part.requests, 0),
     failures: parts.reduce((sum, part) => sum + part.failures, 0),

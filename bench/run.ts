@@ -3,18 +3,20 @@
 // on the main screens, compressed reads while passwords are hashed, the fonts of home, and `npm start`
 // on an older Node. Servers run as their own processes on a temporary SQLite file; load comes from
 // child processes. `npm run bench` writes bench/results.md; `-- --only=reads,pages` runs a subset and
-// `--out=<file>` writes its markdown elsewhere.
+// `--out=<file>` writes its markdown elsewhere (see options.ts).
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import * as prettier from 'prettier';
+import { pathToFileURL } from 'node:url';
+import type { Kysely } from 'kysely';
+import type { Database } from '../server/src/db/schema.ts';
 import { openSqlite } from '../server/src/db/connect.ts';
 import { migrate } from '../server/src/db/migrations.ts';
 import { readSettings } from '../server/src/settings.ts';
 import { seedIfEmpty } from '../server/seed/seed.ts';
-import { fontDownloads, npmStartOnMachineNode } from './browser-checks.ts';
+import { appAcceptEncoding, fontDownloads, npmStartOnMachineNode } from './browser-checks.ts';
 import {
   compressedReadsMet,
   FONT_BUDGET_BYTES,
@@ -25,8 +27,9 @@ import {
   readsMet,
 } from './goals.ts';
 import { lighthouse, type Lighthouse } from './lighthouse.ts';
-import { LoadWorker, measureOn, type Job, type Measured } from './load.ts';
+import { LoadWorker, measureOn, type Job, type Measured, type Probe } from './load.ts';
 import { addClients, CLIENT_PASSWORD, clientEmail, countProviders, growProviders } from './marketplace.ts';
+import { parseOptions, type Key } from './options.ts';
 import {
   bytes,
   figure,
@@ -37,6 +40,7 @@ import {
   type RunFacts,
   type Section,
 } from './report.ts';
+import { writeResults } from './results-file.ts';
 import { ROOT, ServerProcess } from './server-process.ts';
 import { median, slowdown } from './stats.ts';
 
@@ -44,29 +48,13 @@ const TOKEN = 'MKVCARAPP';
 const RIYADH = { latitude: '24.7136', longitude: '46.6753' };
 const ROUNDS = 3;
 const SIGN_IN_CLIENTS = 16;
-const SECTIONS = ['node', 'reads', 'gzip', 'fonts', 'pages', 'providers', 'list'] as const;
-type Key = (typeof SECTIONS)[number];
+// The rows in the order of the goals' table.
+const SUMMARY_ORDER: readonly Key[] = ['reads', 'list', 'providers', 'pages', 'gzip', 'fonts', 'node'];
+// What Chromium offers when the app cannot be asked (its browser failed to start).
+const FALLBACK_ENCODING = 'gzip, deflate, br, zstd';
 
 // Sign-ins from one address, over and over: the limits that guard real users would refuse the bench.
 const SERVER_ENV = { RATE_LIMIT_PER_MINUTE: '100000', HASHES_PER_ADDRESS: '64' };
-
-// ---------------------------------------------------------------- the command line
-
-function option(name: string): string | undefined {
-  const prefix = `--${name}=`;
-  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
-}
-
-function selected(): Set<Key> {
-  const only = option('only');
-  if (!only) return new Set(SECTIONS);
-  const asked = only.split(',').flatMap((name) => (name === 'lighthouse' ? ['pages', 'providers'] : [name]));
-  const unknown = asked.filter((name) => !(SECTIONS as readonly string[]).includes(name));
-  if (unknown.length > 0) {
-    throw new Error(`--only takes ${[...SECTIONS, 'lighthouse'].join(', ')}; got ${unknown.join(', ')}`);
-  }
-  return new Set(asked as Key[]);
-}
 
 // ---------------------------------------------------------------- helpers
 
@@ -78,6 +66,20 @@ const loadAverage = () =>
 
 const form = (fields: Record<string, string> = {}) =>
   new URLSearchParams({ token: TOKEN, ...fields }).toString();
+
+/** The Accept-Encoding every load client sends: the app's own, read from Chromium once a server is up. */
+let acceptEncoding = FALLBACK_ENCODING;
+let encodingNote = '';
+
+async function learnAcceptEncoding(server: ServerProcess): Promise<void> {
+  if (encodingNote) return;
+  try {
+    acceptEncoding = await appAcceptEncoding(`${server.base}/home.html`);
+    encodingNote = `accept-encoding "${acceptEncoding}", as the app's calls send it in Chromium`;
+  } catch (error) {
+    encodingNote = `accept-encoding "${acceptEncoding}" (the app's could not be read: ${String(error).split('\n')[0]})`;
+  }
+}
 
 function job(
   server: ServerProcess,
@@ -92,8 +94,12 @@ function job(
     connections: 1,
     seconds: 3,
     ...rest,
+    headers: { 'accept-encoding': acceptEncoding, ...rest.headers },
   };
 }
+
+/** The same request from a caller that holds the answer tagged `etag`. */
+const holding = (j: Job, etag: string): Job => ({ ...j, headers: { ...j.headers, 'if-none-match': etag } });
 
 const perSecond = (m: Measured) => m.requests / m.seconds;
 
@@ -149,28 +155,47 @@ async function readsSection(
   }
   const rate = (name: string) => median((results.get(name) ?? []).map(perSecond));
   const health = rate('GET /api/health');
-  const table: string[][] = [['endpoint', 'req/s', 'vs health', 'p50 ms', 'p99 ms', 'answer', 'sent']];
+  // A server that tags its answers is also measured as the app calls it again, holding the tag. Shown,
+  // not judged: a first visit, and any caller that sends only the described fields, gets the full answer.
+  const probes = new Map<string, Probe>();
+  for (const c of cases) probes.set(c.name, await workers[0].probe(job(server, c.endpoint, c.fields, {}), 1));
+  const tagged = cases.filter((c) => c.fields !== null && probes.get(c.name)?.etag);
+  const repeated = new Map<string, Measured[]>(tagged.map((c) => [c.name, []]));
+  for (let round = 0; round < ROUNDS && tagged.length > 0; round++) {
+    for (const c of tagged) {
+      const plain = job(server, c.endpoint, c.fields, { connections: 32 });
+      repeated.get(c.name)?.push(await measureOn(workers, holding(plain, probes.get(c.name)?.etag ?? '')));
+    }
+  }
+  const table: string[][] = [
+    ['endpoint', 'req/s', 'vs health', 'p50 ms', 'p99 ms', 'answer', 'sent', 'holding its tag'],
+  ];
   const notes: string[] = [];
   const ratios: number[] = [];
   for (const c of cases) {
     const runs = results.get(c.name) ?? [];
-    const probed = await workers[0].probe(job(server, c.endpoint, c.fields, {}), 1);
+    const probed = probes.get(c.name);
     const ratio = rate(c.name) / health;
     if (c.fields !== null) ratios.push(ratio);
     noteFailures(notes, c.name, runs);
+    const again = repeated.get(c.name);
+    if (again) noteFailures(notes, `${c.name} holding its tag`, again);
     table.push([
       c.name,
       figure(rate(c.name)),
       percent(ratio),
       figure(median(runs.map((m) => m.p50))),
       figure(median(runs.map((m) => m.p99))),
-      bytes(probed.rawBytes),
-      `${bytes(probed.sentBytes)} ${probed.encoding || 'plain'}`,
+      bytes(probed?.rawBytes ?? NaN),
+      `${bytes(probed?.sentBytes ?? NaN)} ${probed?.encoding || 'plain'}`,
+      again
+        ? `${figure(median(again.map(perSecond)))} req/s (${percent(median(again.map(perSecond)) / health)})`
+        : 'no tag',
     ]);
   }
   notes.push(
-    `1,000 providers; 32 keep-alive clients over ${workers.length} processes, accept-encoding: gzip; ` +
-      `median of ${ROUNDS} interleaved rounds of 3 s. Load average ${load}.`,
+    `1,000 providers; 32 keep-alive clients over ${workers.length} processes; ${encodingNote}; ` +
+      `only the described fields, no tag held; median of ${ROUNDS} interleaved rounds of 3 s. Load average ${load}.`,
   );
   const lowest = Math.min(...ratios);
   return {
@@ -187,10 +212,12 @@ async function readsSection(
 async function fullListSection(server: ServerProcess, workers: readonly LoadWorker[]): Promise<Section> {
   const [listLoad, serviceProbe, healthProbe] = workers as [LoadWorker, LoadWorker, LoadWorker];
   const load = loadAverage();
+  // Only the described fields: the token. Paging and search fields, where a server has them, stay unsent.
   const list = job(server, 'provider-view.php', {}, {});
   const before = server.memory();
   const peakReset = server.resetPeak();
   const probed = await listLoad.probe(list, 5);
+  const again = probed.etag ? await listLoad.probe(holding(list, probed.etag), 5) : undefined;
   const seconds = 4;
   const service = job(server, 'service-view.php', {}, { seconds });
   const health = job(server, '/api/health', null, { seconds });
@@ -209,7 +236,11 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
   const at = (runs: Measured[][], i: number, key: 'p50' | 'p99' | 'mean' | 'max') =>
     median(runs.map((pair) => pair[i]?.[key] ?? NaN));
   const table: string[][] = [['figure', 'value']];
-  table.push(['one request (sequential, gzip, nothing changed)', `${figure(probed.milliseconds)} ms`]);
+  table.push(['one request (sequential, nothing changed)', `${figure(probed.milliseconds)} ms`]);
+  table.push([
+    'one request holding its tag',
+    again ? `${figure(again.milliseconds)} ms (answer ${again.status})` : 'no tag',
+  ]);
   table.push(['throughput, 2 clients', `${figure(median(listRuns.map(perSecond)))} req/s`]);
   table.push([
     'answer size',
@@ -231,8 +262,11 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
     }
   }
   const notes: string[] = [
-    `100,000 providers; other requests come from one client each, in processes of their own; ` +
-      `median of ${ROUNDS} interleaved rounds of ${seconds} s. Load average ${load}.`,
+    `100,000 providers; only the token sent, no tag held; ${encodingNote}; other requests come from one ` +
+      `client each, in processes of their own; median of ${ROUNDS} interleaved rounds of ${seconds} s. ` +
+      `Load average ${load}.`,
+    'Judged on p50, p99 and mean: a sequential client meets a stall of the server once, so it moves the mean ' +
+      'even when it touches too few answers to move p99. The longest wait is shown only.',
   ];
   noteFailures(notes, 'provider-view.php', listRuns);
   const worst = Math.max(...slowdowns);
@@ -247,33 +281,41 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
   };
 }
 
+/** Score, LCP, CLS, TBT, DOM nodes and the runs that gave them. */
+function lighthouseCells(r: Lighthouse): string[] {
+  return [
+    figure(r.score),
+    figure(r.lcpMs / 1000),
+    Number.isFinite(r.cls) ? r.cls.toFixed(3) : 'n/a',
+    figure(r.tbtMs),
+    figure(r.domNodes),
+    String(r.runs),
+  ];
+}
+
 function lighthouseNotes(results: readonly Lighthouse[], load: string): string[] {
   const errors = [...new Set(results.flatMap((r) => r.errors))];
   return [
-    `Lighthouse 12.2.3, mobile preset, performance only, median of 3 runs, Debian Chromium. Load average ${load}.`,
+    'Lighthouse 12.2.3, mobile preset, the performance score (its five weighted metrics) and DOM size, ' +
+      `median of 3 runs, Debian Chromium. Load average ${load}.`,
     ...errors.map((error) => `Lighthouse reported: ${error}`),
   ];
 }
 
 async function providersSection(byCount: ReadonlyMap<number, Lighthouse>, load: string): Promise<Section> {
-  const table: string[][] = [['providers', 'score', 'TBT ms', 'DOM nodes', 'LCP s', 'runs']];
-  for (const [count, r] of byCount) {
-    table.push([
-      count.toLocaleString('en'),
-      figure(r.score),
-      figure(r.tbtMs),
-      figure(r.domNodes),
-      figure(r.lcpMs / 1000),
-      String(r.runs),
-    ]);
-  }
+  const table: string[][] = [['providers', 'score', 'LCP s', 'CLS', 'TBT ms', 'DOM nodes', 'runs']];
+  for (const [count, r] of byCount) table.push([count.toLocaleString('en'), ...lighthouseCells(r)]);
   const largest = byCount.get(100_000);
   return {
     key: 'providers',
     title: '`providers` screen, Lighthouse mobile',
     goal: 'score ≥ 90 at 100k providers',
     verdict: largest ? verdictOf(providersScreenMet(largest.score)) : 'not measured',
-    headline: largest ? `score ${figure(largest.score)} at 100k` : 'not run at 100k',
+    headline: !largest
+      ? 'not run at 100k'
+      : largest.runs === 0
+        ? `no score at 100k: ${largest.errors[0] ?? 'every run failed'}`
+        : `score ${figure(largest.score)} at 100k`,
     table,
     notes: lighthouseNotes([...byCount.values()], load),
   };
@@ -285,19 +327,12 @@ async function pagesSection(server: ServerProcess, providerId: string): Promise<
     ['home', '/home.html'],
     ['provider details', `/provider-details.html?id=${providerId}`],
   ] as const;
-  const table: string[][] = [['screen', 'score', 'CLS', 'LCP s', 'TBT ms', 'runs']];
+  const table: string[][] = [['screen', 'score', 'LCP s', 'CLS', 'TBT ms', 'DOM nodes', 'runs']];
   const results: Lighthouse[] = [];
   for (const [name, page] of pages) {
     const r = await lighthouse(server.base + page);
     results.push(r);
-    table.push([
-      name,
-      figure(r.score),
-      r.cls.toFixed(3),
-      figure(r.lcpMs / 1000),
-      figure(r.tbtMs),
-      String(r.runs),
-    ]);
+    table.push([name, ...lighthouseCells(r)]);
   }
   const met = results.every((r) => pageMet({ score: r.score, cls: r.cls, lcpMs: r.lcpMs }));
   return {
@@ -305,9 +340,14 @@ async function pagesSection(server: ServerProcess, providerId: string): Promise<
     title: 'Home and provider details, Lighthouse mobile',
     goal: 'score ≥ 95, CLS < 0.05, LCP < 2.0 s',
     verdict: verdictOf(met),
-    headline: results.map((r, i) => `${pages[i]?.[0] ?? ''} ${figure(r.score)}`).join(', '),
+    headline: results
+      .map(
+        (r, i) =>
+          `${pages[i]?.[0] ?? ''} ${figure(r.score)}, CLS ${r.cls.toFixed(2)}, LCP ${figure(r.lcpMs / 1000)} s`,
+      )
+      .join('; '),
     table,
-    notes: [`1,000 providers. ${lighthouseNotes(results, load).join(' ')}`],
+    notes: [`100,000 providers. ${lighthouseNotes(results, load).join(' ')}`],
   };
 }
 
@@ -356,7 +396,8 @@ async function compressedSection(server: ServerProcess, workers: LoadWorker[]): 
   ];
   const notes = [
     `Answer ${bytes(probed.rawBytes)}, sent ${bytes(probed.sentBytes)} ${probed.encoding || 'plain'}; ` +
-      `16 reading clients over 2 processes; default password cost; median of ${ROUNDS} interleaved rounds of ` +
+      `16 reading clients over 2 processes, ${encodingNote}; default password cost; median of ${ROUNDS} ` +
+      `interleaved rounds of ` +
       `${seconds} s. Load average ${load}.`,
   ];
   noteFailures(notes, 'offer-view.php', [...alone, ...during]);
@@ -419,6 +460,21 @@ async function nodeSection(): Promise<Section> {
 
 // ---------------------------------------------------------------- the run
 
+/**
+ * A server that keeps folded search text per provider has a refresh that folds rows written around it, as
+ * these bulk inserts are; the bench calls it when the tree has one, so searches start from a folded table.
+ */
+async function refreshSearchIfAny(db: Kysely<Database>): Promise<boolean> {
+  const file = path.join(ROOT, 'server/src/repositories/provider-search.ts');
+  if (!fs.existsSync(file)) return false;
+  const search = (await import(pathToFileURL(file).href)) as {
+    refreshProviderSearch?: (db: Kysely<Database>) => Promise<void>;
+  };
+  if (typeof search.refreshProviderSearch !== 'function') return false;
+  await search.refreshProviderSearch(db);
+  return true;
+}
+
 async function seedTo(dataDir: string, total: number, clients: boolean): Promise<string> {
   const started = performance.now();
   const db = openSqlite(path.join(dataDir, 'mekvo.sqlite'));
@@ -429,11 +485,13 @@ async function seedTo(dataDir: string, total: number, clients: boolean): Promise
       if (clients) await addClients(db.kysely, SIGN_IN_CLIENTS, settings.passwordCost);
     }
     await growProviders(db.kysely, total);
+    const folded = await refreshSearchIfAny(db.kysely);
     const count = await countProviders(db.kysely);
     // A demo provider with its offers, pictures and reviews: what a user opens from home.
     const shown = await db.kysely.selectFrom('providers').select('id').orderBy('id').executeTakeFirst();
     console.log(
-      `${count.toLocaleString('en')} providers in place (${((performance.now() - started) / 1000).toFixed(1)} s)`,
+      `${count.toLocaleString('en')} providers in place${folded ? ', search text folded' : ''} ` +
+        `(${((performance.now() - started) / 1000).toFixed(1)} s)`,
     );
     return String(shown?.id ?? 1);
   } finally {
@@ -470,7 +528,7 @@ function buildApp(): void {
 }
 
 async function main(): Promise<void> {
-  const keys = selected();
+  const { keys, out, build } = parseOptions(process.argv.slice(2), ROOT);
   const started = performance.now();
   const facts: Omit<RunFacts, 'seconds'> = {
     date: new Date().toISOString().replace('T', ' ').slice(0, 16) + ' UTC',
@@ -499,10 +557,8 @@ async function main(): Promise<void> {
 
   // npm start builds the app, which the browser rows then use; without it, build once here.
   await attempt('node', '`npm start` on a machine whose Node is older than 22', 'works', nodeSection);
-  const browsing = keys.has('fonts') || keys.has('pages') || keys.has('providers');
   const dist = path.join(ROOT, 'app/dist');
-  if (browsing && !process.argv.includes('--no-build') && (!keys.has('node') || !fs.existsSync(dist)))
-    buildApp();
+  if (build && (!keys.has('node') || !fs.existsSync(dist))) buildApp();
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-bench-'));
   const workers: [LoadWorker, LoadWorker, LoadWorker] = [
@@ -514,12 +570,13 @@ async function main(): Promise<void> {
   const serve = async () => {
     await server?.stop();
     server = await ServerProcess.start(dataDir, SERVER_ENV);
+    await learnAcceptEncoding(server);
     return server;
   };
   const providersScreen = new Map<number, Lighthouse>();
   let providersLoad = '';
   try {
-    if (['reads', 'gzip', 'fonts', 'pages'].some((key) => keys.has(key as Key))) {
+    if (['reads', 'gzip', 'fonts'].some((key) => keys.has(key as Key))) {
       const providerId = await seedTo(dataDir, 1_000, true);
       const at1k = await serve();
       await attempt('reads', 'Read endpoints vs /api/health', '≥ 60 %', () =>
@@ -529,12 +586,12 @@ async function main(): Promise<void> {
         compressedSection(at1k, workers),
       );
       await attempt('fonts', 'Fonts downloaded when home loads', '≤ 60 kB', () => fontsSection(at1k));
-      await attempt('pages', 'Home and provider details', '≥ 95', () => pagesSection(at1k, providerId));
     }
+    const at100k = keys.has('list') || keys.has('pages');
     for (const count of [10_000, 100_000]) {
-      if (!keys.has('providers') && !(count === 100_000 && keys.has('list'))) continue;
+      if (!keys.has('providers') && !(count === 100_000 && at100k)) continue;
       await server?.stop();
-      await seedTo(dataDir, count, true);
+      const providerId = await seedTo(dataDir, count, true);
       const at = await serve();
       if (count === 100_000) {
         await attempt('list', 'Full provider list (100k providers)', '≤ 50 ms', () =>
@@ -545,6 +602,9 @@ async function main(): Promise<void> {
         providersLoad ||= loadAverage();
         providersScreen.set(count, await lighthouse(`${at.base}/providers.html`));
       }
+      if (count === 100_000) {
+        await attempt('pages', 'Home and provider details', '≥ 95', () => pagesSection(at, providerId));
+      }
     }
     if (keys.has('providers')) done(await providersSection(providersScreen, providersLoad));
   } finally {
@@ -553,18 +613,13 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
-  const order = (s: Section) =>
-    ['reads', 'list', 'providers', 'pages', 'gzip', 'fonts', 'node'].indexOf(s.key);
+  const order = (s: Section) => SUMMARY_ORDER.indexOf(s.key as Key);
   sections.sort((a, b) => order(a) - order(b));
   const markdown = renderMarkdown({ ...facts, seconds: (performance.now() - started) / 1000 }, sections, [
     ...new Set(loads),
   ]);
-  const out =
-    option('out') ?? (keys.size === SECTIONS.length ? path.join(ROOT, 'bench/results.md') : undefined);
   if (out) {
-    // Formatted as the repository's own markdown is, so the file passes the format check as written.
-    const options = (await prettier.resolveConfig(out)) ?? {};
-    fs.writeFileSync(out, await prettier.format(markdown, { ...options, filepath: out }));
+    await writeResults(out, markdown);
     console.log(`written to ${path.relative(process.cwd(), out) || out}`);
   }
   const missed = sections.filter((s) => s.verdict !== 'met').length;
