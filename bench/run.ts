@@ -28,7 +28,7 @@ import {
 } from './goals.ts';
 import { lighthouse, type Lighthouse } from './lighthouse.ts';
 import { LoadWorker, measureOn, type Job, type Measured, type Probe } from './load.ts';
-import { addClients, CLIENT_PASSWORD, clientEmail, countProviders, growProviders } from './marketplace.ts';
+import { addClients, CLIENT_PASSWORD, clientEmail, countProviders, growProviders } from './seeding.ts';
 import { parseOptions, type Key } from './options.ts';
 import {
   bytes,
