@@ -109,8 +109,10 @@ describe('tables', () => {
       ['1.0 / 2.0 / 3.0'],
     );
     expect(markdown).toContain('commit `abc1234`: 15 cores (Test CPU), Node 24.21.0');
-    expect(markdown).toContain('| Fonts met | ≤ 60 kB | 31.6 kB in 2 files | ✅ met |');
-    expect(markdown).toContain('| Fonts not met | ≤ 60 kB | 31.6 kB in 2 files | ❌ not met |');
+    expect(markdown).toContain('| what | figure | goal | met |');
+    expect(markdown).toContain('| Fonts met | 31.6 kB in 2 files | ≤ 60 kB | yes |');
+    expect(markdown).toContain('| Fonts not met | 31.6 kB in 2 files | ≤ 60 kB | no |');
+    expect(markdown).toContain('**❌ not met**');
     expect(markdown).toContain('Load average (1, 5, 15 min) while it ran: 1.0 / 2.0 / 3.0.');
   });
 });

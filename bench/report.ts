@@ -31,6 +31,8 @@ export function verdictOf(met: boolean): Verdict {
   return met ? 'met' : 'not met';
 }
 
+const MET: Record<Verdict, string> = { met: 'yes', 'not met': 'no', 'not measured': 'not measured' };
+
 const MARK: Record<Verdict, string> = {
   met: '✅ met',
   'not met': '❌ not met',
@@ -101,8 +103,8 @@ export function renderMarkdown(
   load: readonly string[],
 ): string {
   const summary: string[][] = [
-    ['what', 'goal', 'measured', 'result'],
-    ...sections.map((s) => [s.title, s.goal, s.headline, MARK[s.verdict]]),
+    ['what', 'figure', 'goal', 'met'],
+    ...sections.map((s) => [s.title, s.headline, s.goal, MET[s.verdict]]),
   ];
   return [
     '# Benchmark results',

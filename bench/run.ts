@@ -3,7 +3,8 @@
 // on the main screens, compressed reads while passwords are hashed, the fonts of home, and `npm start`
 // on an older Node. Servers run as their own processes on a temporary SQLite file; load comes from
 // child processes. `npm run bench` writes bench/results.md; `-- --only=reads,pages` runs a subset and
-// `--out=<file>` writes its markdown elsewhere (see options.ts).
+// `--out=<file>` writes its markdown elsewhere (see options.ts); BENCH_PORTS=47400-47499 keeps its servers
+// to that range of ports.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -198,12 +199,13 @@ async function readsSection(
       `only the described fields, no tag held; median of ${ROUNDS} interleaved rounds of 3 s. Load average ${load}.`,
   );
   const lowest = Math.min(...ratios);
+  const slowest = cases.filter((c) => c.fields !== null)[ratios.indexOf(lowest)]?.name ?? '';
   return {
     key: 'reads',
     title: 'Read endpoints vs /api/health (1k providers)',
     goal: 'every read endpoint ≥ 60 % of health',
     verdict: verdictOf(readsMet(ratios)),
-    headline: `lowest ${percent(lowest)} of ${figure(health)} req/s`,
+    headline: `lowest ${slowest} ${percent(lowest)} of health's ${figure(health)} req/s`,
     table,
     notes,
   };
@@ -275,7 +277,9 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
     title: 'Full provider list (100k providers)',
     goal: 'a request ≤ 50 ms when nothing changed; no other request slowed by more than 10 %',
     verdict: verdictOf(fullListMet(probed.milliseconds, slowdowns)),
-    headline: `${figure(probed.milliseconds)} ms a request, others slowed up to ${percent(worst, true)}`,
+    headline:
+      `${figure(probed.milliseconds)} ms a request, others slowed up to ${percent(worst, true)}, ` +
+      `peak RSS ${bytes(memory.peak)}`,
     table,
     notes,
   };

@@ -8,17 +8,39 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
-export function freePort(): Promise<number> {
+function listenable(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
+      const bound = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(bound));
     });
   });
 }
+
+/**
+ * A port nothing listens on: the system's choice, or the first free one of BENCH_PORTS ("47400-47499")
+ * on a machine whose users keep to ranges of their own.
+ */
+export async function freePort(): Promise<number> {
+  const range = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '');
+  if (!range) return listenable(0);
+  for (let port = Number(range[1]); port <= Number(range[2]); port++) {
+    if (taken.has(port)) continue;
+    try {
+      taken.add(await listenable(port));
+      return port;
+    } catch {
+      // in use
+    }
+  }
+  throw new Error(`no free port in BENCH_PORTS ${process.env.BENCH_PORTS}`);
+}
+
+// Ports handed out already: a server may not have bound its own yet when the next one is asked for.
+const taken = new Set<number>();
 
 /** Polls `url` until it answers 200, the process ends, or time runs out. */
 export async function waitForHealth(url: string, child: ChildProcess, seconds: number): Promise<boolean> {
