@@ -359,61 +359,68 @@ async function compressedSection(server: ServerProcess, workers: LoadWorker[]): 
   const [readerA, readerB, signIns] = workers as [LoadWorker, LoadWorker, LoadWorker];
   const load = loadAverage();
   const seconds = 4;
-  const read = job(server, 'offer-view.php', {}, { connections: 16, seconds });
-  const probed = await readerA.probe(read, 1);
+  // The app's encodings, and gzip alone as a caller that offers only it (an older WebView) sends it: both
+  // are judged, so a server that keeps one of them off the hashing threads does not hide the other.
+  const offers = [...new Set([acceptEncoding, 'gzip'])];
+  const reads = offers.map((offer) =>
+    job(server, 'offer-view.php', {}, { connections: 16, seconds, headers: { 'accept-encoding': offer } }),
+  );
+  const probes: Probe[] = [];
+  for (const read of reads) probes.push(await readerA.probe(read, 1));
   const login = job(server, 'user-login.php', {}, { connections: SIGN_IN_CLIENTS, seconds: seconds + 1 });
   const bodies = Array.from({ length: SIGN_IN_CLIENTS }, (_, n) =>
     form({ username: clientEmail(n + 1), password: CLIENT_PASSWORD }),
   );
-  const alone: Measured[] = [];
-  const during: Measured[] = [];
+  const alone: Measured[][] = reads.map(() => []);
+  const during: Measured[][] = reads.map(() => []);
   const logins: Measured[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    alone.push(await measureOn([readerA, readerB], read));
-    const signing = signIns.measure({ ...login, bodies, expect: '"message":"success"' });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    during.push(await measureOn([readerA, readerB], read));
-    logins.push(await signing);
+    for (const [i, read] of reads.entries()) {
+      alone[i]?.push(await measureOn([readerA, readerB], read));
+      const signing = signIns.measure({ ...login, bodies, expect: '"message":"success"' });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      during[i]?.push(await measureOn([readerA, readerB], read));
+      logins.push(await signing);
+    }
   }
-  const quiet = median(alone.map(perSecond));
-  const busy = median(during.map(perSecond));
-  const table: string[][] = [
-    ['case', 'req/s', 'p50 ms', 'p99 ms'],
-    [
-      'offer-view.php alone',
-      figure(quiet),
-      figure(median(alone.map((m) => m.p50))),
-      figure(median(alone.map((m) => m.p99))),
-    ],
-    [
-      `offer-view.php while ${SIGN_IN_CLIENTS} clients sign in`,
-      figure(busy),
-      figure(median(during.map((m) => m.p50))),
-      figure(median(during.map((m) => m.p99))),
-    ],
-    [
-      'user-login.php (right passwords)',
-      figure(median(logins.map(perSecond))),
-      figure(median(logins.map((m) => m.p50))),
-      figure(median(logins.map((m) => m.p99))),
-    ],
+  const row = (name: string, runs: readonly Measured[]) => [
+    name,
+    figure(median(runs.map(perSecond))),
+    figure(median(runs.map((m) => m.p50))),
+    figure(median(runs.map((m) => m.p99))),
   ];
-  const notes = [
-    `Answer ${bytes(probed.rawBytes)}, sent ${bytes(probed.sentBytes)} ${probed.encoding || 'plain'}; ` +
-      `16 reading clients over 2 processes, ${encodingNote}; default password cost; median of ${ROUNDS} ` +
-      `interleaved rounds of ` +
-      `${seconds} s. Load average ${load}.`,
-  ];
-  noteFailures(notes, 'offer-view.php', [...alone, ...during]);
+  const table: string[][] = [['case', 'req/s', 'p50 ms', 'p99 ms']];
+  const kept: number[] = [];
+  const notes: string[] = [];
+  for (const [i, probed] of probes.entries()) {
+    const sent = probed.encoding || 'plain';
+    const quiet = alone[i] ?? [];
+    const busy = during[i] ?? [];
+    table.push(row(`offer-view.php alone, sent ${sent}`, quiet));
+    table.push(row(`offer-view.php while ${SIGN_IN_CLIENTS} clients sign in, sent ${sent}`, busy));
+    kept.push(median(busy.map(perSecond)) / median(quiet.map(perSecond)));
+    notes.push(
+      `accept-encoding "${offers[i] ?? ''}": answer ${bytes(probed.rawBytes)}, sent ${bytes(probed.sentBytes)} ${sent}.`,
+    );
+    noteFailures(notes, `offer-view.php (${sent})`, [...quiet, ...busy]);
+  }
+  table.push(row('user-login.php (right passwords)', logins));
+  notes.push(
+    `16 reading clients over 2 processes; the first offer is the app's (${encodingNote}); default password ` +
+      `cost; median of ${ROUNDS} interleaved rounds of ${seconds} s. Load average ${load}.`,
+  );
   noteFailures(notes, 'user-login.php', logins);
   const signedIn = logins.reduce((sum, m) => sum + m.requests - m.failures, 0);
   if (signedIn === 0) notes.push('No sign-in succeeded, so nothing was hashed: the row is not met.');
+  const met = signedIn > 0 && kept.every((fraction) => compressedReadsMet(1, fraction));
   return {
     key: 'gzip',
     title: 'Compressed reads while clients sign in',
     goal: 'within 20 % of alone',
-    verdict: verdictOf(signedIn > 0 && compressedReadsMet(quiet, busy)),
-    headline: `${percent(busy / quiet)} of alone`,
+    verdict: verdictOf(met),
+    headline: probes
+      .map((probed, i) => `${percent(kept[i] ?? NaN)} of alone (${probed.encoding || 'plain'})`)
+      .join(', '),
     table,
     notes,
   };
