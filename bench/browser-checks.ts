@@ -1,7 +1,7 @@
 // What a browser and a user's shell see: the fonts home downloads, and whether `npm start` runs on a
 // machine whose own Node.js is older than the project needs.
 
-import { execFileSync, spawn } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,7 +67,11 @@ export async function appAcceptEncoding(homeUrl: string): Promise<string> {
 export interface StartCheck {
   readonly machineNode: string;
   readonly projectNode: string;
+  /** `npm install` in a fresh copy of the project's files. */
+  readonly installed: boolean;
+  readonly installSeconds: number;
   readonly works: boolean;
+  /** From `npm start` to /api/health answering; the start script builds the app first. */
   readonly seconds: number;
   /** The first line the command printed to stderr when it stopped, or what went wrong. */
   readonly stopLine: string;
@@ -81,44 +85,87 @@ function versionOf(binary: string): string {
   }
 }
 
+/** The files git tracks, as they are in the working tree, copied to a fresh folder: what a clone holds. */
+function freshCopy(): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-clone-'));
+  const files = execFileSync('git', ['ls-files', '-z'], { cwd: ROOT, encoding: 'utf8' }).split('\0');
+  for (const file of files.filter((name) => name !== '')) {
+    const from = path.join(ROOT, file);
+    if (!fs.existsSync(from)) continue;
+    fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
+    fs.copyFileSync(from, path.join(copy, file));
+  }
+  return copy;
+}
+
+const firstLine = (text: string, fallback: string) =>
+  text.split('\n').find((line) => line.trim() !== '' && !line.startsWith('npm warn')) ?? fallback;
+
 /**
- * Runs `npm start` with the machine's own node and npm first on PATH, as a user without Node 24 would,
- * and probes /api/health. The start script builds the app first, so this also takes the build's time.
+ * `npm install && npm start` in a fresh copy of the project, with the machine's own node and npm first on
+ * PATH, as a user without Node 24 would run them, then probes /api/health. The copy keeps the project's
+ * node_modules out of it (they are shared with other checkouts); npm's cache makes the install quick.
  */
 export async function npmStartOnMachineNode(machineBin = '/usr/bin'): Promise<StartCheck> {
   const machineNode = versionOf(path.join(machineBin, 'node'));
-  const projectNode = versionOf(path.join(ROOT, 'node_modules/.bin/node'));
+  const copy = freshCopy();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-start-'));
-  const port = await freePort();
-  const started = performance.now();
-  const child = spawn(path.join(machineBin, 'npm'), ['start'], {
-    cwd: ROOT,
-    // Its own process group, so the server npm starts ends with it.
-    detached: true,
-    env: {
-      ...process.env,
-      PATH: `${machineBin}:/bin`,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SEED_DEMO: '0',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const env = { ...process.env, PATH: `${machineBin}:/bin` };
   try {
-    const works = await waitForHealth(`http://127.0.0.1:${port}/api/health`, child, 240);
-    const seconds = (performance.now() - started) / 1000;
-    const stopLine = works ? '' : (stderr.split('\n').find((line) => line.trim() !== '') ?? 'no answer');
-    return { machineNode, projectNode, works, seconds, stopLine };
-  } finally {
-    if (child.exitCode === null && child.pid !== undefined) {
-      const ended = new Promise((resolve) => child.once('exit', resolve));
-      process.kill(-child.pid, 'SIGTERM');
-      await ended;
+    const installing = performance.now();
+    let installed = true;
+    let stopLine = '';
+    await new Promise<void>((resolve) => {
+      execFile(
+        path.join(machineBin, 'npm'),
+        ['install', '--no-audit', '--no-fund', '--prefer-offline'],
+        { cwd: copy, env, timeout: 600_000, maxBuffer: 64 * 1024 * 1024 },
+        (error, _stdout, stderr) => {
+          if (error) {
+            installed = false;
+            stopLine = `npm install: ${firstLine(String(stderr), String(error.message))}`;
+          }
+          resolve();
+        },
+      );
+    });
+    const installSeconds = (performance.now() - installing) / 1000;
+    const projectNode = versionOf(path.join(copy, 'node_modules/.bin/node'));
+    if (!installed) {
+      return { machineNode, projectNode, installed, installSeconds, works: false, seconds: NaN, stopLine };
     }
+    const port = await freePort();
+    const started = performance.now();
+    const child = spawn(path.join(machineBin, 'npm'), ['start'], {
+      cwd: copy,
+      // Its own process group, so the server npm starts ends with it.
+      detached: true,
+      env: {
+        ...env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        SEED_DEMO: '0',
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    try {
+      const works = await waitForHealth(`http://127.0.0.1:${port}/api/health`, child, 240);
+      const seconds = (performance.now() - started) / 1000;
+      if (!works) stopLine = firstLine(stderr, 'no answer');
+      return { machineNode, projectNode, installed, installSeconds, works, seconds, stopLine };
+    } finally {
+      if (child.exitCode === null && child.pid !== undefined) {
+        const ended = new Promise((resolve) => child.once('exit', resolve));
+        process.kill(-child.pid, 'SIGTERM');
+        await ended;
+      }
+    }
+  } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(copy, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,8 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { answered, decoded, shareOut, type Answer } from './load.ts';
+import { answered, decoded, measure, shareOut, type Answer } from './load.ts';
 
 describe('connections over load processes', () => {
   const cases: [number, number, number[]][] = [
@@ -46,4 +48,27 @@ describe('what counts as answered', () => {
     ['500 holding a tag', answer(500), { headers: { 'If-None-Match': '"v1"' } }, false],
   ];
   for (const [name, a, job, ok] of cases) it(`${name} → ${ok}`, () => expect(answered(a, job)).toBe(ok));
+});
+
+describe('a paced load', () => {
+  it('keeps to its rate, where unpaced clients send as fast as they are answered', async () => {
+    let count = 0;
+    const server = http.createServer((_request, response) => {
+      count += 1;
+      response.end('{"message":"success"}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const job = { url, method: 'GET' as const, bodies: [''], connections: 2, seconds: 1 };
+    try {
+      const paced = await measure({ ...job, perSecond: 4 });
+      expect(paced.requests).toBeGreaterThanOrEqual(3);
+      expect(paced.requests).toBeLessThanOrEqual(5);
+      const flat = await measure(job);
+      expect(flat.requests).toBeGreaterThan(50);
+      expect(count).toBe(paced.requests + flat.requests);
+    } finally {
+      server.close();
+    }
+  });
 });

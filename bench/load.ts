@@ -14,6 +14,11 @@ export interface Job {
   readonly bodies: readonly string[];
   readonly connections: number;
   readonly seconds: number;
+  /**
+   * At most this many requests a second over all clients; each client then waits out its share of the
+   * pace after an answer. Unset: each sends its next request as soon as the last answer is read.
+   */
+  readonly perSecond?: number;
   /** When set, an answer whose body lacks this text counts as a failure (an envelope error code, say). */
   readonly expect?: string;
   /** Sent with every request: accept-encoding as the app sends it, if-none-match for a repeated read. */
@@ -134,15 +139,20 @@ async function probe(job: Job, repeat: number): Promise<Probe> {
   };
 }
 
+const pause = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
+
 /** `connections` clients, each sending its next request when the last answer is read, until time runs out. */
-async function measure(job: Job): Promise<Measured> {
+export async function measure(job: Job): Promise<Measured> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
   const latencies: number[] = [];
   let failures = 0;
   const started = performance.now();
   const deadline = started + job.seconds * 1000;
+  const interval = job.perSecond ? (1000 * job.connections) / job.perSecond : 0;
   const client = async (n: number) => {
     const body = job.bodies[n % Math.max(1, job.bodies.length)] ?? '';
+    // Paced clients start spread over one interval, so their requests do not arrive in bursts.
+    if (interval > 0) await pause((interval * n) / job.connections);
     while (performance.now() < deadline) {
       const sent = performance.now();
       try {
@@ -152,6 +162,11 @@ async function measure(job: Job): Promise<Measured> {
         failures += 1;
       }
       latencies.push(performance.now() - sent);
+      if (interval > 0) {
+        // The next slot past the end is no slot: stop rather than send at once.
+        if (sent + interval >= deadline) break;
+        await pause(sent + interval - performance.now());
+      }
     }
   };
   await Promise.all(Array.from({ length: job.connections }, (_, n) => client(n)));

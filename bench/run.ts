@@ -49,6 +49,8 @@ const TOKEN = 'MKVCARAPP';
 const RIYADH = { latitude: '24.7136', longitude: '46.6753' };
 const ROUNDS = 3;
 const SIGN_IN_CLIENTS = 16;
+// How often the full list is asked for while other requests are timed.
+const LIST_PER_SECOND = 4;
 // The rows in the order of the goals' table.
 const SUMMARY_ORDER: readonly Key[] = ['reads', 'list', 'providers', 'pages', 'gzip', 'fonts', 'node'];
 // What Chromium offers when the app cannot be asked (its browser failed to start).
@@ -228,7 +230,12 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
   const listRuns: Measured[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     alone.push(await Promise.all([serviceProbe.measure(service), healthProbe.measure(health)]));
-    const listRun = listLoad.measure({ ...list, connections: 2, seconds: seconds + 1 });
+    const listRun = listLoad.measure({
+      ...list,
+      connections: 2,
+      perSecond: LIST_PER_SECOND,
+      seconds: seconds + 1,
+    });
     // The list's clients start first, so the probes see it running the whole time.
     await new Promise((resolve) => setTimeout(resolve, 300));
     loaded.push(await Promise.all([serviceProbe.measure(service), healthProbe.measure(health)]));
@@ -243,7 +250,10 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
     'one request holding its tag',
     again ? `${figure(again.milliseconds)} ms (answer ${again.status})` : 'no tag',
   ]);
-  table.push(['throughput, 2 clients', `${figure(median(listRuns.map(perSecond)))} req/s`]);
+  table.push([
+    `list requests answered, 2 clients at up to ${LIST_PER_SECOND}/s`,
+    `${figure(median(listRuns.map(perSecond)))} req/s`,
+  ]);
   table.push([
     'answer size',
     `${bytes(probed.rawBytes)} (${bytes(probed.sentBytes)} ${probed.encoding || 'plain'})`,
@@ -267,6 +277,9 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
     `100,000 providers; only the token sent, no tag held; ${encodingNote}; other requests come from one ` +
       `client each, in processes of their own; median of ${ROUNDS} interleaved rounds of ${seconds} s. ` +
       `Load average ${load}.`,
+    `The list is asked by 2 clients, one request each at a time, at most ${LIST_PER_SECOND} a second in all: ` +
+      'a slow list keeps both busy all the time; a fast one is not turned into a flood no server could ' +
+      'serve without slowing the rest.',
     'Judged on p50, p99 and mean: a sequential client meets a stall of the server once, so it moves the mean ' +
       'even when it touches too few answers to move p99. The longest wait is shown only.',
   ];
@@ -448,24 +461,33 @@ async function fontsSection(server: ServerProcess): Promise<Section> {
 
 async function nodeSection(): Promise<Section> {
   const check = await npmStartOnMachineNode();
+  const started = check.works
+    ? `build, then /api/health answers after ${figure(check.seconds)} s`
+    : check.installed
+      ? check.stopLine
+      : 'not run';
   return {
     key: 'node',
-    title: '`npm start` on a machine whose Node is older than 22',
+    title: '`npm install && npm start` on a machine whose Node is older than 22',
     goal: 'works, or stops at once with one clear line',
     verdict: verdictOf(check.works),
     headline: check.works
-      ? `answered /api/health after ${figure(check.seconds)} s`
+      ? `installed in ${figure(check.installSeconds)} s, answered /api/health ${figure(check.seconds)} s after npm start`
       : `stopped: ${check.stopLine}`,
     table: [
       ['check', 'result'],
       ['machine node (/usr/bin/node)', check.machineNode],
-      ['node_modules/.bin/node', check.projectNode],
+      ['node_modules/.bin/node after the install', check.projectNode],
       [
-        '`npm start` with /usr/bin first on PATH',
-        check.works ? 'build, then /api/health answers' : check.stopLine,
+        '`npm install` with /usr/bin first on PATH',
+        check.installed ? `done in ${figure(check.installSeconds)} s` : check.stopLine,
       ],
+      ['`npm start` with /usr/bin first on PATH', started],
     ],
-    notes: ['The start script builds the app first; the time includes the build.'],
+    notes: [
+      "A fresh copy of the files git tracks, with npm's cache (--prefer-offline); the start script builds " +
+        'the app first, so its time includes the build.',
+    ],
   };
 }
 
@@ -566,10 +588,14 @@ async function main(): Promise<void> {
     }
   };
 
-  // npm start builds the app, which the browser rows then use; without it, build once here.
-  await attempt('node', '`npm start` on a machine whose Node is older than 22', 'works', nodeSection);
-  const dist = path.join(ROOT, 'app/dist');
-  if (build && (!keys.has('node') || !fs.existsSync(dist))) buildApp();
+  await attempt(
+    'node',
+    '`npm install && npm start` on a machine whose Node is older than 22',
+    'works',
+    nodeSection,
+  );
+  // Every other row asks the app's own pages, if only for the encodings its calls offer.
+  if (build && [...keys].some((key) => key !== 'node')) buildApp();
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-bench-'));
   const workers: [LoadWorker, LoadWorker, LoadWorker] = [
