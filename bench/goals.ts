@@ -1,0 +1,44 @@
+// Each goal as a check of measured figures. A figure that could not be measured (NaN) never meets one.
+
+const ok = (value: number) => Number.isFinite(value);
+
+/** Every read endpoint keeps at least 60 % of the health endpoint's throughput. */
+export function readsMet(ratios: readonly number[]): boolean {
+  return ratios.length > 0 && ratios.every((ratio) => ok(ratio) && ratio >= 0.6);
+}
+
+/** The full list answers within 50 ms, and no other request is slowed by more than 10 % meanwhile. */
+export function fullListMet(milliseconds: number, slowdowns: readonly number[]): boolean {
+  return (
+    ok(milliseconds) &&
+    milliseconds <= 50 &&
+    slowdowns.length > 0 &&
+    slowdowns.every((slowdown) => ok(slowdown) && slowdown <= 0.1)
+  );
+}
+
+/** Lighthouse performance score (0–100) of the providers screen at its largest size. */
+export function providersScreenMet(score: number): boolean {
+  return ok(score) && score >= 90;
+}
+
+export interface PageFigures {
+  readonly score: number;
+  readonly cls: number;
+  readonly lcpMs: number;
+}
+
+export function pageMet({ score, cls, lcpMs }: PageFigures): boolean {
+  return ok(score) && ok(cls) && ok(lcpMs) && score >= 95 && cls < 0.05 && lcpMs < 2000;
+}
+
+/** Compressed reads while sign-ins hash passwords keep at least 80 % of their throughput alone. */
+export function compressedReadsMet(alone: number, duringSignIns: number): boolean {
+  return ok(alone) && ok(duringSignIns) && alone > 0 && duringSignIns >= 0.8 * alone;
+}
+
+export const FONT_BUDGET_BYTES = 60_000;
+
+export function fontsMet(bytes: number): boolean {
+  return ok(bytes) && bytes <= FONT_BUDGET_BYTES;
+}
