@@ -20,16 +20,28 @@ const sourceOf = (path: unknown, fallback: string): string => {
 /** An `<img>` of a picture path the server sent (under the image base), decorative unless `alt` is given. */
 export function serverPicture(
   path: unknown,
-  options: { readonly className?: string; readonly alt?: string; readonly fallback?: string } = {},
+  options: {
+    readonly className?: string;
+    readonly alt?: string;
+    readonly fallback?: string;
+    /** The picture likely to be the largest on the screen: fetched first, never deferred. */
+    readonly priority?: boolean;
+  } = {},
 ): TemplateResult {
   const fallback = options.fallback ?? placeholder;
   return html`<img
     class=${options.className ?? nothing}
     src=${sourceOf(path, fallback)}
     alt=${options.alt ?? ''}
-    loading="lazy"
+    loading=${options.priority ? 'eager' : 'lazy'}
+    fetchpriority=${options.priority ? 'high' : nothing}
     @error=${(event: Event) => standIn(event.currentTarget as HTMLImageElement, fallback)}
   />`;
+}
+
+/** Where a picture path the server sent is fetched from (the placeholder for none). */
+export function serverPictureUrl(path: unknown): string {
+  return sourceOf(path, placeholder);
 }
 
 /** The same for an `<img>` of the layout. */

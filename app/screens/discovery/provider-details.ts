@@ -59,13 +59,16 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
     if (pictures.length > 0) {
       mountCarousel(
         byId('carousel'),
-        pictures.map((picture) => html`<div class="banner">${serverPicture(picture.image)}</div>`),
+        pictures.map(
+          (picture, index) =>
+            html`<div class="banner">${serverPicture(picture.image, { priority: index === 0 })}</div>`,
+        ),
         { perView: [1, 1], arrows: true, dots: true },
       );
+    } else {
+      byId('carousel').replaceChildren();
     }
-    const logo = byId<HTMLImageElement>('provider-logo');
-    showServerPicture(logo, p.logo);
-    logo.hidden = false;
+    showServerPicture(byId<HTMLImageElement>('provider-logo'), p.logo);
     write('provider-name', html`${text(p.name_ar)}`);
     write('header-name', html`${text(p.name_ar)}`);
     write('provider-date', html`${text(p.datecreated)}`);

@@ -12,7 +12,7 @@ import { mountProviderTiles } from '../../shell/provider-tiles.ts';
 import { wireSearchBar } from '../../shell/search-bar.ts';
 import { chooseService } from '../../shell/service-choice.ts';
 import { getNetworkFlag, getReferenceList, getUser } from '../../shell/storage.ts';
-import { showError, write } from '../../shell/ui.ts';
+import { clearMessage, showError, write } from '../../shell/ui.ts';
 
 startScreen({ section: 'home' }, (screen) => {
   showHeader();
@@ -36,6 +36,8 @@ startScreen({ section: 'home' }, (screen) => {
       drawServices,
     );
   } else {
+    // No call, so nothing replaces the layout's skeleton but this.
+    clearMessage('loading-services');
     drawCachedServices();
   }
   void load(
