@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import placeholder from '../assets/img/picture-placeholder.svg';
 import { imageUrl } from './config.ts';
+import { picturesHeld } from './picture-gate.ts';
 import { text } from './records.ts';
 
 export { placeholder as picturePlaceholder };
@@ -29,9 +30,12 @@ export function serverPicture(
   } = {},
 ): TemplateResult {
   const fallback = options.fallback ?? placeholder;
+  const source = sourceOf(path, fallback);
+  const hold = !options.priority && picturesHeld();
   return html`<img
     class=${options.className ?? nothing}
-    src=${sourceOf(path, fallback)}
+    src=${hold ? nothing : source}
+    data-held-src=${hold ? source : nothing}
     alt=${options.alt ?? ''}
     loading=${options.priority ? 'eager' : 'lazy'}
     fetchpriority=${options.priority ? 'high' : nothing}
