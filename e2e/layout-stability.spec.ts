@@ -54,7 +54,9 @@ async function settled(page: Page): Promise<void> {
     [...document.images]
       .filter((img) => {
         const box = img.getBoundingClientRect();
-        return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+        return (
+          box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+        );
       })
       .every((img) => img.complete),
   );

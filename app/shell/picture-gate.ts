@@ -5,10 +5,13 @@
  */
 
 let held = false;
+let opened: Promise<void> = Promise.resolve();
+let open = () => {};
 
 /** Holds the pictures drawn from now on until `until` settles, or `limitMs` has passed, whichever is first. */
 export function holdPictures(until: Promise<unknown>, limitMs = 2500): void {
   held = true;
+  opened = new Promise<void>((resolve) => (open = resolve));
   const limit = new Promise((resolve) => setTimeout(resolve, limitMs));
   void Promise.race([until, limit]).finally(openPictureGate);
 }
@@ -17,10 +20,16 @@ export function picturesHeld(): boolean {
   return held;
 }
 
+/** Settles once no picture is held (at once where nothing ever was). */
+export function pictureGateOpen(): Promise<void> {
+  return opened;
+}
+
 /** Lets every held picture load, and those drawn later load at once. */
 export function openPictureGate(): void {
   if (!held) return;
   held = false;
+  open();
   for (const img of document.querySelectorAll<HTMLImageElement>('img[data-held-src]')) {
     const source = img.dataset.heldSrc;
     img.removeAttribute('data-held-src');

@@ -60,7 +60,7 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
 
     const pictures = records(p.arr_images);
     if (pictures.length > 0) {
-      mountCarousel(
+      void mountCarousel(
         byId('carousel'),
         pictures.map(
           (picture, index) =>

@@ -110,7 +110,7 @@ startScreen({ section: 'home' }, (screen) => {
 
   function drawOffers(list: ServerRecord[]): void {
     const active = list.filter((offer) => text(offer.is_active) === '1');
-    mountCarousel(
+    void mountCarousel(
       byId('strip-offers'),
       active.map((offer) =>
         banner(offer.image, pageUrl('offer-details', { id: text(offer.id) }), text(offer.name_ar)),
@@ -123,7 +123,7 @@ startScreen({ section: 'home' }, (screen) => {
   function drawSlider(list: ServerRecord[]): void {
     const active = list.filter((entry) => text(entry.is_active) === '1');
     rememberFirstSlide(active[0]?.image);
-    mountCarousel(
+    void mountCarousel(
       byId('load-slider'),
       active.map((entry, index) => {
         const id = text(entry.provider_id);
@@ -146,7 +146,7 @@ startScreen({ section: 'home' }, (screen) => {
   }
 
   function drawServices(list: ServerRecord[]): void {
-    mountCarousel(
+    void mountCarousel(
       byId('strip-services'),
       list.map(
         (service) =>
