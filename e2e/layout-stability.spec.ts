@@ -141,3 +141,31 @@ test('on a second start the first slide is asked for before the slider answers, 
   release();
   await expect(first).toHaveAttribute('src', picture ?? '');
 });
+
+// Each screen's largest picture → the pictures that wait until it has arrived (logo, icons, other slides).
+const firstPictures: Array<[string, string, string]> = [
+  ['home', 'home.html', '#load-slider img[fetchpriority="high"]'],
+  ['provider details', 'provider-details.html?id=1', '#carousel img[fetchpriority="high"]'],
+];
+
+for (const [name, address, largest] of firstPictures) {
+  test(`${name}: no other server picture is asked for before the largest one has arrived`, async ({
+    page,
+  }) => {
+    const events: string[] = [];
+    const isUpload = (url: string) => new URL(url).pathname.startsWith('/uploads/');
+    page.on('request', (request) => {
+      if (isUpload(request.url())) events.push(`ask ${request.url()}`);
+    });
+    page.on('requestfinished', (request) => {
+      if (isUpload(request.url())) events.push(`got ${request.url()}`);
+    });
+    await page.goto(address);
+    const first = page.locator(largest).first();
+    await expect(first).toHaveJSProperty('complete', true);
+    const source = await first.evaluate((img: HTMLImageElement) => img.currentSrc);
+    // The rest come once the gate opens: at least one more picture shows the wait ended.
+    await expect.poll(() => events.filter((event) => event.startsWith('ask ')).length).toBeGreaterThan(1);
+    expect(events.slice(0, 2), events.join('\n')).toEqual([`ask ${source}`, `got ${source}`]);
+  });
+}

@@ -56,5 +56,7 @@ export function showServerPicture(
 ): void {
   img.onerror = () => standIn(img, fallback);
   img.classList.remove('is-placeholder');
-  img.src = sourceOf(path, fallback);
+  const source = sourceOf(path, fallback);
+  if (picturesHeld()) img.dataset.heldSrc = source;
+  else img.src = source;
 }
