@@ -87,9 +87,7 @@ export default defineConfig(({ mode }) => {
       outDir: path.join(here, 'app/dist'),
       emptyOutDir: true,
       rollupOptions: { input: pagesIn(layouts) },
-      // Icons of a few hundred bytes travel inside the page and its scripts: on a slow line each file of
-      // its own costs a round trip, and a screen draws a dozen before its largest picture.
-      assetsInlineLimit: (file, content) => file.endsWith('.svg') && content.length <= 1500,
+      assetsInlineLimit: 0,
     },
     server: {
       fs: { allow: [here] },

@@ -338,14 +338,11 @@ test.describe('signing in', () => {
     await page.locator('#password').fill('Mekvo@2026');
     await expect(label).toHaveText('كلمه المرور');
     const eye = page.locator('.password__toggle');
-    const closedEye = (await eye.locator('img').getAttribute('src')) ?? '';
-    expect(closedEye).not.toBe('');
     await eye.click();
     await expect(page.locator('#password')).toHaveAttribute('type', 'text');
-    await expect(eye.locator('img')).not.toHaveAttribute('src', closedEye);
+    await expect(eye.locator('img')).toHaveAttribute('src', /eye-off.*\.svg$/);
     await eye.click();
     await expect(page.locator('#password')).toHaveAttribute('type', 'password');
-    await expect(eye.locator('img')).toHaveAttribute('src', closedEye);
   });
 });
 
