@@ -1,8 +1,16 @@
-import Swiper from 'swiper';
-import { Autoplay, Navigation, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { html, render, type TemplateResult } from 'lit-html';
 import { catalogue } from './catalogue.ts';
+import { pictureGateOpen } from './picture-gate.ts';
+
+// Loaded when the first carousel is drawn, so no screen waits for it before its first paint.
+let library: Promise<typeof import('./swiper-start.ts')> | null = null;
+const loadLibrary = () =>
+  (library ??= import('./swiper-start.ts').catch((error: unknown) => {
+    // A lost line must not keep the next carousel from trying again.
+    library = null;
+    throw error;
+  }));
 
 const { previous, next } = catalogue.shell;
 
@@ -28,18 +36,27 @@ export function loops(count: number, perView: number): boolean {
   return count > perView;
 }
 
-/** Draws `slides` into `container` as a right-to-left carousel that loops wherever it can scroll. */
-export function mountCarousel(
+/**
+ * Draws `slides` into `container` as a right-to-left carousel that loops wherever it can scroll. The slides
+ * are drawn at once, in the places the carousel gives them; it starts moving once its library has loaded
+ * and the screen's largest picture is shown. Settles when it has started.
+ */
+export async function mountCarousel(
   container: HTMLElement,
   slides: readonly TemplateResult[],
   options: CarouselOptions,
-): Swiper {
+): Promise<void> {
   const [narrow, wide] = options.perView;
+  const gap = options.spaceBetween ?? 0;
   // A host of its own, so whatever stood in the container before gives way to the carousel.
   const host = document.createElement('div');
   container.replaceChildren(host);
   render(
-    html`<div class="swiper" dir="rtl">
+    html`<div
+      class="swiper"
+      dir="rtl"
+      style=${`--per-view: ${narrow}; --per-view-wide: ${wide}; --gap: ${gap}px`}
+    >
       <div class="swiper-wrapper">
         ${slides.map((slide) => html`<div class="swiper-slide">${slide}</div>`)}
       </div>
@@ -56,9 +73,8 @@ export function mountCarousel(
   const element = host.querySelector<HTMLElement>('.swiper');
   if (!element) throw new Error('carousel markup missing');
   const config: SwiperOptions = {
-    modules: [Autoplay, Navigation, Pagination],
     slidesPerView: narrow,
-    spaceBetween: options.spaceBetween ?? 0,
+    spaceBetween: gap,
     loop: options.loop !== false && loops(slides.length, narrow),
     // A list long enough to scroll on a phone may fit whole on a wide screen: loop follows the breakpoint.
     breakpoints: {
@@ -84,5 +100,16 @@ export function mountCarousel(
       nextEl: element.querySelector<HTMLElement>('.swiper-button-next'),
     };
   }
-  return new Swiper(element, config);
+  // Where the screen holds its pictures for its largest one, the library waits too: it is the larger load.
+  await pictureGateOpen();
+  let startSwiper;
+  try {
+    ({ startSwiper } = await loadLibrary());
+  } catch {
+    // Without its library the strip still scrolls natively, each slide in its place.
+    return;
+  }
+  // Drawn again meanwhile (or the screen moved on): this one has nothing left to start.
+  if (!element.isConnected) return;
+  startSwiper(element, config);
 }

@@ -16,7 +16,7 @@ const { none: NONE, facebook, twitter, instagram } = catalogue.provider_details;
 function link(href: string, icon: string, label: string): TemplateResult {
   const external = href.startsWith('http');
   return html`<a href=${href} target=${external ? '_blank' : '_self'} rel="noopener"
-    ><img src=${icon} alt="" width="20" height="20" /><span class="ltr">${label}</span></a
+    ><img src=${icon} alt="" width="20" height="20" fetchpriority="low" /><span class="ltr">${label}</span></a
   >`;
 }
 

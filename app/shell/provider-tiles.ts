@@ -11,7 +11,7 @@ export function mountProviderTiles(
   providers: readonly ServerRecord[],
   autoplayMs?: number,
 ): void {
-  mountCarousel(
+  void mountCarousel(
     strip,
     providers.map(
       (provider) =>

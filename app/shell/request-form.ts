@@ -125,7 +125,7 @@ export function requestForm(options: RequestFormOptions): RequestForm {
     const services = servicesOf(provider);
     const shown = services.find((service) => sameId(service.id, current));
     if (shown) showWhen(isScheduled(shown));
-    mountCarousel(
+    void mountCarousel(
       byId('services'),
       services.map(
         (service) =>

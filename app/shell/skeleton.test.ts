@@ -7,8 +7,8 @@ beforeEach(() => {
 
 // data-skeleton → the stand-ins drawn while the area loads (0: the plain indicator)
 const cases: Array<[string | null, number]> = [
-  ['tiles', 5],
-  ['icons', 5],
+  ['tiles', 7],
+  ['icons', 8],
   ['banner', 1],
   ['cards', 4],
   ['rows', 6],

@@ -4,8 +4,9 @@ import { catalogue } from './catalogue.ts';
 /** The shapes of content that fill later; an area names its shape in the layout (`data-skeleton`). */
 const SHAPES = {
   banner: 1,
-  tiles: 5,
-  icons: 5,
+  // As many as the widest strip shows (7 providers, 8 services); a narrower one clips the rest.
+  tiles: 7,
+  icons: 8,
   cards: 4,
   rows: 6,
 } as const;

@@ -23,7 +23,13 @@ export function rateName(rate: unknown): string {
 export function rateStars(rate: unknown, size = 14): TemplateResult {
   const filled = filledStars(rate);
   const star = (index: number) =>
-    html`<img src=${index < filled ? starFilled : starEmpty} alt="" width=${size} height=${size} />`;
+    html`<img
+      src=${index < filled ? starFilled : starEmpty}
+      alt=""
+      width=${size}
+      height=${size}
+      fetchpriority="low"
+    />`;
   // Filled from the left, as the rating input counts its stars.
   return html`<span class="stars__row" dir="ltr" role="img" aria-label=${rateName(rate)} data-filled=${filled}
     >${[0, 1, 2, 3, 4].map(star)}</span

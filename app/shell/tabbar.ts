@@ -32,7 +32,7 @@ export function renderTabbars(): void {
         id=${id ?? `tab-${page}`}
         href=${pageUrl(page)}
         aria-current=${page === active ? 'page' : 'false'}
-        ><img src=${icon} alt="" width="24" height="24" /><span>${label}</span></a
+        ><img src=${icon} alt="" width="24" height="24" fetchpriority="low" /><span>${label}</span></a
       >`;
     render(
       html`${ENTRIES.map((e) => item(e.page, e.label, e.icon))}${item(profile, LABELS.profile, userIcon, 'lnk_profile')}`,

@@ -741,11 +741,12 @@ export const providers: SeedProvider[] = [
   },
 ];
 
+// WebP, as the picture store keeps every upload: the demo slider weighs what a real one does.
 export const slides: SeedSlide[] = [
-  { providerKey: 'elite', image: 'seed/slides/slide-1.jpg', is_active: '1' },
-  { providerKey: 'crystal-spa', image: 'seed/slides/slide-2.jpg', is_active: '1' },
-  { providerKey: 'red-sea', image: 'seed/slides/slide-3.jpg', is_active: '1' },
-  { providerKey: 'power-volt', image: 'seed/slides/slide-4.jpg', is_active: '0' },
+  { providerKey: 'elite', image: 'seed/slides/slide-1.webp', is_active: '1' },
+  { providerKey: 'crystal-spa', image: 'seed/slides/slide-2.webp', is_active: '1' },
+  { providerKey: 'red-sea', image: 'seed/slides/slide-3.webp', is_active: '1' },
+  { providerKey: 'power-volt', image: 'seed/slides/slide-4.webp', is_active: '0' },
 ];
 
 export interface SeedCar {

@@ -315,10 +315,10 @@ for (const dialect of DIALECTS) {
       it('answers the slider in its set order and every offer newest first, inactive ones included', async () => {
         const slides = await list(server, 'slider-view.php');
         expect(slides.map((s) => s.image)).toEqual([
-          'seed/slides/slide-1.jpg',
-          'seed/slides/slide-2.jpg',
-          'seed/slides/slide-3.jpg',
-          'seed/slides/slide-4.jpg',
+          'seed/slides/slide-1.webp',
+          'seed/slides/slide-2.webp',
+          'seed/slides/slide-3.webp',
+          'seed/slides/slide-4.webp',
         ]);
         expect(slides.map((s) => s.is_active)).toEqual(['1', '1', '1', '0']);
         const offers = await list(server, 'offer-view.php');

@@ -11,6 +11,7 @@ import { getUrlVars, openPage, pageUrl } from '../../shell/nav.ts';
 import { record, records, text, type ServerRecord } from '../../shell/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { serverPicture, showServerPicture } from '../../shell/server-picture.ts';
+import { holdPictures, openPictureGate, pictureShown } from '../../shell/picture-gate.ts';
 import { ratingLine } from '../../shell/stars.ts';
 import { commentRow } from '../../shell/comment-row.ts';
 import { CHOSEN_PROVIDER_KEY, getObjectFromList, getUser, setSessionJson } from '../../shell/storage.ts';
@@ -26,6 +27,8 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
   const userId = user ? String(user.id) : '-1';
   const dialog = signInDialog({ dismissible: true });
   let current: ServerRecord | null = null;
+  // The gallery's other pictures wait for its first, the screen's largest, to be on the screen.
+  holdPictures(new Promise<void>(() => {}));
 
   wireTabs();
   const request = byId<HTMLButtonElement>('btn-request');
@@ -40,7 +43,7 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
       ['provider_id', providerId],
       ['user_id', userId],
     ],
-    { succeeds: (a) => hasData(a) && record(a.data) !== null, retry: true },
+    { succeeds: (a) => hasData(a) && record(a.data) !== null, retry: true, onFailure: openPictureGate },
   );
   const provider = answer && record(answer.data);
   if (!provider) return;
@@ -57,15 +60,21 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
 
     const pictures = records(p.arr_images);
     if (pictures.length > 0) {
-      mountCarousel(
+      void mountCarousel(
         byId('carousel'),
-        pictures.map((picture) => html`<div class="banner">${serverPicture(picture.image)}</div>`),
+        pictures.map(
+          (picture, index) =>
+            html`<div class="banner">${serverPicture(picture.image, { priority: index === 0 })}</div>`,
+        ),
         { perView: [1, 1], arrows: true, dots: true },
       );
+      const first = document.querySelector<HTMLImageElement>('#carousel img[fetchpriority="high"]');
+      if (first) void pictureShown(first).then(openPictureGate);
+    } else {
+      byId('carousel').replaceChildren();
+      openPictureGate();
     }
-    const logo = byId<HTMLImageElement>('provider-logo');
-    showServerPicture(logo, p.logo);
-    logo.hidden = false;
+    showServerPicture(byId<HTMLImageElement>('provider-logo'), p.logo);
     write('provider-name', html`${text(p.name_ar)}`);
     write('header-name', html`${text(p.name_ar)}`);
     write('provider-date', html`${text(p.datecreated)}`);

@@ -12,16 +12,30 @@ import { mountProviderTiles } from '../../shell/provider-tiles.ts';
 import { wireSearchBar } from '../../shell/search-bar.ts';
 import { chooseService } from '../../shell/service-choice.ts';
 import { getNetworkFlag, getReferenceList, getUser } from '../../shell/storage.ts';
-import { showError, write } from '../../shell/ui.ts';
+import { preloadFirstSlide, rememberFirstSlide } from '../../shell/first-slide.ts';
+import { holdPictures, pictureShown } from '../../shell/picture-gate.ts';
+import { clearMessage, showError, write } from '../../shell/ui.ts';
+
+// Before anything else: the largest picture of the screen starts loading while the calls are made.
+preloadFirstSlide();
 
 startScreen({ section: 'home' }, (screen) => {
   showHeader();
   const fillDropdown = wireSearchBar();
   const providerNames = new Map<string, string>();
+  // The other strips' pictures wait for the first slide, the screen's largest, to be on the screen.
+  let firstSlideDone = () => {};
+  holdPictures(new Promise<void>((resolve) => (firstSlideDone = resolve)));
 
   // Slider and services share the message area at the top; each strip has its own indicator.
   void load('viewOffers', [], 'loading-offers', {}, drawOffers);
-  void load('viewSlider', [], 'loading-slider', { failureArea: 'loading' }, drawSlider);
+  void load(
+    'viewSlider',
+    [],
+    'loading-slider',
+    { failureArea: 'loading', onFailure: () => firstSlideDone() },
+    drawSlider,
+  );
   if (getNetworkFlag() === 'online') {
     void load(
       'viewServices',
@@ -36,6 +50,8 @@ startScreen({ section: 'home' }, (screen) => {
       drawServices,
     );
   } else {
+    // No call, so nothing replaces the layout's skeleton but this.
+    clearMessage('loading-services');
     drawCachedServices();
   }
   void load(
@@ -72,10 +88,16 @@ startScreen({ section: 'home' }, (screen) => {
   }
 
   /** A banner whose link reads "عرض تفاصيل" and is named after what it opens, for screen readers. */
-  function banner(picture: unknown, target: string, name: string, providerId = ''): TemplateResult {
+  function banner(
+    picture: unknown,
+    target: string,
+    name: string,
+    providerId = '',
+    priority = false,
+  ): TemplateResult {
     const link = screen.t('bannerLink');
     return html`<div class="banner">
-      ${serverPicture(picture)}
+      ${serverPicture(picture, { priority })}
       <a
         class="banner__caption"
         href=${target}
@@ -88,7 +110,7 @@ startScreen({ section: 'home' }, (screen) => {
 
   function drawOffers(list: ServerRecord[]): void {
     const active = list.filter((offer) => text(offer.is_active) === '1');
-    mountCarousel(
+    void mountCarousel(
       byId('strip-offers'),
       active.map((offer) =>
         banner(offer.image, pageUrl('offer-details', { id: text(offer.id) }), text(offer.name_ar)),
@@ -100,15 +122,19 @@ startScreen({ section: 'home' }, (screen) => {
   // A slide carries only its provider's id: it is named by its place until the providers strip names it.
   function drawSlider(list: ServerRecord[]): void {
     const active = list.filter((entry) => text(entry.is_active) === '1');
-    mountCarousel(
+    rememberFirstSlide(active[0]?.image);
+    void mountCarousel(
       byId('load-slider'),
       active.map((entry, index) => {
         const id = text(entry.provider_id);
         const name = providerNames.get(id) ?? `${index + 1} / ${active.length}`;
-        return banner(entry.image, pageUrl('provider-details', { id }), name, id);
+        return banner(entry.image, pageUrl('provider-details', { id }), name, id, index === 0);
       }),
       { perView: [1, 1], autoplayMs: 3000, dots: true },
     );
+    const first = document.querySelector<HTMLImageElement>('#load-slider img[fetchpriority="high"]');
+    if (first) void pictureShown(first).then(firstSlideDone);
+    else firstSlideDone();
   }
 
   function nameSlides(providers: readonly ServerRecord[]): void {
@@ -120,7 +146,7 @@ startScreen({ section: 'home' }, (screen) => {
   }
 
   function drawServices(list: ServerRecord[]): void {
-    mountCarousel(
+    void mountCarousel(
       byId('strip-services'),
       list.map(
         (service) =>
