@@ -31,6 +31,13 @@ const test = base.extend<{ signedIn: Page }, { operatorState: string }>({
 });
 
 async function blockingViolations(page: Page): Promise<string[]> {
+  // Colours read halfway through a dialog's fade or a button's transition are not the page's colours.
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   return violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
