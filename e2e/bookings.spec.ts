@@ -353,7 +353,8 @@ test.describe('answers the lists cannot show', () => {
       await signInAs(page, side.record);
       for (const [failure, shown] of cases) {
         await page.route(`**/api/${endpoint}`, fail(failure), { times: 1 });
-        await page.goto(address);
+        // Not "load": with requests routed, Chromium now and then leaves a font request pending for good.
+        await page.goto(address, { waitUntil: 'domcontentloaded' });
         await expect(page.locator('#loading-requests'), `${endpoint} ${failure}`).toHaveText(shown);
         await expect(page.locator('#requests [data-role="request"]')).toHaveCount(0);
         await page.getByRole('button', { name: 'اعادة المحاولة' }).click();
