@@ -127,6 +127,13 @@ test.describe('a form dialog', () => {
       expect(route.request().headers()['x-csrf-token']).toBe('csrf-1');
       await route.fulfill({ json: { path: 'services/new.webp' } });
     });
+    // The preview shows the stored picture; a 404 would swap in the placeholder before the check reads it.
+    await page.route('**/services/new.webp', (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"/>',
+      }),
+    );
     await open(page, {
       title: 'قديم',
       sort: 3,

@@ -48,7 +48,8 @@ let serial = 0;
 /** A person no other test uses: its own e-mail address and Saudi mobile. */
 export function person(name = 'سارة القحطاني'): Person {
   serial++;
-  const suffix = String(process.pid % 1000).padStart(3, '0') + String(serial).padStart(5, '0');
+  // 100..999 first: a worker whose pid ends in 000 would otherwise make the demo accounts' 0500000001.
+  const suffix = String(100 + (process.pid % 900)) + String(serial).padStart(5, '0');
   return {
     name,
     email: `user${suffix}@Mekvo.example`,
