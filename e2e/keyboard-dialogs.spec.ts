@@ -65,3 +65,25 @@ for (const name of BUILT_PAGES) {
     });
   }
 }
+
+test('a button busy with its call while its dialog closes gets the focus back once its call is answered', async ({
+  page,
+}) => {
+  await openScreen(page, 'profile-booking');
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/request-update-status.php', async (route) => {
+    await held;
+    await route.fulfill({ json: { message: 'success' } });
+  });
+  const opener = page.locator('[data-action="1"]');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#dialog-save-status')).toBeVisible();
+  await expect(opener).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#dialog-save-status')).toBeHidden();
+  answer();
+  await expect(opener).toBeEnabled();
+  await expect(opener).toBeFocused();
+});

@@ -119,6 +119,30 @@ const TAB_STOPS =
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
+ * Gives the focus back to what opened the dialog. A button disabled while its call runs takes it once
+ * it is enabled again, unless the user has moved the focus on by then.
+ */
+function giveFocusBack(opener: HTMLElement): void {
+  const disabled = () => opener instanceof HTMLButtonElement && opener.disabled;
+  if (!disabled()) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (disabled()) return;
+    stop();
+    const active = document.activeElement;
+    if (active === null || active === document.body) opener.focus({ preventScroll: true });
+  });
+  const timer = setTimeout(() => stop(), 30_000);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(opener, { attributes: true, attributeFilter: ['disabled'] });
+}
+
+/**
  * A modal dialog makes the page inert, yet Tab past its last stop still leaves for the browser's own
  * controls: the focus goes round from the last stop to the first, and back.
  */
@@ -196,7 +220,7 @@ function create(options: DialogOptions): HTMLDialogElement {
     state.opener = null;
     const settle = state.settle;
     state.answer = null;
-    opener?.focus({ preventScroll: true });
+    if (opener) giveFocusBack(opener);
     settle(element.returnValue);
   });
   draw(element, state);
