@@ -376,7 +376,7 @@ test.describe('answers the lists cannot show', () => {
     ];
     for (const [failure, shown] of cases) {
       await page.route('**/api/request-view-id.php', fail(failure), { times: 1 });
-      await page.goto('request-details.html?id=4848');
+      await page.goto('request-details.html?id=4848', { waitUntil: 'domcontentloaded' });
       await expect(page.locator('#loading-request'), failure).toHaveText(shown);
       await expect(page.locator('#request-table')).toBeHidden();
     }

@@ -202,7 +202,8 @@ test('a provider that cannot be loaded shows its failure in the loading area', a
     await page.route('**/api/provider-view-id.php', (route) =>
       body === 'abort' ? route.abort() : route.fulfill({ json: body }),
     );
-    await page.goto('comment-add.html?provider_id=1');
+    // Not "load": with requests routed, Chromium now and then leaves a font request pending for good.
+    await page.goto('comment-add.html?provider_id=1', { waitUntil: 'domcontentloaded' });
     await expect(page.locator('#loading')).toHaveText(shown);
     await expect(page.locator('#provider-name')).toHaveText('جاري تحميل البيانات');
   }
@@ -261,7 +262,7 @@ test.describe('profile-comments with fixed answers', () => {
       await page.route(LIST_CALL, (route) =>
         body === 'abort' ? route.abort() : route.fulfill({ json: body }),
       );
-      await page.goto('profile-comments.html');
+      await page.goto('profile-comments.html', { waitUntil: 'domcontentloaded' });
       await expect(page.locator('#comments'), name).toHaveText(shown);
     }
   });
