@@ -2,25 +2,12 @@ import zlib from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
+import { LIST_FIELDS } from '../repositories/provider-repository.ts';
 import { onShow } from '../repositories/provider-visibility.ts';
 import { NO_RATING, ratingsByProvider } from '../repositories/rating-repository.ts';
 import { OK } from '../result-codes.ts';
 import { textRecord, type TextRecord } from '../text-record.ts';
 import { brotliOptions, type EncodedAnswer } from './encoded-answer.ts';
-
-// The fields and order of the list shape "provider-view.php" answers with; a test holds the two equal.
-const LIST_FIELDS = [
-  'id',
-  'name_ar',
-  'name_en',
-  'brief_ar',
-  'brief_en',
-  'address_ar',
-  'address_en',
-  'mobile',
-  'logo',
-  'image',
-] as const;
 
 /** Providers read per round: small enough that a page's rows never weigh much, large enough to be few. */
 const PAGE = 1000;
