@@ -16,6 +16,8 @@ async function choose(page: Page, field: string, name: string): Promise<void> {
   await page.locator(`#${field}`).click();
   await page.locator(`#sheet-${field}`).getByRole('radio', { name }).click();
   await expect(page.locator(`#${field}`)).toHaveValue(name);
+  // While the sheet closes the page is still inert, and typing there goes nowhere.
+  await expect(page.locator(`#sheet-${field}`)).toBeHidden();
 }
 
 async function pickPicture(page: Page, background: string): Promise<void> {

@@ -19,6 +19,8 @@ async function choose(page: Page, field: 'country' | 'city', name: string): Prom
   await page.locator(`#${field}`).click();
   await page.locator(`#sheet-${field}`).getByRole('radio', { name, exact: true }).click();
   await expect(page.locator(`#${field}`)).toHaveValue(name);
+  // While the sheet closes the page is still inert, and typing there goes nowhere.
+  await expect(page.locator(`#sheet-${field}`)).toBeHidden();
 }
 
 test('a new provider registers in seven steps and the storefront shows it; the new password signs in', async ({
