@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { freshClient, storedUser, storeUserOnce } from './fresh-account.ts';
-import { failOnScriptErrors, launch, type Row } from './support.ts';
+import { chooseFromSheet, failOnScriptErrors, launch, type Row } from './support.ts';
 
 async function carPicture(background: string): Promise<Buffer> {
   return sharp({ create: { width: 64, height: 48, channels: 3, background } })
@@ -12,14 +12,6 @@ async function carPicture(background: string): Promise<Buffer> {
 const cards = (page: Page) => page.locator('#cars [data-role="car"]');
 const storedCars = async (page: Page) => ((await storedUser(page))?.arr_cars ?? []) as Row[];
 
-async function choose(page: Page, field: string, name: string): Promise<void> {
-  await page.locator(`#${field}`).click();
-  await page.locator(`#sheet-${field}`).getByRole('radio', { name }).click();
-  await expect(page.locator(`#${field}`)).toHaveValue(name);
-  // While the sheet closes the page is still inert, and typing there goes nowhere.
-  await expect(page.locator(`#sheet-${field}`)).toBeHidden();
-}
-
 async function pickPicture(page: Page, background: string): Promise<void> {
   await page
     .locator('#image')
@@ -29,8 +21,8 @@ async function pickPicture(page: Page, background: string): Promise<void> {
 
 /** Fills the adding form but its picture. */
 async function fillNewCar(page: Page): Promise<void> {
-  await choose(page, 'brand', 'تويوتا');
-  await choose(page, 'modal', 'كامري');
+  await chooseFromSheet(page, 'brand', 'تويوتا', false);
+  await chooseFromSheet(page, 'modal', 'كامري', false);
   await page.locator('#engine_capacity').fill('2500');
 }
 
@@ -88,7 +80,7 @@ for (const width of [360, 1280]) {
     await toyota.click();
     await page.getByRole('button', { name: 'اضافه' }).click();
     await expect(page.locator('#msg')).toHaveText('عفوا ٫ الموديل فارغ');
-    await choose(page, 'modal', 'كامري');
+    await chooseFromSheet(page, 'modal', 'كامري', false);
     await page.getByRole('button', { name: 'اضافه' }).click();
     await expect(page.locator('#msg')).toHaveText('عفوا ٫ سعه المحرك فارغه');
     await page.locator('#engine_capacity').fill('2500');

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { OUTBOX, storedUser } from './fresh-account.ts';
 import { readLatestCode } from './outbox.ts';
 import { scrollToTheEnd } from './provider-list.ts';
-import { api, failOnScriptErrors, launch, type Row } from './support.ts';
+import { api, arrive, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support.ts';
 
 // A workshop joins from the phone, all seven steps in the screens, and clients find it with what it entered.
 
@@ -14,14 +14,6 @@ test.use({ geolocation: MALAZ, permissions: ['geolocation'] });
 
 const next = (page: Page) => page.getByRole('button', { name: 'التالى', exact: true });
 const placeOf = (record: Row | null) => (record?.obj_provider ?? {}) as Row;
-
-async function choose(page: Page, field: 'country' | 'city', name: string): Promise<void> {
-  await page.locator(`#${field}`).click();
-  await page.locator(`#sheet-${field}`).getByRole('radio', { name, exact: true }).click();
-  await expect(page.locator(`#${field}`)).toHaveValue(name);
-  // While the sheet closes the page is still inert, and typing there goes nowhere.
-  await expect(page.locator(`#sheet-${field}`)).toBeHidden();
-}
 
 test('a new provider registers in seven steps and the storefront shows it; the new password signs in', async ({
   page,
@@ -44,7 +36,7 @@ test('a new provider registers in seven steps and the storefront shows it; the n
   await page.getByRole('link', { name: 'مقدم خدمــة' }).click();
 
   // 1: the place and its logo.
-  await expect(page).toHaveURL(/register-2\.html$/);
+  await arrive(page, /register-2\.html$/);
   const logo = await sharp({ create: { width: 120, height: 120, channels: 3, background: '#B8620F' } })
     .png()
     .toBuffer();
@@ -55,25 +47,25 @@ test('a new provider registers in seven steps and the storefront shows it; the n
   await next(page).click();
 
   // 2: country and city.
-  await expect(page).toHaveURL(/register-3\.html$/);
-  await choose(page, 'country', saudi);
-  await choose(page, 'city', 'الرياض');
+  await arrive(page, /register-3\.html$/);
+  await chooseFromSheet(page, 'country', saudi);
+  await chooseFromSheet(page, 'city', 'الرياض');
   await page.getByLabel('عنوان بالعربية').fill('شارع الستين');
   await next(page).click();
 
   // 3: the social accounts.
-  await expect(page).toHaveURL(/register-4\.html$/);
+  await arrive(page, /register-4\.html$/);
   await page.getByLabel('حساب الواتس اب').fill(`+9665${digits}`);
   await next(page).click();
 
   // 4: the position the device gives, kept as it is.
-  await expect(page).toHaveURL(/register-5\.html$/);
+  await arrive(page, /register-5\.html$/);
   await expect(page.getByRole('button', { name: 'مكانك', exact: true })).toBeVisible();
   await expect(page.locator('#location-address')).not.toBeEmpty();
   await next(page).click();
 
   // 5: three services.
-  await expect(page).toHaveURL(/register-6\.html$/);
+  await arrive(page, /register-6\.html$/);
   for (const service of ticked)
     await page
       .locator('.service-tick', { hasText: String(service.name_ar) })
@@ -82,7 +74,7 @@ test('a new provider registers in seven steps and the storefront shows it; the n
   await next(page).click();
 
   // 6: the person, with a password.
-  await expect(page).toHaveURL(/register-7\.html$/);
+  await arrive(page, /register-7\.html$/);
   await page.getByPlaceholder('الاسم بالكامل').fill('فهد الدوسري');
   await page.getByPlaceholder('الهاتف يكتب 000 00 000 00 ').fill(`+9665${digits}`);
   await page.getByPlaceholder('البريد الالكتروني').fill(email);
@@ -91,10 +83,10 @@ test('a new provider registers in seven steps and the storefront shows it; the n
   await next(page).click();
 
   // 7: the free package.
-  await expect(page).toHaveURL(/register-8\.html$/);
+  await arrive(page, /register-8\.html$/);
   await page.locator('.package-choice').filter({ hasText: 'مجاني' }).click();
   await next(page).click();
-  await expect(page).toHaveURL(/register-9\.html$/);
+  await arrive(page, /register-9\.html$/);
   await expect(page.getByRole('heading', { name: 'مبروك' })).toBeVisible();
 
   const record = await storedUser(page);

@@ -44,3 +44,22 @@ export async function secondPhone(browser: Browser): Promise<Page> {
 export function riyadhDay(days = 0): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(Date.now() + days * 864e5);
 }
+
+/**
+ * Waits for the screen at `url` to have run its logic. The address changes when the next page is committed,
+ * before its script has wired the controls, and a tap then goes nowhere.
+ */
+export async function arrive(page: Page, url: RegExp): Promise<void> {
+  await expect(page).toHaveURL(url);
+  await page.waitForLoadState('domcontentloaded');
+}
+
+/** Opens a chooser field's bottom sheet, picks `name` there, and waits for the sheet to have closed. */
+export async function chooseFromSheet(page: Page, field: string, name: string, exact = true): Promise<void> {
+  await page.waitForLoadState('domcontentloaded');
+  await page.locator(`#${field}`).click();
+  await page.locator(`#sheet-${field}`).getByRole('radio', { name, exact }).click();
+  await expect(page.locator(`#${field}`)).toHaveValue(name);
+  // While the sheet closes the page is still inert, and typing there goes nowhere.
+  await expect(page.locator(`#sheet-${field}`)).toBeHidden();
+}

@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import sharp from 'sharp';
 import { call } from './booking-setup.ts';
 import { storedUser, storeUserOnce } from './fresh-account.ts';
-import { api, failOnScriptErrors, launch, type Row } from './support.ts';
+import { api, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support.ts';
 
 const OLAYA = { latitude: 24.6948, longitude: 46.6852 };
 const SA = 'المملكة العربية السعودية';
@@ -95,12 +95,6 @@ async function dragMarker(page: Page, by: { x: number; y: number }): Promise<voi
   await page.mouse.up();
 }
 
-async function choose(page: Page, field: 'country' | 'city', name: string): Promise<void> {
-  await page.locator(`#${field}`).click();
-  await page.locator(`#sheet-${field}`).getByRole('radio', { name, exact: true }).click();
-  await expect(page.locator(`#${field}`)).toHaveValue(name);
-}
-
 test('a new provider: the place with its logo, the city, the social accounts, the map position; the record holds them', async ({
   page,
   request,
@@ -131,7 +125,7 @@ test('a new provider: the place with its logo, the city, the social accounts, th
 
   // Step 2: the city list holds the chosen country's cities only.
   await expect(page.locator('[aria-current="step"]')).toHaveText('2');
-  await choose(page, 'country', await saudiArabia(request));
+  await chooseFromSheet(page, 'country', await saudiArabia(request));
   await page.locator('#city').click();
   const offered = await page.locator('#sheet-city [role="radio"]').allTextContents();
   const saudi = (await cities(request)).filter((city) => String(city.country_id) === '1');
@@ -267,8 +261,8 @@ test('a city kept from another country is refused by the server, and the step st
   await storeUserOnce(page, record);
   await launch(page);
   await page.goto('register-3.html');
-  await choose(page, 'city', 'جدة');
-  await choose(page, 'country', 'الإمارات العربية المتحدة');
+  await chooseFromSheet(page, 'city', 'جدة');
+  await chooseFromSheet(page, 'country', 'الإمارات العربية المتحدة');
   await page.locator('#city').click();
   await expect(page.locator('#sheet-city [role="radio"]')).toHaveText(['أبوظبي']);
   await page.keyboard.press('Escape');
@@ -352,7 +346,7 @@ test("the place edit: a new name, city and logo reach the place's storefront", a
   const oldLogo = String(placeOf(record).logo);
 
   await page.getByLabel('اسم المقر').fill('مركز النخبة الجديد');
-  await choose(page, 'city', 'جدة');
+  await chooseFromSheet(page, 'city', 'جدة');
   await page
     .locator('#appprofileimg')
     .setInputFiles({ name: 'new-logo.png', mimeType: 'image/png', buffer: await logo('#F4A259') });
