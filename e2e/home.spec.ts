@@ -153,7 +153,9 @@ test.describe('home banners, skeletons and retry', () => {
       else await route.continue();
     });
     await page.goto('home.html');
-    await expect(page.locator('#loading-providers .skeleton--tiles .skeleton__item').first()).toBeVisible();
+    const standIn = page.locator('#loading-providers .skeleton--tiles .skeleton__item').first();
+    await expect(standIn).toBeVisible();
+    const standInHeight = (await standIn.boundingBox())?.height;
     await expect(page.locator('#loading-providers .loader-arc')).toHaveCount(0);
     release();
     await expect(page.locator('#strip-providers')).toHaveText('عفوا توجد مشكله فى ارسال البيانات');
@@ -162,5 +164,10 @@ test.describe('home banners, skeletons and retry', () => {
     await expect(page.locator('#strip-providers .provider-tile').first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'اعادة المحاولة' })).toHaveCount(0);
     expect(providerCalls).toBe(2);
+    // The stand-in was as tall as the tiles that took its place.
+    expect((await page.locator('#strip-providers .provider-tile').first().boundingBox())?.height).toBeCloseTo(
+      standInHeight ?? 0,
+      0,
+    );
   });
 });

@@ -56,7 +56,8 @@ for (const [width, height] of sizes) {
 }
 
 // Names wrap to two lines instead of ending in "…" on one; every box keeps room for two lines, so tiles of
-// short and long names stand equally tall and nothing moves when the names arrive.
+// short and long names stand equally tall and nothing moves when the names arrive. A tile's rating stays
+// inside it.
 const names: Array<[string, string, string]> = [
   ['home strip', 'home.html', '#strip-providers .provider-tile__name'],
   ['"اعلي تقيمات"', 'providers.html', '#strip-top .provider-tile__name'],
@@ -77,10 +78,15 @@ for (const [width, height] of sizes) {
             lines: Math.round(el.clientHeight / lineHeight),
             cutAcross: el.scrollWidth > el.clientWidth + 1,
             tile: el.parentElement?.getBoundingClientRect().height ?? 0,
+            ratingOutside: (() => {
+              const tile = el.parentElement?.getBoundingClientRect();
+              const rating = el.parentElement?.querySelector('.stars')?.getBoundingClientRect();
+              return !!tile && !!rating && (rating.left < tile.left - 1 || rating.right > tile.right + 1);
+            })(),
           };
         }),
       );
-      expect(boxes.filter((box) => box.lines !== 2 || box.cutAcross)).toEqual([]);
+      expect(boxes.filter((box) => box.lines !== 2 || box.cutAcross || box.ratingOutside)).toEqual([]);
       if (selector.includes('tile')) expect(new Set(boxes.map((box) => Math.round(box.tile))).size).toBe(1);
     });
   }
