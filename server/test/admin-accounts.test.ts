@@ -47,12 +47,14 @@ for (const dialect of DIALECTS) {
     it('finds accounts by name, e-mail and any form of the mobile, with filters', async () => {
       const who = { ...person('نورة الزهراني'), mobile: '0551234321' };
       const account = await activeAccount(server, who);
-      const waiting = person('خالد المطيري');
+      const waiting = person('خالد إبراهيم المطيري');
       const registered = parse(await register(server.app, waiting));
       const id = Number(account.id);
       const waitingId = Number(registered.data?.id);
       const cases: ReadonlyArray<readonly [string, Record<string, string>, number[]]> = [
         ['a part of the name', { q: 'الزهر' }, [id]],
+        ['the name typed with ه for ة and ى for ي', { q: 'نوره الزهرانى' }, [id]],
+        ['a name typed without its hamza, with a mark and a tatweel', { q: 'ابـراهِيم' }, [waitingId]],
         ['the e-mail in other letter case', { q: who.email.toUpperCase() }, [id]],
         ['the mobile as typed locally', { q: '0551234321' }, [id]],
         ['the mobile with the country code', { q: '+966551234321' }, [id]],

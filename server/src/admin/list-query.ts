@@ -1,4 +1,5 @@
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { foldArabic } from '../arabic-fold.ts';
 
 /** What every console list takes: search text, sort key and direction, page (from 1) and size. */
 export interface ListQuery<S extends string = string> {
@@ -46,15 +47,34 @@ export function listAnswerSchema(rowSchema: object): object {
   };
 }
 
+// The letter forms people type either way, and the marks they may or may not type, folded in SQL as
+// `foldArabic` folds the text looked for: the console's tables are small enough to fold as they are read.
+const SQL_FOLDS: ReadonlyArray<readonly [string, string]> = [
+  ['\u0622', '\u0627'], // آ
+  ['\u0623', '\u0627'], // أ
+  ['\u0625', '\u0627'], // إ
+  ['\u0671', '\u0627'], // ٱ
+  ['\u0629', '\u0647'], // ة → ه
+  ['\u0649', '\u064A'], // ى → ي
+  ['\u0640', ''], // tatweel
+  ...Array.from({ length: 8 }, (_, i) => [String.fromCodePoint(0x064b + i), ''] as const), // tashkeel
+  ['\u0670', ''], // superscript alef
+];
+
+function foldedColumn(column: Expression<unknown>): Expression<string> {
+  return SQL_FOLDS.reduce<Expression<string>>(
+    (folded, [from, to]) => sql<string>`replace(${folded}, ${from}, ${to})`,
+    sql<string>`lower(coalesce(${column}, ''))`,
+  );
+}
+
 /**
- * Whether any of the expressions contains the search text, case aside. LIKE's own wildcards in the
- * text are escaped, so "%" finds a percent sign and not everything.
+ * Whether any of the expressions contains the search text, case and Arabic letter forms aside. LIKE's own
+ * wildcards in the text are escaped, so "%" finds a percent sign and not everything.
  */
 export function containsText(q: string, columns: ReadonlyArray<Expression<unknown>>): Expression<SqlBool> {
-  const pattern = `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const tests = columns.map(
-    (column) => sql<SqlBool>`lower(coalesce(${column}, '')) like ${pattern} escape '\\'`,
-  );
+  const pattern = `%${foldArabic(q).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const tests = columns.map((column) => sql<SqlBool>`${foldedColumn(column)} like ${pattern} escape '\\'`);
   return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
 }
 
