@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Kysely, Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../src/db/schema.ts';
 import { hashPassword } from '../src/passwords.ts';
 import { createS3PictureStore, type S3PictureStore } from '../src/s3-picture-store.ts';
@@ -312,11 +312,21 @@ export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Pro
   const passwordHash = settings.seedDemo
     ? await hashPassword(settings.demoPassword, settings.passwordCost)
     : '';
-  await db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
+    // Processes started together on one empty database each saw it empty: one seeds, the others find its
+    // rows once it commits. SQLite's transactions take the write lock up front; PostgreSQL needs a lock.
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    }
+    if (await trx.selectFrom('services').select('id').limit(1).executeTakeFirst()) return false;
     const ids: Ids = new Map();
     await seedReference(trx, ids);
     if (settings.seedDemo) await seedDemo(trx, ids, passwordHash);
+    return true;
   });
-  await refreshProviderSearch(db);
-  return true;
+  if (seeded) await refreshProviderSearch(db);
+  return seeded;
 }
+
+// Any fixed number; it names this lock among the database's advisory locks.
+const SEED_LOCK = 0x4d4b5653;

@@ -67,6 +67,23 @@ export async function openTestDb(
   return { db, drop };
 }
 
+/** Two handles on one migrated, empty database, as two server processes would hold. */
+export async function openTestDbTwice(
+  dialect: DialectName,
+  dataDir: string,
+): Promise<{ first: Db; second: Db; drop: () => Promise<void> }> {
+  if (dialect === 'sqlite') {
+    const file = path.join(dataDir, 'mekvo.sqlite');
+    const first = openSqlite(file);
+    await migrate(first.kysely, 'sqlite');
+    return { first, second: openSqlite(file), drop: async () => {} };
+  }
+  const { url, drop } = await freshPostgres();
+  const first = openPostgres(url);
+  await migrate(first.kysely, 'postgres');
+  return { first, second: openPostgres(url), drop };
+}
+
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-test-'));
 }
