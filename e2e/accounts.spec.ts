@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { readLatestCode } from './outbox.ts';
-import { failOnScriptErrors, type Row } from './support.ts';
+import { arrive, failOnScriptErrors, type Row } from './support.ts';
 
 const OUTBOX = path.join(process.env.E2E_DATA_DIR ?? '', 'outbox');
 const DEMO = { email: 'client@mekvo.example', mobile: '+966500000001', password: 'Mekvo@2026' };
@@ -178,7 +178,7 @@ test.describe('registering a client', () => {
     await page.getByRole('link', { name: 'مستخدم جديد' }).click();
     await expect(page.locator('#choice-provider')).toHaveAttribute('href', 'register-2.html');
     await page.getByRole('link', { name: 'مستخدم' }).click();
-    await expect(page).toHaveURL(/register-client\.html$/);
+    await arrive(page, /register-client\.html$/);
 
     await page
       .locator('#imgprofile')
@@ -220,10 +220,10 @@ test.describe('registering a client', () => {
     expect(body.some((part) => part.value.includes('العليا'))).toBe(false);
 
     await box.getByRole('link', { name: 'الذهاب الى التفعيــل' }).click();
-    await expect(page).toHaveURL(/code-activiation-email\.html$/);
+    await arrive(page, /code-activiation-email\.html$/);
     await page.locator('#code').fill(await latestCode(account.email));
     await page.getByRole('button', { name: 'تفعيـــل' }).click();
-    await expect(page).toHaveURL(/home\.html$/);
+    await arrive(page, /home\.html$/);
     await expect(page.locator('.welcome')).toContainText(account.name);
     expect(await storedUser(page)).toMatchObject({ email: account.email, isactive: '1' });
     expect((await storedUser(page))?.session).toBeTruthy();
@@ -289,7 +289,7 @@ test.describe('signing in', () => {
     const sent = calls(page, 'user-login.php');
     await page.goto('login.html');
     await signIn(page, '0500000001', DEMO.password);
-    await expect(page).toHaveURL(/home\.html$/);
+    await arrive(page, /home\.html$/);
     expect(sent[0]?.postData()).toBe('token=MKVCARAPP&username=0500000001&password=Mekvo%402026');
     const user = await storedUser(page);
     expect(user).toMatchObject({ email: DEMO.email, mobile: DEMO.mobile, type: '1', isactive: '1' });
@@ -325,7 +325,7 @@ test.describe('signing in', () => {
       await page.goto('login.html');
       await signIn(page, username, password);
       await expect(loginMessage(page)).toHaveText(message);
-      await expect(page).toHaveURL(/login\.html$/);
+      await arrive(page, /login\.html$/);
       await expect(page.locator('#username')).toHaveValue(username);
       expect(await storedUser(page)).toBeNull();
     });
@@ -371,7 +371,7 @@ test.describe('an account that is not activated', () => {
     await expect(page.getByRole('button', { name: 'دخول' })).toBeHidden();
     expect(await storedUser(page)).toMatchObject({ id: user.id, isactive: '0' });
     await page.getByRole('link', { name: 'تفعيل', exact: true }).click();
-    await expect(page).toHaveURL(/code-activiation-email\.html$/);
+    await arrive(page, /code-activiation-email\.html$/);
 
     const checks = calls(page, 'user-codeactivation.php');
     await expect(page.locator('#btn-resend')).toBeHidden();
@@ -392,7 +392,7 @@ test.describe('an account that is not activated', () => {
 
     await page.locator('#code').fill(await latestCode(account.email));
     await page.getByRole('button', { name: 'تفعيـــل' }).click();
-    await expect(page).toHaveURL(/home\.html$/);
+    await arrive(page, /home\.html$/);
     expect(await storedUser(page)).toMatchObject({ id: user.id, isactive: '1' });
   });
 });
@@ -410,10 +410,10 @@ test.describe('an address someone else registered first', () => {
     await page.getByRole('button', { name: 'تسجيل' }).click();
     await expect(registerMessage(page)).toHaveText('عفوا هذا الحساب موجود مسبقا و لكن غير مفعل');
     await page.getByRole('link', { name: 'تفعيل', exact: true }).click();
-    await expect(page).toHaveURL(/code-activiation-email\.html$/);
+    await arrive(page, /code-activiation-email\.html$/);
     await page.locator('#code').fill(await latestCode(owner.email));
     await page.getByRole('button', { name: 'تفعيـــل' }).click();
-    await expect(page).toHaveURL(/home\.html$/);
+    await arrive(page, /home\.html$/);
     expect(await storedUser(page)).toMatchObject({ email: owner.email, isactive: '1' });
 
     await page.evaluate(() => localStorage.removeItem('mekvo_user_data'));
@@ -421,7 +421,7 @@ test.describe('an address someone else registered first', () => {
     await signIn(page, owner.email, 'Someone-else-1');
     await expect(loginMessage(page)).toHaveText('كلمه المرور غير صحيحه');
     await signIn(page, owner.email, owner.password);
-    await expect(page).toHaveURL(/home\.html$/);
+    await arrive(page, /home\.html$/);
   });
 });
 
@@ -431,7 +431,7 @@ test.describe('password recovery', () => {
     await activated(request, account);
     await page.goto('login.html');
     await page.getByRole('link', { name: 'نسيت كلمه المرور ؟' }).click();
-    await expect(page).toHaveURL(/forget-password\.html$/);
+    await arrive(page, /forget-password\.html$/);
 
     const find = page.getByRole('button', { name: 'استعاده كلمه السر' });
     await find.click();
@@ -439,15 +439,15 @@ test.describe('password recovery', () => {
     await page.locator('#email').fill('nobody.here@mekvo.example');
     await find.click();
     await expect(page.locator('#msg-forget .msg-line--error')).toHaveText('عفوا ، هذا الحساب غير صالح');
-    await expect(page).toHaveURL(/forget-password\.html$/);
+    await arrive(page, /forget-password\.html$/);
 
     await page.locator('#email').fill(account.email);
     await find.click();
-    await expect(page).toHaveURL(/forget-recovery\.html$/);
+    await arrive(page, /forget-recovery\.html$/);
     // Found, not signed in: going back leaves nobody stored.
     expect(await storedUser(page)).toBeNull();
     await page.goBack();
-    await expect(page).toHaveURL(/forget-password\.html$/);
+    await arrive(page, /forget-password\.html$/);
     expect(await storedUser(page)).toBeNull();
     await page.goForward();
 
@@ -459,14 +459,14 @@ test.describe('password recovery', () => {
 
     await page.locator('#code').fill(await latestCode(account.email));
     await page.getByRole('button', { name: 'تاكيد الكود' }).click();
-    await expect(page).toHaveURL(/home\.html$/);
+    await arrive(page, /home\.html$/);
     expect(await storedUser(page)).toMatchObject({ email: account.email, isactive: '1' });
     expect(await page.evaluate(() => sessionStorage.getItem('mekvo_recovery_account'))).toBeNull();
 
     await page.evaluate(() => localStorage.removeItem('mekvo_user_data'));
     await page.goto('login.html');
     await signIn(page, account.email, account.password);
-    await expect(page).toHaveURL(/home\.html$/);
+    await arrive(page, /home\.html$/);
   });
 });
 
@@ -479,7 +479,7 @@ test.describe('code screens with nothing to act on', () => {
       await page.goto(`${screen}.html`);
       await expect(page.locator('#code-panel')).toBeHidden();
       await page.locator('#no-account').getByRole('link', { name: button }).click();
-      await expect(page).toHaveURL(new RegExp(`${target}\\.html$`));
+      await arrive(page, new RegExp(`${target}\\.html$`));
     });
   }
 });
@@ -514,7 +514,7 @@ test.describe('answers the server does not give on demand', () => {
     );
     await page.goto('login.html');
     await signIn(page, DEMO.email, 'anything');
-    await expect(page).toHaveURL(/home\.html$/);
+    await arrive(page, /home\.html$/);
     expect(await storedUser(page)).toMatchObject({ id: '991' });
   });
 
@@ -532,7 +532,7 @@ test.describe('answers the server does not give on demand', () => {
       'لقد تم تسجيل حسابك بنجاح، يمكنك الان الاستمتاع بجميع مميزات تطبيق زوفان',
     );
     await box.getByRole('link', { name: 'الذهاب الى اعلانتي' }).click();
-    await expect(page).toHaveURL(/home\.html$/);
+    await arrive(page, /home\.html$/);
   });
 
   test('"ERR00000010" at registration shows its text and signs in the account it names', async ({ page }) => {

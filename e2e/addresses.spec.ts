@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { freshClient, storedUser, storeUserOnce } from './fresh-account.ts';
-import { api, failOnScriptErrors, launch, type Row } from './support.ts';
+import { api, arrive, failOnScriptErrors, launch, type Row } from './support.ts';
 
 // Near the centre of Al Olaya, Riyadh: the gazetteer names its district first and its city second.
 const OLAYA = { latitude: 24.6948, longitude: 46.6852 };
@@ -21,7 +21,7 @@ const marker = (page: Page) => page.getByRole('button', { name: 'مكانك', ex
 async function openPicker(page: Page): Promise<void> {
   await page.goto('profile-client-address.html');
   await page.locator('#btn-add-address').click();
-  await expect(page).toHaveURL(/request-location-add\.html$/);
+  await arrive(page, /request-location-add\.html$/);
 }
 
 /** Drags the marker by the offset in pixels, as a finger does, and waits for its address. */
@@ -51,7 +51,7 @@ test('pick a place on the map, save it, see it listed, delete it: gone from the 
   // The client hub's row leads here.
   await page.goto('profile-client.html');
   await page.getByRole('link', { name: 'العناوين' }).click();
-  await expect(page).toHaveURL(/profile-client-address\.html$/);
+  await arrive(page, /profile-client-address\.html$/);
   await expect(page.locator('#address-list')).toHaveText('( 0 ) لا توجد عناوين مضافه في حسابك');
 
   await openPicker(page);
@@ -70,7 +70,7 @@ test('pick a place on the map, save it, see it listed, delete it: gone from the 
   expect(latitude).toBeLessThan(OLAYA.latitude);
 
   await page.getByRole('button', { name: 'تم', exact: true }).click();
-  await expect(page).toHaveURL(/profile-client-address\.html$/);
+  await arrive(page, /profile-client-address\.html$/);
   await expect(list(page)).toHaveText([`حي العليا، الرياض، ${SA}`]);
   const saved = (await storedUser(page))?.arr_address as Row[];
   expect(saved).toEqual([expect.objectContaining({ address: `حي العليا، الرياض، ${SA}` })]);
@@ -105,7 +105,7 @@ test('with the network flag "offline" the picker draws no map; "تم" still save
   await expect(page.locator('#location-address')).toHaveText(`الرياض، ${SA}`);
 
   await page.getByRole('button', { name: 'تم', exact: true }).click();
-  await expect(page).toHaveURL(/profile-client-address\.html$/);
+  await arrive(page, /profile-client-address\.html$/);
   const [saved] = (await storedUser(page))?.arr_address as Row[];
   expect(saved).toMatchObject({
     latitude: String(OLAYA.latitude),
@@ -145,7 +145,7 @@ test('screenshots of the list and the picker at 360 and 1280 px', async ({ page,
     await expect(marker(page)).toBeVisible();
     await page.waitForTimeout(400);
     await page.getByRole('button', { name: 'تم', exact: true }).click();
-    await expect(page).toHaveURL(/profile-client-address\.html$/);
+    await arrive(page, /profile-client-address\.html$/);
     await expect(list(page).first()).toBeVisible();
     await page.getByRole('button', { name: 'حذف', exact: true }).first().click();
     await expect(page.locator('#dialog-delete-address')).toBeVisible();
@@ -170,7 +170,7 @@ test.describe("a refused call shows its code's text where the call was made; not
       await page.route('**/api/user-address-add.php', (route) => route.fulfill({ json: { message: code } }));
       await page.getByRole('button', { name: 'تم', exact: true }).click();
       await expect(page.locator('#msg-location')).toHaveText(shown);
-      await expect(page).toHaveURL(/request-location-add\.html$/);
+      await arrive(page, /request-location-add\.html$/);
 
       await page.unroute('**/api/user-address-add.php');
       await page.getByRole('button', { name: 'تم', exact: true }).click();

@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bookingClient, demoProvider, type BookingClient } from './booking-setup.ts';
-import { api, failOnScriptErrors, launch, riyadhDay, secondPhone, signInAs, type Row } from './support.ts';
+import {
+  api,
+  arrive,
+  failOnScriptErrors,
+  launch,
+  riyadhDay,
+  secondPhone,
+  signInAs,
+  type Row,
+} from './support.ts';
 
 /** A service the place offers that is booked for a day and an hour. */
 async function scheduledService(page: Page, providerId: string): Promise<Row> {
@@ -20,7 +29,7 @@ async function book(page: Page, client: BookingClient, providerId: string): Prom
   await launch(page);
   await page.goto(`provider-details.html?id=${providerId}`);
   await page.locator('#btn-request').click();
-  await expect(page).toHaveURL(new RegExp(`request-add\\.html\\?provider_id=${providerId}$`));
+  await arrive(page, new RegExp(`request-add\\.html\\?provider_id=${providerId}$`));
 
   await page.locator(`#services [data-service="${String(service.id)}"]`).click();
   await page.locator('#car-box').click();
@@ -44,7 +53,7 @@ async function book(page: Page, client: BookingClient, providerId: string): Prom
 
   await expect(page.locator('#request-saved')).toContainText('تم اضافة طلبكم بنجاح و جاري الان مراجعته');
   await page.getByRole('link', { name: 'عرض طلباتي' }).click();
-  await expect(page).toHaveURL(/profile-client-booking\.html$/);
+  await arrive(page, /profile-client-booking\.html$/);
   const newest = page.locator('#requests [data-role="request"]').first();
   await expect(newest.locator('.status-badge')).toHaveText('قيد الانتظار');
   return (await newest.getAttribute('data-id')) ?? '';
@@ -92,7 +101,7 @@ test('a booking from the client’s phone to finished on the provider’s, each 
   await expect(entry).toHaveCount(1);
   await expect(entry).toContainText('تم الموافقه');
   await entry.click();
-  await expect(clientPhone).toHaveURL(new RegExp(`request-details\\.html\\?id=${id}$`));
+  await arrive(clientPhone, new RegExp(`request-details\\.html\\?id=${id}$`));
   await expect(clientPhone.locator('#request-status .status-badge')).toHaveText('قيد التنفيذ');
 
   await act(providerPhone, id, 'تم الانتهاء', 'تم حفظ الانتهاء من العرض');

@@ -9,7 +9,7 @@ import {
   type BookingProvider,
 } from './booking-setup.ts';
 import { OFFER, requestRow } from './request-rows.ts';
-import { failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { arrive, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
 
 const TOKEN_02 = 'عفوا توجد مشكله فى ارسال البيانات';
 const TOKEN_03 = 'غير مصرح بدخول';
@@ -73,7 +73,7 @@ test.describe('the client’s requests', () => {
 
     await openAs(page, client, 'profile-client.html');
     await page.getByRole('link', { name: 'حجوزاتـــــي' }).click();
-    await expect(page).toHaveURL(/profile-client-booking\.html$/);
+    await arrive(page, /profile-client-booking\.html$/);
     await expect(page.locator('.app-header__title')).toHaveText('حجوزاتي');
     await expect(page.locator('#btn-add')).toHaveAttribute('href', 'request-add.html');
 
@@ -106,7 +106,7 @@ test.describe('the client’s requests', () => {
     const badge = await card(page, newest).locator('.status-badge').boundingBox();
     if (!badge) throw new Error('expected the badge on screen');
     await page.mouse.click(badge.x + badge.width / 2, badge.y + badge.height / 2);
-    await expect(page).toHaveURL(new RegExp(`request-details\\.html\\?id=${newest}$`));
+    await arrive(page, new RegExp(`request-details\\.html\\?id=${newest}$`));
     expect(errors).toEqual([]);
   });
 
@@ -228,7 +228,7 @@ test.describe('the provider’s bookings', () => {
     const id = await addRequest(request, client, provider);
     await openAs(page, provider, 'profile.html');
     await page.getByRole('link', { name: 'حجوزاتـــــي' }).click();
-    await expect(page).toHaveURL(/profile-booking\.html$/);
+    await arrive(page, /profile-booking\.html$/);
     await expect(page.locator('.app-header__title')).toHaveText('حجوزاتي');
 
     await expect(card(page, id).locator('.status-badge')).toHaveText('قيد الانتظار');
@@ -253,7 +253,7 @@ test.describe('the provider’s bookings', () => {
 
     // The provider opens the same details as the client.
     await card(page, id).locator('.request-card__title').click();
-    await expect(page).toHaveURL(new RegExp(`request-details\\.html\\?id=${id}$`));
+    await arrive(page, new RegExp(`request-details\\.html\\?id=${id}$`));
     await expect(page.locator('#request-status .status-badge')).toHaveText('منتهيه');
     expect(errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { freshClient, storedUser, storeUserOnce } from './fresh-account.ts';
-import { chooseFromSheet, failOnScriptErrors, launch, type Row } from './support.ts';
+import { arrive, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support.ts';
 
 async function carPicture(background: string): Promise<Buffer> {
   return sharp({ create: { width: 64, height: 48, channels: 3, background } })
@@ -39,7 +39,7 @@ async function openListFromHub(page: Page, request: Parameters<typeof freshClien
   await launch(page);
   await page.goto('profile-client.html');
   await page.getByRole('link', { name: 'سياراتــــي' }).click();
-  await expect(page).toHaveURL(/\/profile-client-car\.html$/);
+  await arrive(page, /\/profile-client-car\.html$/);
   await expect(page.locator('#cars')).toBeAttached();
 }
 
@@ -47,7 +47,7 @@ test.describe('without a stored record', () => {
   for (const screen of ['profile-client-car', 'car-add', 'car-update']) {
     test(`${screen} gives way to login`, async ({ page }) => {
       await page.goto(`${screen}.html`);
-      await expect(page).toHaveURL(/\/login\.html$/);
+      await arrive(page, /\/login\.html$/);
     });
   }
 });
@@ -64,7 +64,7 @@ for (const width of [360, 1280]) {
 
     // Add: the texts are checked first, in the form's order, then the picture.
     await page.getByRole('link', { name: 'اضافه' }).click();
-    await expect(page).toHaveURL(/\/car-add\.html$/);
+    await arrive(page, /\/car-add\.html$/);
     await expect(page.locator('#btn-back-request')).toBeHidden();
     await expect(page.getByRole('radio', { name: '#FFFFFF' })).toBeChecked();
     await expect(page.locator('input[name="color"]')).toHaveCount(18);
@@ -101,7 +101,7 @@ for (const width of [360, 1280]) {
     });
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/profile-client-car\.html$/);
+    await arrive(page, /\/profile-client-car\.html$/);
     await expect(cards(page)).toHaveCount(1);
     const card = cards(page).first();
     await expect(card).toContainText('تويوتا');
@@ -113,7 +113,7 @@ for (const width of [360, 1280]) {
 
     // Edit: the card opens the form on this car, its picture shown; saving changes it, adding none.
     await card.getByRole('link', { name: 'تعديل' }).click();
-    await expect(page).toHaveURL(new RegExp(`/car-update\\.html\\?id=${String(added.id)}$`));
+    await arrive(page, new RegExp(`/car-update\\.html\\?id=${String(added.id)}$`));
     await expect(page.locator('.app-header__title')).toHaveText('تعديل بيانات السياره');
     await expect(page.locator('#plate_number')).toHaveValue('0');
     await expect(page.locator('#modal')).toHaveValue('كامري');
@@ -158,7 +158,7 @@ for (const width of [360, 1280]) {
 
     // The card itself opens the same form.
     await cards(page).first().locator('.car-row__open').click();
-    await expect(page).toHaveURL(new RegExp(`/car-update\\.html\\?id=${String(added.id)}$`));
+    await arrive(page, new RegExp(`/car-update\\.html\\?id=${String(added.id)}$`));
     await page.goBack();
 
     // Delete: cancelling keeps the car; confirming removes it from the list and the stored record.
@@ -187,7 +187,7 @@ test('opened from the request screen, the saved car leads on to it; untouched sw
   await save(page);
   expect((await storedCars(page))[0]).toMatchObject({ color: '#FFFFFF', plate_number: '0' });
   await page.getByRole('button', { name: 'استكمال طلب الحجز' }).click();
-  await expect(page).toHaveURL(/\/request-add\.html\?provider_id=7&offer_id=3$/);
+  await arrive(page, /\/request-add\.html\?provider_id=7&offer_id=3$/);
 });
 
 test('a refused save shows its text and keeps the form to send again', async ({ page, request }) => {

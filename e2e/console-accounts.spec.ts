@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { answerConfirmation, operatorOnPage, rowWith, search } from './console-fixtures.ts';
 import { freshClient, signIn, storeUserOnce } from './fresh-account.ts';
-import { failOnScriptErrors, launch } from './support.ts';
+import { arrive, failOnScriptErrors, launch } from './support.ts';
 
 const NOT_AUTHORISED = 'غير مصرح بدخول';
 
@@ -23,7 +23,7 @@ test('a client found by its mobile typed "05…" is suspended, locked out of the
   await expect(page.locator('tbody tr')).toHaveCount(1);
   await expect(row).toContainText('مفعل');
   await row.getByRole('link', { name: 'عميل الإيقاف' }).click();
-  await expect(page).toHaveURL(new RegExp(`admin/account\\.html\\?id=${String(client.record.id)}$`));
+  await arrive(page, new RegExp(`admin/account\\.html\\?id=${String(client.record.id)}$`));
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('عميل الإيقاف');
 
   // Suspending asks first; saying no changes nothing.

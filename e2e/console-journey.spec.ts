@@ -5,7 +5,7 @@ import { call } from './booking-setup.ts';
 import { answerConfirmation, providerOfItsOwn, rowWith, search } from './console-fixtures.ts';
 import { consoleSignIn, newOperator } from './console-support.ts';
 import { freshClient, storeUserOnce } from './fresh-account.ts';
-import { failOnScriptErrors, launch, secondPhone, type Row } from './support.ts';
+import { arrive, failOnScriptErrors, launch, secondPhone, type Row } from './support.ts';
 
 test.use({ viewport: { width: 1280, height: 900 } });
 
@@ -38,9 +38,9 @@ test('an operator added from the command line moderates a comment, adds a servic
 
   // The door: e-mail, password and the authenticator's code.
   await page.goto('admin/');
-  await expect(page).toHaveURL(/\/admin\/sign-in\.html/);
+  await arrive(page, /\/admin\/sign-in\.html/);
   await consoleSignIn(page, operator);
-  await expect(page).toHaveURL(/\/admin\/(index\.html)?$/);
+  await arrive(page, /\/admin\/(index\.html)?$/);
 
   // 1. The comment waits in the queue; approved, the app shows it with its stars and the new rating.
   await page.getByRole('navigation').getByRole('link', { name: 'التعليقات', exact: true }).click();

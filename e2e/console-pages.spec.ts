@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
 import { consoleSession, consoleSignIn, newOperator, type ConsoleOperator } from './console-support.ts';
 import { CONSOLE_VISITS } from './console-visits.ts';
+import { arrive } from './support.ts';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -61,7 +62,7 @@ test.describe('signing in to the console', () => {
     page,
   }) => {
     await page.goto('admin/');
-    await expect(page).toHaveURL(/\/admin\/sign-in\.html\?next=%2Fadmin%2F$/);
+    await arrive(page, /\/admin\/sign-in\.html\?next=%2Fadmin%2F$/);
     await expect(page.getByLabel('البريد الإلكتروني')).toHaveAttribute('autocomplete', 'username');
     await expect(page.getByLabel('كلمة المرور')).toHaveAttribute('autocomplete', 'current-password');
     const code = page.getByLabel('رمز التحقق');
@@ -75,17 +76,17 @@ test.describe('signing in to the console', () => {
     await expect(page.getByRole('alert')).toHaveText(
       'البريد الإلكتروني أو كلمة المرور أو رمز التحقق غير صحيح',
     );
-    await expect(page).toHaveURL(/sign-in\.html/);
+    await arrive(page, /sign-in\.html/);
 
     await consoleSignIn(page, operator);
-    await expect(page).toHaveURL(/\/admin\/$/);
+    await arrive(page, /\/admin\/$/);
     await expect(page.getByRole('link', { name: 'نظرة عامة' })).toHaveAttribute('aria-current', 'page');
     await expect(page.getByText(operator.email)).toBeVisible();
 
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-    await expect(page).toHaveURL(/\/admin\/sign-in\.html$/);
+    await arrive(page, /\/admin\/sign-in\.html$/);
     await page.goto('admin/audit.html?entity=comment');
-    await expect(page).toHaveURL(/sign-in\.html\?next=%2Fadmin%2Faudit\.html%3Fentity%3Dcomment$/);
+    await arrive(page, /sign-in\.html\?next=%2Fadmin%2Faudit\.html%3Fentity%3Dcomment$/);
   });
 
   test('too many tries are refused with their own text', async ({ page }) => {
@@ -117,7 +118,7 @@ test.describe('the comments queue', () => {
 
     await page.goto('admin/comments.html');
     await page.getByLabel('بحث في التعليقات ومقدمي الخدمات والكتاب').fill(text);
-    await expect(page).toHaveURL(/[?&]q=/);
+    await arrive(page, /[?&]q=/);
     const row = page.locator('tbody tr', { hasText: text });
     await expect(row).toHaveCount(1);
     await expect(row.getByText('بانتظار الاعتماد')).toBeVisible();
@@ -126,7 +127,7 @@ test.describe('the comments queue', () => {
     await expect(row).toHaveCount(0);
 
     await page.getByLabel('الحالة').selectOption({ label: 'معتمدة' });
-    await expect(page).toHaveURL(/[?&]state=approved/);
+    await arrive(page, /[?&]state=approved/);
     await expect(row.getByText('معتمد', { exact: true })).toBeVisible();
     await expect(row.getByRole('button', { name: 'اعتماد' })).toHaveCount(0);
     await expect(row.getByRole('button', { name: 'إخفاء' })).toBeVisible();
@@ -162,7 +163,7 @@ test.describe('the comments queue', () => {
     await page.getByLabel('عدد الصفوف').selectOption('10');
     await page.getByRole('button', { name: 'التالي' }).click();
     await expect(page.locator('.data-table__page')).toHaveText(/^الصفحة 2 من \d+$/);
-    await expect(page).toHaveURL(/\?sort=rate&dir=desc&page=2&size=10&state=all$/);
+    await arrive(page, /\?sort=rate&dir=desc&page=2&size=10&state=all$/);
 
     await page.route('**/admin/api/comments?**', (route) => route.abort());
     await page.reload();
@@ -187,7 +188,7 @@ for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: 900 });
         const query = (await visit.query?.(request)) ?? '';
         await page.goto(`admin/${visit.page}${query}`);
-        await expect(page).toHaveURL((url) => url.href.endsWith(`/admin/${visit.page}${query}`));
+        await arrive(page, (url) => url.href.endsWith(`/admin/${visit.page}${query}`));
         if (visit.signedIn !== false) await expect(page.locator('.console-nav__brand')).toBeVisible();
         await visit.ready?.(page);
         expect.soft(await blockingViolations(page), visit.page).toEqual([]);

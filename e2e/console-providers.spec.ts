@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { call } from './booking-setup.ts';
 import { answerConfirmation, operatorOnPage, providerOfItsOwn, rowWith, search } from './console-fixtures.ts';
 import { scrollToTheEnd } from './provider-list.ts';
-import { failOnScriptErrors, launch, type Row } from './support.ts';
+import { arrive, failOnScriptErrors, launch, type Row } from './support.ts';
 
 test('a hidden provider leaves the app’s providers list, and comes back when shown', async ({
   page,
@@ -44,7 +44,7 @@ test('a hidden provider leaves the app’s providers list, and comes back when s
 
   // Its account's page hides and shows it as well.
   await row.getByRole('link', { name }).click();
-  await expect(page).toHaveURL(new RegExp(`admin/account\\.html\\?id=${String(provider.id)}$`));
+  await arrive(page, new RegExp(`admin/account\\.html\\?id=${String(provider.id)}$`));
   const card = page.getByRole('region', { name: 'مقدم الخدمة' });
   await expect(card).toContainText(name);
   await card.getByRole('button', { name: 'إخفاء' }).click();

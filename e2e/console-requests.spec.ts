@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { addRequest, bookingClient, demoProvider, setStatus } from './booking-setup.ts';
 import { operatorOnPage, rowWith, search } from './console-fixtures.ts';
-import { failOnScriptErrors } from './support.ts';
+import { arrive, failOnScriptErrors } from './support.ts';
 
 test('a client’s account leads to its request, whose history shows the provider’s status change', async ({
   page,
@@ -25,7 +25,7 @@ test('a client’s account leads to its request, whose history shows the provide
   await requests.getByRole('link', { name: `#${requestId}` }).click();
 
   // The request with its history: created waiting, then taken by the provider.
-  await expect(page).toHaveURL(new RegExp(`admin/request\\.html\\?id=${requestId}$`));
+  await arrive(page, new RegExp(`admin/request\\.html\\?id=${requestId}$`));
   await expect(page.getByRole('heading', { level: 1 })).toContainText(requestId);
   await expect(page.locator('[data-role="facts"]')).toContainText('تغيير زيت قبل السفر');
   const changes = page.locator('[data-role="change"]');

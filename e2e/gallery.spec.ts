@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page, type Rou
 import sharp from 'sharp';
 import { call } from './booking-setup.ts';
 import { storedUser, storeUserOnce } from './fresh-account.ts';
-import { failOnScriptErrors, launch, type Row } from './support.ts';
+import { arrive, failOnScriptErrors, launch, type Row } from './support.ts';
 
 const TOKEN_02 = 'عفوا توجد مشكله فى ارسال البيانات';
 const TOKEN_03 = 'غير مصرح بدخول';
@@ -98,7 +98,7 @@ test.describe('without a stored record', () => {
   for (const screen of ['profile-images', 'image-add']) {
     test(`${screen} gives way to login`, async ({ page }) => {
       await page.goto(`${screen}.html`);
-      await expect(page).toHaveURL(/\/login\.html$/);
+      await arrive(page, /\/login\.html$/);
     });
   }
 });
@@ -117,14 +117,14 @@ for (const width of [360, 1280]) {
     await launch(page);
     await page.goto('profile.html');
     await page.getByRole('link', { name: 'الصور' }).click();
-    await expect(page).toHaveURL(/\/profile-images\.html$/);
+    await arrive(page, /\/profile-images\.html$/);
     await expect(page.locator('.app-header__title')).toHaveText('الصور');
     await expect(page.locator('.gallery-count')).toHaveText(/^\s*0\s*صوره\s*$/);
     await expect(page.locator('#gallery')).toHaveText(NONE.trim());
     expect(await page.locator('.gallery__empty').textContent()).toBe(NONE);
 
     await page.getByRole('link', { name: 'اضافه' }).click();
-    await expect(page).toHaveURL(/\/image-add\.html$/);
+    await arrive(page, /\/image-add\.html$/);
     await expect(page.locator('.app-header__title')).toHaveText('اضافه صور للمعرض');
     expect(await page.locator('.image-pick__caption').textContent()).toBe('قم برفع صوره  ');
     await page
@@ -146,7 +146,7 @@ for (const width of [360, 1280]) {
     await expect(preview).not.toHaveAttribute('src', /^blob:/);
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/profile-images\.html$/);
+    await arrive(page, /\/profile-images\.html$/);
     await expect(pictures(page)).toHaveCount(1);
     await expect(counter(page)).toHaveText('1');
     const [saved] = await galleryOf(request, provider);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { api, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { api, arrive, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
 
 test.describe('home', () => {
   test('signed out: the logo, four filled strips, and the profile entry opens profile', async ({
@@ -95,7 +95,7 @@ test.describe('choosing a service', () => {
     const first = page.locator('#strip-services .tile').first();
     const name = (await first.locator('.tile__name').textContent()) ?? '';
     await first.click();
-    await expect(page).toHaveURL(/providers\.html\?service_id=\d+$/);
+    await arrive(page, /providers\.html\?service_id=\d+$/);
     const fromStrip = page.url();
     await expect(page.locator('#data-view h2')).toHaveText(`البحث بالخدمه ( ${name} )`);
     const listed = await page.locator('#data-view .provider-card__name').allTextContents();
@@ -104,13 +104,13 @@ test.describe('choosing a service', () => {
 
     await page.goto('services.html');
     await page.locator('#contain-services .list-row', { hasText: name }).click();
-    await expect(page).toHaveURL(fromStrip);
+    await arrive(page, fromStrip);
     await expect(page.locator('#data-view .provider-card__name')).toHaveText(listed);
 
     await page.goto('home.html');
     await page.locator('#sort-service').click();
     await page.locator('#dropdown-service .dropdown__item', { hasText: name }).click();
-    await expect(page).toHaveURL(fromStrip);
+    await arrive(page, fromStrip);
   });
 });
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { arrive } from './support.ts';
 
 const LISTS = [
   'mekvocar_data_services',
@@ -34,7 +35,7 @@ function countCalls(page: Page): { count: number } {
 test('an online start stores the seven lists, runs the bar and opens home', async ({ page }) => {
   await page.goto('index.html');
   await expect(page.locator('#LoadingBasic')).toBeVisible();
-  await expect(page).toHaveURL(/\/home\.html$/);
+  await arrive(page, /\/home\.html$/);
   const lists = await storedLists(page);
   for (const key of LISTS) expect(lists[key], key).toBeGreaterThan(0);
   expect(await page.evaluate(() => localStorage.getItem('mekvo_net'))).toBe('online');
@@ -46,7 +47,7 @@ test('the bar takes about two seconds, and a tap on the logo opens home at once'
   const width = await page.locator('#myBar').evaluate((bar) => parseFloat(bar.style.width));
   expect(width).toBeLessThan(100);
   await page.locator('.launch__logo').click();
-  await expect(page).toHaveURL(/\/home\.html$/);
+  await arrive(page, /\/home\.html$/);
 });
 
 test('with the flag "offline" from an earlier run, no call is made and home still opens', async ({
@@ -57,7 +58,7 @@ test('with the flag "offline" from an earlier run, no call is made and home stil
   });
   const calls = countCalls(page);
   await page.goto('index.html');
-  await expect(page).toHaveURL(/\/home\.html$/);
+  await arrive(page, /\/home\.html$/);
   expect(calls.count).toBe(0);
   expect((await storedLists(page)).mekvocar_data_services).toBeNull();
 });
@@ -68,7 +69,7 @@ test('"ERR00000003" from the server stays on screen and stores nothing', async (
   await page.goto('index.html');
   await expect(page.locator('#LoadingCategories .msg-line--error')).toHaveText('غير مصرح بدخول');
   await page.waitForTimeout(2500);
-  await expect(page).toHaveURL(/\/index\.html$/);
+  await arrive(page, /\/index\.html$/);
   await expect(page.locator('#LoadingBasic')).toBeHidden();
   expect((await storedLists(page)).mekvocar_data_services).toBeNull();
 });
@@ -91,7 +92,7 @@ for (const [title, answer] of [
     const message = page.locator('#LoadingCategories .msg-line--error');
     await expect(message).toContainText(OFFLINE_TEXT);
     await message.getByRole('link', { name: '( اضغط هنا )' }).click();
-    await expect(page).toHaveURL(/\/home\.html$/);
+    await arrive(page, /\/home\.html$/);
   });
 }
 
@@ -106,7 +107,7 @@ test('a first start without network shows the emergency link and the next start 
 
   const calls = countCalls(page);
   await page.reload();
-  await expect(page).toHaveURL(/\/home\.html$/);
+  await arrive(page, /\/home\.html$/);
   expect(calls.count).toBe(0);
 });
 
@@ -118,5 +119,5 @@ test('a body that is not JSON clears the animation, shows nothing, and the logo 
   await expect(page.locator('#LoadingCategories .loader-squares')).toHaveCount(0);
   await expect(page.locator('#LoadingCategories')).toHaveText('');
   await page.locator('.launch__logo').click();
-  await expect(page).toHaveURL(/\/home\.html$/);
+  await arrive(page, /\/home\.html$/);
 });

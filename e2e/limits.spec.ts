@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { arrive } from './support.ts';
 
 // The shared journeys' server barely limits (every journey comes from 127.0.0.1), so this one runs its own
 // with a limit of two failures a minute.
@@ -62,5 +63,5 @@ test('sign-in refused by the limit says to wait and try again, not that the phon
     expect((await answered).status()).toBe(200);
     await expect(message).toHaveText(expected);
   }
-  await expect(page).toHaveURL(/login\.html$/);
+  await arrive(page, /login\.html$/);
 });

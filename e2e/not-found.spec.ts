@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { PLANNED_PAGES } from '../app/shell/pages.ts';
-import { failOnScriptErrors, launch } from './support.ts';
+import { arrive, failOnScriptErrors, launch } from './support.ts';
 
 const COMING = 'هذه الصفحة قيد الاعداد';
 const MISSING = 'الصفحة غير موجودة';
@@ -10,12 +10,12 @@ test.describe('addresses without a screen', () => {
     const errors = failOnScriptErrors(page);
     await launch(page);
     await page.getByRole('link', { name: 'العروض' }).click();
-    await expect(page).toHaveURL(/\/offers\.html$/);
+    await arrive(page, /\/offers\.html$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('العروض');
     await expect(page).toHaveTitle('العروض - Mekvo Car');
     await expect(page.locator('#tab-offers')).toHaveAttribute('aria-current', 'page');
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect(page).toHaveURL(/\/home\.html$/);
+    await arrive(page, /\/home\.html$/);
     await expect(page.locator('#strip-services .tile').first()).toBeVisible();
     expect(errors).toEqual([]);
   });
@@ -23,7 +23,7 @@ test.describe('addresses without a screen', () => {
   test('the offers strip\'s "عرض الكل" on home opens the offers', async ({ page }) => {
     await launch(page);
     await page.locator('a.section__more[href="offers.html"]').click();
-    await expect(page).toHaveURL(/\/offers\.html$/);
+    await arrive(page, /\/offers\.html$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('العروض');
   });
 
@@ -50,13 +50,13 @@ test.describe('addresses without a screen', () => {
     await expect(page.locator('#tab-home')).toBeVisible();
     await expect(page.locator('[aria-current="page"]')).toHaveCount(0);
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect(page).toHaveURL(/\/home\.html$/);
+    await arrive(page, /\/home\.html$/);
     expect(errors).toEqual([]);
   });
 
   test('"الرئيسية" on the page opens home', async ({ page }) => {
     await page.goto('no-such.html');
     await page.locator('#btn-home').click();
-    await expect(page).toHaveURL(/\/home\.html$/);
+    await arrive(page, /\/home\.html$/);
   });
 });

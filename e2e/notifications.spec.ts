@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import sharp from 'sharp';
 import { freshClient } from './fresh-account.ts';
 import { DEMO_PASSWORD, signInForReal } from './real-session.ts';
-import { api, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { api, arrive, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
 
 const PROVIDER_LOGIN = 'provider@mekvo.example';
 const rows = (page: Page) => page.locator('#notifications [data-role="notification"]');
@@ -151,7 +151,7 @@ test.describe('against the real server', () => {
     await expect(page.locator('#icon-notify')).toBeVisible();
 
     await page.locator('.bell').click();
-    await expect(page).toHaveURL(/\/notification\.html$/);
+    await arrive(page, /\/notification\.html$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('الاشعارات');
     await expect(rows(page)).toHaveCount(1);
     const row = rowOf(page, id);
@@ -162,7 +162,7 @@ test.describe('against the real server', () => {
     await expect(page.locator('#no-notification')).toBeHidden();
 
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect(page).toHaveURL(/\/home\.html$/);
+    await arrive(page, /\/home\.html$/);
     await expect(page.locator('#icon-notify')).toBeHidden();
     await page.reload();
     await expect(page.locator('#strip-services .tile').first()).toBeVisible();
@@ -173,7 +173,7 @@ test.describe('against the real server', () => {
     await expect(rowOf(page, id)).toBeVisible();
     expect(await background(rowOf(page, id))).toBe(READ);
     await rowOf(page, id).click();
-    await expect(page).toHaveURL(new RegExp(`/request-details\\.html\\?id=${id}$`));
+    await arrive(page, new RegExp(`/request-details\\.html\\?id=${id}$`));
     expect(errors).toEqual([]);
   });
 
@@ -211,7 +211,7 @@ test('signed out, the screen asks to sign in and asks the server nothing', async
   await expect(page.locator('#no-notification')).toBeHidden();
   expect(calls.filter((url) => url.includes('/api/'))).toEqual([]);
   await area.getByRole('link', { name: 'تسجيل دخول' }).click();
-  await expect(page).toHaveURL(/\/login\.html$/);
+  await arrive(page, /\/login\.html$/);
 });
 
 const CLIENT: Row = { id: '515151', type: '1', name: 'سارة', isactive: '1' };
@@ -286,7 +286,7 @@ test.describe('with answers the server cannot give on demand', () => {
       expect(violations.map((v) => v.id)).toEqual([]);
     }
     await rowOf(page, '16').click();
-    await expect(page).toHaveURL(/\/request-details\.html\?id=16$/);
+    await arrive(page, /\/request-details\.html\?id=16$/);
   });
 
   const failures: Array<[string, { json: Row } | 'abort', string]> = [

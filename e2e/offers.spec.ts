@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { bookingClient, call } from './booking-setup.ts';
 import { OUTBOX, storedUser, storeUserOnce } from './fresh-account.ts';
 import { readLatestCode } from './outbox.ts';
-import { failOnScriptErrors, launch, riyadhDay, secondPhone, signInAs, type Row } from './support.ts';
+import { arrive, failOnScriptErrors, launch, riyadhDay, secondPhone, signInAs, type Row } from './support.ts';
 
 const TOKEN_02 = 'عفوا توجد مشكله فى ارسال البيانات';
 const TOKEN_03 = 'غير مصرح بدخول';
@@ -81,7 +81,7 @@ test.describe('the sign-in gate', () => {
       await page.waitForLoadState('networkidle');
       expect(made).toEqual([]);
       await link.click();
-      await expect(page).toHaveURL(/\/login\.html$/);
+      await arrive(page, /\/login\.html$/);
     });
   }
 });
@@ -115,7 +115,7 @@ test.describe('the offer lists', () => {
       if (screen.user === PROVIDER) expect(made[0]?.postData()).toBe('token=MKVCARAPP&provider_id=6262');
       else expect(made[0]?.postData()).toBe('token=MKVCARAPP');
       await tiles(page).nth(1).getByRole('link').click();
-      await expect(page).toHaveURL(new RegExp(`/${screen.opens}\\.html\\?id=901$`));
+      await arrive(page, new RegExp(`/${screen.opens}\\.html\\?id=901$`));
       expect(errors).toEqual([]);
     });
   }
@@ -192,7 +192,7 @@ test.describe('one offer', () => {
     const kept = await page.evaluate(() => sessionStorage.getItem('data_object_provider'));
     expect(JSON.parse(kept ?? 'null')).toEqual(withProvider.obj_provider);
     await page.locator('#btn-take').click();
-    await expect(page).toHaveURL(/\/request-add\.html\?provider_id=6262&offer_id=921$/);
+    await arrive(page, /\/request-add\.html\?provider_id=6262&offer_id=921$/);
   });
 
   for (const address of ['offer-details.html?id=922', 'profile-offer-details.html?id=922']) {
@@ -265,7 +265,7 @@ test.describe('removing an own offer', () => {
     await page.locator('#btn-delete').click();
     await expect(page.locator('#text-delete-offer')).toBeVisible();
     await page.locator('#btn-delete-offer-confirm').click();
-    await expect(page).toHaveURL(/\/profile-offers\.html$/);
+    await arrive(page, /\/profile-offers\.html$/);
     await expect(tiles(page)).toHaveText(['عرض 932']);
     await expect(counter(page)).toHaveText('1');
     expect(deletes.map((r) => r.postData())).toEqual(['token=MKVCARAPP&provider_id=6262&offer_id=931']);
@@ -280,7 +280,7 @@ test.describe('removing an own offer', () => {
     await page.locator('#btn-delete').click();
     await page.locator('#btn-delete-offer-confirm').click();
     await expect(page.locator('#msg')).toHaveText(TOKEN_03);
-    await expect(page).toHaveURL(/profile-offer-details\.html\?id=933$/);
+    await arrive(page, /profile-offer-details\.html\?id=933$/);
     await expect(page.locator('#btn-delete')).toBeEnabled();
   });
 });
@@ -398,10 +398,10 @@ test('an offer from its adding to its removal: listed, taken and booked, and the
   await launch(providerPhone);
   await providerPhone.goto('profile.html');
   await providerPhone.getByRole('link', { name: 'عروضي' }).click();
-  await expect(providerPhone).toHaveURL(/profile-offers\.html$/);
+  await arrive(providerPhone, /profile-offers\.html$/);
   await expect(providerPhone.locator('#offers')).toHaveText(NONE);
   await providerPhone.locator('#btn-add').click();
-  await expect(providerPhone).toHaveURL(/offer-add\.html$/);
+  await arrive(providerPhone, /offer-add\.html$/);
   const picture = await sharp({ create: { width: 320, height: 180, channels: 3, background: '#E07A1F' } })
     .png()
     .toBuffer();
@@ -418,7 +418,7 @@ test('an offer from its adding to its removal: listed, taken and booked, and the
   await expect(providerPhone.locator('#msg')).toHaveText('تم حفظ العرض بنجاح');
   await expect(providerPhone.getByLabel('عنوان العرض بالعربيه')).toHaveValue(title);
   await providerPhone.getByRole('button', { name: 'رجوع' }).click();
-  await expect(providerPhone).toHaveURL(/profile-offers\.html$/);
+  await arrive(providerPhone, /profile-offers\.html$/);
   await expect(tiles(providerPhone)).toHaveText([title]);
   await expect(counter(providerPhone)).toHaveText('1');
   const offerId = (await tiles(providerPhone).first().getAttribute('data-id')) ?? '';
@@ -435,7 +435,7 @@ test('an offer from its adding to its removal: listed, taken and booked, and the
 
   // The client takes it: request-add in offer mode, then books it.
   await listed.getByRole('link').click();
-  await expect(clientPhone).toHaveURL(new RegExp(`offer-details\\.html\\?id=${offerId}$`));
+  await arrive(clientPhone, new RegExp(`offer-details\\.html\\?id=${offerId}$`));
   await expect(clientPhone.locator('#offer-title')).toHaveText(title);
   await expect(clientPhone.locator('#offer-desc')).toHaveText('لكل السيارات طوال الشهر');
   await clientPhone.locator('#btn-take').click();
@@ -471,11 +471,11 @@ test('an offer from its adding to its removal: listed, taken and booked, and the
   // The provider removes the offer: gone from both lists, still on the booking.
   await providerPhone.goto('profile-offers.html');
   await tiles(providerPhone).first().getByRole('link').click();
-  await expect(providerPhone).toHaveURL(new RegExp(`profile-offer-details\\.html\\?id=${offerId}$`));
+  await arrive(providerPhone, new RegExp(`profile-offer-details\\.html\\?id=${offerId}$`));
   await expect(providerPhone.locator('#offer-title')).toHaveText(title);
   await providerPhone.locator('#btn-delete').click();
   await providerPhone.locator('#btn-delete-offer-confirm').click();
-  await expect(providerPhone).toHaveURL(/profile-offers\.html$/);
+  await arrive(providerPhone, /profile-offers\.html$/);
   await expect(providerPhone.locator('#offers')).toHaveText(NONE);
   await expect(counter(providerPhone)).toHaveText('0');
   await clientPhone.goto('offers.html');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { freshClient, signIn, storedUser, storeUserOnce } from './fresh-account.ts';
-import { failOnScriptErrors, launch, type Row } from './support.ts';
+import { arrive, failOnScriptErrors, launch, type Row } from './support.ts';
 
 const LOGIN = /\/login\.html$/;
 
@@ -66,10 +66,10 @@ test.describe('without a stored record', () => {
     test(`${screen} gives way to login`, async ({ page }) => {
       await page.goto('setting.html');
       await page.goto(`${screen}.html`);
-      await expect(page).toHaveURL(LOGIN);
+      await arrive(page, LOGIN);
       // Replaced, not pushed: back from login skips the screen that gave way.
       await page.goBack();
-      await expect(page).toHaveURL(/\/setting\.html$/);
+      await arrive(page, /\/setting\.html$/);
     });
   }
 });
@@ -121,7 +121,7 @@ test.describe('the hubs show the stored record', () => {
     await expect(page.locator('#lnk_profile')).toHaveAttribute('href', 'profile-client.html');
 
     await page.locator('#row-ratings').click();
-    await expect(page).toHaveURL(/\/profile-client\.html$/);
+    await arrive(page, /\/profile-client\.html$/);
     expect(errors).toEqual([]);
   });
 
@@ -240,7 +240,7 @@ test('logout: cancel keeps the user; confirming removes the record only and open
   await page.locator('#btn-logout').click();
   expect(await page.locator('#btn-logout-confirm span').textContent()).toBe('تسجيل خروج ');
   await page.locator('#btn-logout-confirm').click();
-  await expect(page).toHaveURL(LOGIN);
+  await arrive(page, LOGIN);
   expect(await storedUser(page)).toBeNull();
   const lists = await page.evaluate(() => localStorage.getItem('mekvocar_data_cities'));
   expect(JSON.parse(lists ?? '[]')).not.toHaveLength(0);
@@ -261,7 +261,7 @@ test.describe('logout and the server', () => {
     const call = await sent;
     expect(call.headers().authorization).toBe(`Bearer ${String(account.record.session)}`);
     expect(call.postData()).toBe('token=MKVCARAPP');
-    await expect(page).toHaveURL(LOGIN);
+    await arrive(page, LOGIN);
     expect(await storedUser(page)).toBeNull();
     const deletion = await request.post('api/user-delete.php', {
       form: { token: 'MKVCARAPP', user_id: String(account.record.id) },
@@ -277,7 +277,7 @@ test.describe('logout and the server', () => {
     await page.goto('profile-client.html');
     await page.locator('#btn-logout').click();
     await page.locator('#btn-logout-confirm').click();
-    await expect(page).toHaveURL(LOGIN);
+    await arrive(page, LOGIN);
     expect(await storedUser(page)).toBeNull();
   });
 });
@@ -305,7 +305,7 @@ test.describe('account deletion', () => {
     const sent = page.waitForRequest('**/api/user-delete.php');
     await confirm.getByRole('button', { name: 'تاكيــد' }).click();
     expect((await sent).postData()).toBe(`token=MKVCARAPP&user_id=${String(account.record.id)}`);
-    await expect(page).toHaveURL(LOGIN);
+    await arrive(page, LOGIN);
     expect(await storedUser(page)).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('mekvocar_data_services'))).not.toBeNull();
     expect((await signIn(request, account.email, account.password)).message).not.toBe('success');
@@ -330,7 +330,7 @@ test.describe('account deletion', () => {
     const deleting = page.locator('#dialog-deleting');
     await expect(deleting.locator('.dialog__title')).toHaveText('جارى حذف الحساب الخاص بك الان');
     await expect(deleting.locator('.msg-line--error')).toHaveText('عفوا هذا المستخدم غير صالح');
-    await expect(page).toHaveURL(/\/profile-client\.html$/);
+    await arrive(page, /\/profile-client\.html$/);
     expect((await storedUser(page))?.id).toBe('987654321');
   });
 
@@ -360,7 +360,7 @@ test.describe('account deletion', () => {
       await page.keyboard.press('Escape');
       await expect(deleting).toBeVisible();
       await expect(failure).toBeVisible();
-      await expect(page).toHaveURL(new RegExp(`/${hub}\\.html$`));
+      await arrive(page, new RegExp(`/${hub}\\.html$`));
       expect((await storedUser(page))?.id).toBe('7001');
     });
   }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInForReal } from './real-session.ts';
-import { api, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { api, arrive, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
 
 async function details(request: Parameters<typeof api>[0], id: unknown): Promise<Row> {
   return (await api(request, 'provider-view-id.php', { provider_id: String(id), user_id: '-1' })).data as Row;
@@ -119,7 +119,7 @@ test.describe('provider details', () => {
     await page.getByRole('button', { name: 'اضافه تعليق' }).click();
     await expect(dialog).toBeVisible();
     await dialog.getByRole('link', { name: 'تسجيل دخول' }).click();
-    await expect(page).toHaveURL(/\/login\.html$/);
+    await arrive(page, /\/login\.html$/);
   });
 
   test('a signed-in client books: the provider goes to session storage and the request screen opens', async ({
@@ -130,7 +130,7 @@ test.describe('provider details', () => {
     await signInAs(page, { id: '900', type: '1', name: 'سارة' });
     await open(page, provider.id);
     await page.getByRole('button', { name: 'طلب حجز' }).click();
-    await expect(page).toHaveURL(new RegExp(`/request-add\\.html\\?provider_id=${String(provider.id)}$`));
+    await arrive(page, new RegExp(`/request-add\\.html\\?provider_id=${String(provider.id)}$`));
     const stored = await page.evaluate(() =>
       JSON.parse(sessionStorage.getItem('data_object_provider') ?? 'null'),
     );

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { ratingText } from './rating-text.ts';
-import { api, failOnScriptErrors, launch, type Row } from './support.ts';
+import { api, arrive, failOnScriptErrors, launch, type Row } from './support.ts';
 
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 const MAP_CALL = '**/api/provider-view-map.php';
@@ -96,7 +96,7 @@ test.describe('the map around Riyadh', () => {
     const calls = mapCalls(page);
     await launch(page);
     await page.locator('#tab-provider-map').click();
-    await expect(page).toHaveURL(/\/provider-map\.html$/);
+    await arrive(page, /\/provider-map\.html$/);
 
     const titles = ['مكانك', ...providers.map((p) => String(p.name_ar))];
     await expect(page.locator('.leaflet-marker-icon')).toHaveCount(titles.length);
@@ -116,7 +116,7 @@ test.describe('the map around Riyadh', () => {
     await expect(page.locator('.leaflet-container')).toHaveAttribute('dir', 'ltr');
 
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect(page).toHaveURL(/\/home\.html$/);
+    await arrive(page, /\/home\.html$/);
     expect(errors).toEqual([]);
   });
 
@@ -143,7 +143,7 @@ test.describe('the map around Riyadh', () => {
     await expect(card.locator('.label')).toHaveText(labelsOf(second));
 
     await card.click();
-    await expect(page).toHaveURL(new RegExp(`/provider-details\\.html\\?id=${String(second.id)}$`));
+    await arrive(page, new RegExp(`/provider-details\\.html\\?id=${String(second.id)}$`));
   });
 
   test('a tap on "مكانك" first leaves the card hidden; the view goes to zoom 14 once', async ({ page }) => {

@@ -2,7 +2,7 @@ import { expect, test as base, type Page, type Request } from '@playwright/test'
 import { catalogue } from '../app/shell/catalogue.ts';
 import { scrollToTheEnd } from './provider-list.ts';
 import { startMarket, type Market, type MarketProvider } from './seeded-market.ts';
-import { api, launch, type Row } from './support.ts';
+import { api, arrive, launch, type Row } from './support.ts';
 
 /**
  * The providers list comes from the server a page at a time, filtered there. A market of its own holds
@@ -153,7 +153,7 @@ for (const [title, word, expected] of searches) {
     const calls = listCalls(page);
     await page.locator('#keywords').fill(word);
     await page.locator('#keywords').press('Enter');
-    await expect(page).toHaveURL(/providers\.html\?search_word=/);
+    await arrive(page, /providers\.html\?search_word=/);
     await expect(page.locator('#data-view h2')).toHaveText(`البحث باسم مقدمه الخدمه ( ${word} )`);
     await scrollToTheEnd(page);
     await expect(cardNames(page)).toHaveText(expected);

@@ -4,7 +4,7 @@ import { call } from './booking-setup.ts';
 import { OUTBOX, storedUser, storeUserOnce } from './fresh-account.ts';
 import { readLatestCode } from './outbox.ts';
 import { scrollToTheEnd } from './provider-list.ts';
-import { failOnScriptErrors, launch, type Row } from './support.ts';
+import { arrive, failOnScriptErrors, launch, type Row } from './support.ts';
 
 // The provider's services, responsible person and package steps, and the workspace's services and package
 // screens: journeys of new providers against the real server; codes it cannot give on demand through
@@ -143,7 +143,7 @@ test.describe('the services step and the workspace services', () => {
     for (const name of chosen) await tick(page, name).check();
     const saves = calls(page, 'service-add.php');
     await next(page).click();
-    await expect(page).toHaveURL(/register-7\.html$/);
+    await arrive(page, /register-7\.html$/);
     // In screen order, whatever order they were ticked in.
     const ids = [services[1], services[2], services[4]].map((s) => String(s?.id));
     expect(form(saves[0])).toEqual([
@@ -157,7 +157,7 @@ test.describe('the services step and the workspace services', () => {
     expect(saved?.session).toBe(provider.session);
 
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect(page).toHaveURL(/register-6\.html$/);
+    await arrive(page, /register-6\.html$/);
     await page.reload();
     for (const name of chosen) await expect(tick(page, name)).toBeChecked();
     await expect(page.locator('.service-tick input:checked')).toHaveCount(3);
@@ -198,7 +198,7 @@ test.describe('the services step and the workspace services', () => {
     await page.goto('profile.html');
     const lists = calls(page, 'service-view.php');
     await page.getByRole('link', { name: 'خدماتي' }).click();
-    await expect(page).toHaveURL(/profile-services\.html$/);
+    await arrive(page, /profile-services\.html$/);
     await expect(page.getByRole('heading', { name: 'تعديـــل خدماتي' })).toBeVisible();
     await expect(page.locator('.service-tick input:checked')).toHaveCount(2);
     expect(form(lists[0])).toEqual([
@@ -222,7 +222,7 @@ test.describe('the services step and the workspace services', () => {
     expect(offered(await storedUser(page)).sort()).toEqual(
       [String(services[0]?.id), String(services[3]?.id)].sort(),
     );
-    await expect(page).toHaveURL(/profile-services\.html$/);
+    await arrive(page, /profile-services\.html$/);
 
     await page.goto(`provider-details.html?id=${placeOf(provider)}`);
     const shown = page.locator('#provider-services');
@@ -296,7 +296,7 @@ test.describe('the services step and the workspace services', () => {
         await page.locator('form [type="submit"]').click();
         await expect(page.locator('#msg'), JSON.stringify(body)).toHaveText(text);
       }
-      await expect(page).toHaveURL(url);
+      await arrive(page, url);
       expect(await storedUser(page)).toEqual(STAND_IN);
     }
 
@@ -340,12 +340,12 @@ test.describe('the responsible person step', () => {
     await page.getByPlaceholder('العنوان').fill('حي الملز، الرياض');
     await next(page).click();
     await expect(page.locator('#msg .msg-line--error')).toHaveText(ERR.email);
-    await expect(page).toHaveURL(/register-7\.html$/);
+    await arrive(page, /register-7\.html$/);
     expect(await storedUser(page)).toEqual(provider);
 
     await page.getByPlaceholder('البريد الالكتروني').fill(email);
     await next(page).click();
-    await expect(page).toHaveURL(/register-8\.html$/);
+    await arrive(page, /register-8\.html$/);
     const saved = await storedUser(page);
     expect(saved).toMatchObject({ id: provider.id, name: 'سالم العتيبي', email, isactive: '0' });
     expect(saved?.session).toBeTruthy();
@@ -355,17 +355,17 @@ test.describe('the responsible person step', () => {
     await page.goto('code-activiation-email.html');
     await page.locator('#code').fill(code ?? '');
     await page.getByRole('button', { name: 'تفعيـــل' }).click();
-    await expect(page).toHaveURL(/home\.html$/);
+    await arrive(page, /home\.html$/);
     expect(await storedUser(page)).toMatchObject({ email, isactive: '1' });
 
     await page.goto('profile.html');
     await page.locator('#btn-logout').click();
     await page.locator('#btn-logout-confirm').click();
-    await expect(page).toHaveURL(/login\.html$/);
+    await arrive(page, /login\.html$/);
     await page.locator('#username').fill(email);
     await page.locator('#password').fill(password);
     await page.getByRole('button', { name: 'دخول' }).click();
-    await expect(page).toHaveURL(/home\.html$/);
+    await arrive(page, /home\.html$/);
     expect(await storedUser(page)).toMatchObject({ id: provider.id, email, type: '2' });
   });
 
@@ -432,7 +432,7 @@ test.describe('the responsible person step', () => {
       await next(page).click();
       await expect(page.locator('#msg'), JSON.stringify(body)).toHaveText(text);
     }
-    await expect(page).toHaveURL(/register-7\.html$/);
+    await arrive(page, /register-7\.html$/);
     await expect(page.getByPlaceholder('الاسم بالكامل')).toHaveValue('سالم');
     expect(await storedUser(page)).toEqual(STAND_IN);
   });
@@ -476,11 +476,11 @@ test.describe('the package step and the held package', () => {
       ['provider_id', placeOf(provider)],
       ['package_id', String(free?.id)],
     ]);
-    await expect(page).toHaveURL(/register-9\.html$/);
+    await arrive(page, /register-9\.html$/);
 
     await page.goto('profile.html');
     await page.getByRole('link', { name: 'باقتي الحالية' }).click();
-    await expect(page).toHaveURL(/profile-package\.html$/);
+    await arrive(page, /profile-package\.html$/);
     await expect(page.getByRole('heading', { level: 1, name: 'باقتي' })).toBeVisible();
     const row = (label: string) => page.locator('.info-row', { hasText: label }).locator('dd');
     await expect(row('الباقة')).toHaveText(String(free?.name_ar));
@@ -520,7 +520,7 @@ test.describe('the package step and the held package', () => {
       ['token', 'MKVCARAPP'],
       ['provider_id', '4747'],
     ]);
-    await expect(page).toHaveURL(/register-8\.html$/);
+    await arrive(page, /register-8\.html$/);
     expect(await storedUser(page)).toEqual(STAND_IN);
 
     const lists: Array<[Row | 'abort', string, string]> = [

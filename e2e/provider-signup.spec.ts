@@ -122,18 +122,18 @@ test('a new provider registers in seven steps and the storefront shows it; the n
 
   // The mailed code proves the mailbox; then the new password signs in on a fresh start.
   await page.getByRole('link', { name: /تفعيل البريد/ }).click();
-  await expect(page).toHaveURL(/code-activiation-email\.html/);
+  await arrive(page, /code-activiation-email\.html/);
   await page.locator('#code').fill(readLatestCode(OUTBOX, email) ?? '');
   await page.getByRole('button', { name: 'تفعيـــل' }).click();
-  await expect(page).toHaveURL(/home\.html$/);
+  await arrive(page, /home\.html$/);
   await page.goto('profile.html');
   await page.locator('#btn-logout').click();
   await page.locator('#btn-logout-confirm').click();
-  await expect(page).toHaveURL(/login\.html$/);
+  await arrive(page, /login\.html$/);
   await page.locator('#username').fill(email);
   await page.locator('#password').fill(password);
   await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(page).toHaveURL(/home\.html$/);
+  await arrive(page, /home\.html$/);
   expect(placeOf(await storedUser(page))).toMatchObject({ id: providerId, name_ar: name });
   expect(errors).toEqual([]);
 });

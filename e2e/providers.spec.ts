@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { scrollToTheEnd } from './provider-list.ts';
-import { api, launch, type Row } from './support.ts';
+import { api, arrive, launch, type Row } from './support.ts';
 
 const isListCall = (response: Response) =>
   response.url().endsWith('/api/provider-view.php') &&
@@ -65,7 +65,7 @@ test.describe('provider list and word search', () => {
       await launch(page);
       await page.locator('#keywords').fill(word);
       await page.locator('#keywords').press('Enter');
-      await expect(page).toHaveURL(/providers\.html\?search_word=/);
+      await arrive(page, /providers\.html\?search_word=/);
       await expect(page.locator('#data-view h2')).toHaveText(`البحث باسم مقدمه الخدمه ( ${word} )`);
       await scrollToTheEnd(page);
       await expect(page.locator('#data-view .provider-card__name', { hasText: expected })).toBeVisible();
@@ -84,7 +84,7 @@ test.describe('provider list and word search', () => {
     await page.locator('#keywords').fill('');
     const listed = firstPage(page);
     await page.locator('#keywords').press('Enter');
-    await expect(page).toHaveURL(/providers\.html\?search_word=$/);
+    await arrive(page, /providers\.html\?search_word=$/);
     await expect(page.locator('#data-view h2')).toHaveCount(0);
     await expect(page.locator('#data-view .provider-card')).toHaveCount(await listed);
   });

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import sharp from 'sharp';
 import { freshClient, storeUserOnce } from './fresh-account.ts';
-import { api, failOnScriptErrors, launch, riyadhDay, signInAs, type Row } from './support.ts';
+import { api, arrive, failOnScriptErrors, launch, riyadhDay, signInAs, type Row } from './support.ts';
 import { requestRow } from './request-rows.ts';
 
 const ADDRESS = 'حي العليا، الرياض';
@@ -102,7 +102,7 @@ async function openFromProvider(page: Page, user: Row, provider: Row): Promise<v
   await launch(page);
   await page.goto(`provider-details.html?id=${String(provider.id)}`);
   await page.locator('#btn-request').click();
-  await expect(page).toHaveURL(new RegExp(`request-add\\.html\\?provider_id=${String(provider.id)}$`));
+  await arrive(page, new RegExp(`request-add\\.html\\?provider_id=${String(provider.id)}$`));
 }
 
 const service = (page: Page, s: Row) => page.locator(`#services [data-service="${String(s.id)}"]`);
@@ -171,7 +171,7 @@ test.describe('the ways in that stop at a dialog', () => {
       // The form still loads behind it.
       await expect(page.locator('#form-request')).toBeAttached();
       await dialog.getByRole('link', { name: link }).click();
-      await expect(page).toHaveURL(new RegExp(`${href.replace('.', '\\.')}$`));
+      await arrive(page, new RegExp(`${href.replace('.', '\\.')}$`));
     });
   }
 

@@ -4,7 +4,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { expect, test, type Page } from '@playwright/test';
 import { call } from './booking-setup.ts';
 import { freshClient, storeUserOnce } from './fresh-account.ts';
-import { failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { arrive, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
 
 const COMMENT_CALL = '**/api/provider-comment-add.php';
 const LIST_CALL = '**/api/provider-comment-providerid.php';
@@ -275,7 +275,7 @@ test.describe('profile-comments with fixed answers', () => {
       return route.abort();
     });
     await page.goto('profile-comments.html');
-    await expect(page).toHaveURL(/login\.html$/);
+    await arrive(page, /login\.html$/);
     expect(asked).toBe(false);
     await page.close();
   });
@@ -286,7 +286,7 @@ test('the provider hub opens its comments', async ({ page }) => {
   await page.route(LIST_CALL, (route) => route.fulfill({ json: { message: 'success', data: [] } }));
   await page.goto('profile.html');
   await page.getByRole('link', { name: /التعليقــــــات/ }).click();
-  await expect(page).toHaveURL(/profile-comments\.html$/);
+  await arrive(page, /profile-comments\.html$/);
 });
 
 test('a client rates a provider 4 and comments; once approved it shows with 4 stars and the rating moves', async ({
@@ -317,7 +317,7 @@ test('a client rates a provider 4 and comments; once approved it shows with 4 st
   await expect(page.locator('#provider-rating')).toHaveText(TEXTS.noRatings);
   await page.getByRole('tab', { name: 'التعليقات' }).click();
   await page.getByRole('button', { name: 'اضافه تعليق' }).click();
-  await expect(page).toHaveURL(new RegExp(`comment-add\\.html\\?provider_id=${provider.providerId}$`));
+  await arrive(page, new RegExp(`comment-add\\.html\\?provider_id=${provider.providerId}$`));
   await expect(page.locator('#provider-name')).toHaveText(provider.name);
   await expect(page.locator('#provider-address')).toHaveText(
     String((provider.record.obj_provider as Row)?.address_ar ?? ''),

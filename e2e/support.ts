@@ -11,7 +11,7 @@ export async function api(request: APIRequestContext, endpoint: string, fields: 
 /** Starts the app as a user does, so the reference lists are cached, and lands on home. */
 export async function launch(page: Page): Promise<void> {
   await page.goto('index.html');
-  await expect(page).toHaveURL(/\/home\.html$/);
+  await arrive(page, /\/home\.html$/);
 }
 
 /** Stores a User record as if the account had signed in. */

@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import sharp from 'sharp';
 import { call } from './booking-setup.ts';
 import { storedUser, storeUserOnce } from './fresh-account.ts';
-import { api, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support.ts';
+import { api, arrive, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support.ts';
 
 const OLAYA = { latitude: 24.6948, longitude: 46.6852 };
 const SA = 'المملكة العربية السعودية';
@@ -105,7 +105,7 @@ test('a new provider: the place with its logo, the city, the social accounts, th
   await launch(page);
   await page.goto('register.html');
   await page.getByRole('link', { name: 'مقدم خدمــة' }).click();
-  await expect(page).toHaveURL(/register-2\.html$/);
+  await arrive(page, /register-2\.html$/);
 
   // Step 1: the account and its place come to be; the device is signed in as the new provider.
   await expect(page.locator('h1')).toHaveText('انشاء حساب جديد');
@@ -118,7 +118,7 @@ test('a new provider: the place with its logo, the city, the social accounts, th
   await page.getByLabel('هاتف رقم').fill(mobile);
   await page.getByLabel('اكتب نبـذة عن المركز / الشركة').fill('صيانة شاملة للسيارات');
   await next(page).click();
-  await expect(page).toHaveURL(/register-3\.html$/);
+  await arrive(page, /register-3\.html$/);
   const first = await storedUser(page);
   expect(first).toMatchObject({ type: '2', session: expect.any(String) });
   expect(placeOf(first)).toMatchObject({ name_ar: 'مركز الرحلة', logo: expect.stringMatching(/./) });
@@ -134,7 +134,7 @@ test('a new provider: the place with its logo, the city, the social accounts, th
   await page.getByLabel('عنوان بالانجليزيه').fill('Tahlia street');
   await page.getByLabel('عنوان بالعربية').fill('شارع التحلية');
   await next(page).click();
-  await expect(page).toHaveURL(/register-4\.html$/);
+  await arrive(page, /register-4\.html$/);
   expect(placeOf(await storedUser(page))).toMatchObject({
     city_id: String(jeddah.id),
     address_ar: 'شارع التحلية',
@@ -147,7 +147,7 @@ test('a new provider: the place with its logo, the city, the social accounts, th
   await page.getByLabel('حساب الواتس اب').fill('+966512345678');
   await page.getByLabel('حساب الاستغرام').fill('rihla.ig');
   await next(page).click();
-  await expect(page).toHaveURL(/register-5\.html$/);
+  await arrive(page, /register-5\.html$/);
   expect(placeOf(await storedUser(page))).toMatchObject({ facebook: 'rihla.fb', instagram: 'rihla.ig' });
 
   // Step 4: the device position, then the marker dropped a little south-east, named by the first result.
@@ -161,7 +161,7 @@ test('a new provider: the place with its logo, the city, the social accounts, th
   const latitude = Number(await page.locator('#latitude').inputValue());
   expect(latitude).toBeLessThan(OLAYA.latitude);
   await next(page).click();
-  await expect(page).toHaveURL(/register-6\.html$/);
+  await arrive(page, /register-6\.html$/);
 
   const place = placeOf(await storedUser(page));
   expect(place).toMatchObject({ name_ar: 'مركز الرحلة', city_id: String(jeddah.id) });
@@ -188,7 +188,7 @@ test.describe('without a position', () => {
     await next(page).click();
     // The address the geocoder gave for the centre goes with it.
     expect((await sent).postData()).toMatch(/name="address"\r\n\r\n[^\r]*جدة[^\r]*\r\n/);
-    await expect(page).toHaveURL(/register-6\.html$/);
+    await arrive(page, /register-6\.html$/);
     const place = placeOf(await storedUser(page));
     expect(Number(place.latitude)).toBeCloseTo(21.5, 0);
     expect(Number(place.longitude)).toBeCloseTo(39.2, 0);
@@ -209,7 +209,7 @@ test('with the network flag "offline" the map step shows its notice instead of a
   );
   await expect(page.locator('.leaflet-container')).toHaveCount(0);
   await next(page).click();
-  await expect(page).toHaveURL(/register-6\.html$/);
+  await arrive(page, /register-6\.html$/);
   expect(Number(placeOf(await storedUser(page)).latitude)).toBeCloseTo(OLAYA.latitude, 4);
 });
 
@@ -230,13 +230,13 @@ test.describe('a step pressed with its fields empty sends them; only the server 
       await next(page).click();
       if (onTo) {
         expect((await answered).ok()).toBe(true);
-        await expect(page).toHaveURL(new RegExp(`${onTo}\\.html$`));
+        await arrive(page, new RegExp(`${onTo}\\.html$`));
         return;
       }
       const { message: code } = (await (await answered).json()) as { message: string };
       expect(code).not.toBe('success');
       await expect(message(page)).toHaveText(TEXT[code as keyof typeof TEXT] ?? TEXT.other);
-      await expect(page).toHaveURL(new RegExp(`${screen}\\.html$`));
+      await arrive(page, new RegExp(`${screen}\\.html$`));
       expect(await storedUser(page)).toEqual(before);
     });
   }
@@ -269,7 +269,7 @@ test('a city kept from another country is refused by the server, and the step st
   await expect(page.locator('#city')).toHaveValue('جدة');
   await next(page).click();
   await expect(message(page)).toHaveText(TEXT.ERR00000002);
-  await expect(page).toHaveURL(/register-3\.html$/);
+  await arrive(page, /register-3\.html$/);
   expect(placeOf(await storedUser(page)).city_id).toBe(placeOf(record).city_id);
 });
 
@@ -321,7 +321,7 @@ test.describe('the closing screen', () => {
       }
       await expect(page.getByRole('link', { name: 'الملف الشخصي' })).toHaveAttribute('href', 'profile.html');
       await page.getByRole('link', { name: 'ابداء الان' }).click();
-      await expect(page).toHaveURL(/home\.html$/);
+      await arrive(page, /home\.html$/);
     });
   }
 });
@@ -337,7 +337,7 @@ test("the place edit: a new name, city and logo reach the place's storefront", a
   await launch(page);
   await page.goto('profile.html');
   await page.getByRole('link', { name: 'تعديـــل بيانات المحل' }).click();
-  await expect(page).toHaveURL(/profile-place-edit\.html$/);
+  await arrive(page, /profile-place-edit\.html$/);
 
   await expect(page.getByLabel('اسم المقر')).toHaveValue('مركز الاختبار');
   await expect(page.locator('#country')).toHaveValue(await saudiArabia(request));
