@@ -49,7 +49,7 @@ export function riyadhDay(days = 0): string {
  * Waits for the screen at `url` to have run its logic. The address changes when the next page is committed,
  * before its script has wired the controls, and a tap then goes nowhere.
  */
-export async function arrive(page: Page, url: RegExp): Promise<void> {
+export async function arrive(page: Page, url: string | RegExp | ((url: URL) => boolean)): Promise<void> {
   await expect(page).toHaveURL(url);
   await page.waitForLoadState('domcontentloaded');
 }

@@ -127,6 +127,8 @@ export async function buildApp(
             db,
             maxBytes: settings.answerCacheBytes,
             compressMinBytes: settings.compressMinBytes,
+            onBuilderFailure: (error) =>
+              app.log.warn({ err: error }, 'the list builder failed; built in the main thread'),
           })
         : undefined,
   };

@@ -373,6 +373,33 @@ for (const dialect of DIALECTS) {
         await peer.db.close();
       }
     });
+    it('a list builder that cannot reach the data leaves the full list to this thread, and says so', async () => {
+      const source = server.db.source;
+      if (!source) throw new Error('the test database names no source');
+      // Its own connection, so the broken app's close does not end the suite's.
+      const db = source.kind === 'sqlite' ? openSqlite(source.file) : openPostgres(source.url);
+      const unreachable: Db['source'] =
+        source.kind === 'sqlite'
+          ? { kind: 'sqlite', file: '/nonexistent/mekvo.sqlite' }
+          : { kind: 'postgres', url: 'postgres://nobody@127.0.0.1:1/none' };
+      const lines: string[] = [];
+      const app = await buildApp(
+        server.settings,
+        { ...db, source: unreachable },
+        { logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } } },
+      );
+      try {
+        const answered = bodyOf(await call(app, FULL_LIST));
+        expect(answered.message).toBe('success');
+        expect(answered.data).toEqual(bodyOf(await call(uncached.app, FULL_LIST)).data);
+        expect(lines.map((line) => (JSON.parse(line) as { msg: string }).msg)).toContain(
+          'the list builder failed; built in the main thread',
+        );
+      } finally {
+        await app.close();
+        await db.close();
+      }
+    });
   });
 
   describe(`the full provider list of a large marketplace on ${dialect}`, () => {

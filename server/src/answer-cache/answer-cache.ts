@@ -12,6 +12,8 @@ export interface AnswerCacheOptions {
   readonly db: Db;
   readonly maxBytes: number;
   readonly compressMinBytes: number;
+  /** Told when the list's worker failed and the list was built in this thread instead. */
+  readonly onBuilderFailure?: (error: unknown) => void;
 }
 
 /** What a cached call comes to: the caller already holds this version, or here it is. */
@@ -82,15 +84,25 @@ export class AnswerCache {
     build: () => Promise<{ message: string; value: unknown }>,
   ): Promise<KeptAnswer> {
     if (offThread === 'full provider list') {
-      const encoded: EncodedAnswer = this.#builder
-        ? await this.#builder.build()
-        : await buildFullProviderList(this.#options.db.kysely, this.#options.db.dialect);
+      const encoded = await this.#buildFullList();
       const small = encoded.identity.length < this.#options.compressMinBytes;
       return { etag, message: OK, encoded: small ? { identity: encoded.identity } : encoded };
     }
     const { message, value } = await build();
     const identity = Buffer.from(JSON.stringify(value));
     return { etag, message, encoded: encodeForKeeping(identity, this.#options.compressMinBytes) };
+  }
+
+  async #buildFullList(): Promise<EncodedAnswer> {
+    const here = () => buildFullProviderList(this.#options.db.kysely, this.#options.db.dialect);
+    if (!this.#builder) return here();
+    try {
+      return await this.#builder.build();
+    } catch (error) {
+      // A worker that cannot start or read costs the event loop one build, not the caller its list.
+      this.#options.onBuilderFailure?.(error);
+      return here();
+    }
   }
 
   async close(): Promise<void> {
