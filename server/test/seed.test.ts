@@ -30,7 +30,7 @@ for (const dialect of DIALECTS) {
       ]);
 
       expect(results.sort()).toEqual([false, true]);
-      const count = async (table: 'services' | 'countries' | 'users' | 'providers') =>
+      const count = async (table: 'services' | 'providers') =>
         Number(
           (
             await first.kysely
