@@ -86,6 +86,21 @@ describe('drawPageParts', () => {
       ],
     ],
     [
+      'a skeleton area gets the stand-ins of its shape, as a loading screen draws them',
+      ['<div id="loading" class="msg" data-skeleton="banner" data-draw-skeleton></div>'],
+      [
+        '<div id="loading" class="msg" data-skeleton="banner"><div class="skeleton skeleton--banner" role="status" ' +
+          'aria-label="جار التحميل"><span class="skeleton__item"><span class="skeleton__pic"></span>' +
+          '<span class="skeleton__line"></span><span class="skeleton__line skeleton__line--short"></span></span>' +
+          '</div></div>',
+      ],
+    ],
+    [
+      'a skeleton area without the marker stays empty for the screen',
+      ['<div id="loading" class="msg" data-skeleton="rows"></div>'],
+      ['<div id="loading" class="msg" data-skeleton="rows"></div>'],
+    ],
+    [
       'a header the layout writes in full is left alone',
       ['<header class="app-header app-header--brand"><img alt="" /></header>'],
       ['<header class="app-header app-header--brand"><img alt="" /></header>'],
@@ -125,6 +140,11 @@ describe('drawPageParts', () => {
     ],
     ['a page without a head', '<html><body></body></html>', /expected a <head>/],
     [
+      'a skeleton area of no known shape',
+      page(TITLE, ['<div data-skeleton="grid" data-draw-skeleton></div>']),
+      /needs a known data-skeleton, found "grid"/,
+    ],
+    [
       'a tab bar after the page content',
       page(TITLE, ['<main></main>', '<nav class="tabbar" data-role="tabbar"></nav>']),
       /must be the first element of <body>/,
@@ -145,6 +165,7 @@ describe('every layout', () => {
       for (const line of HEAD) expect(drawn.split(line)).toHaveLength(2);
       expect(drawn).not.toContain('data-header');
       expect(drawn).not.toContain('data-title');
+      expect(drawn).not.toContain('data-draw-skeleton');
     });
   }
 });

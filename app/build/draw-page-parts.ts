@@ -7,8 +7,12 @@
  *   with the header, runs under it too;
  * - `<header data-header="back" data-title="…">` becomes the screen header: back button, then the title
  *   (left out without `data-title`, for a layout that writes its own), then whatever the layout put inside;
- * - `<header data-header="auth">` is the sign-in screens' header: the back button only, then the content.
+ * - `<header data-header="auth">` is the sign-in screens' header: the back button only, then the content;
+ * - an empty `<div data-skeleton="…" data-draw-skeleton></div>` gets the stand-ins of its shape, the ones the
+ *   screen draws while the area loads, so the page has its final shape at first paint.
  */
+
+import { isShape, skeletonMarkup } from '../shell/skeleton-markup.ts';
 
 // Paths are relative to app/layouts, where every layout lives.
 const headLines = (policy: string) => [
@@ -36,7 +40,18 @@ const ATTRIBUTE_RE = /\s([\w-]+)(?:="([^"]*)")?/g;
 /** Draws the page's parts; `policy` is the Content-Security-Policy its `<meta>` carries. */
 export function drawPageParts(html: string, policy: string, file = 'layout'): string {
   checkTabbarFirst(html, file);
-  return drawHeaders(drawHead(html, policy, file), file);
+  return drawSkeletons(drawHeaders(drawHead(html, policy, file), file), file);
+}
+
+const SKELETON_AREA_RE = /<div\b([^>]*?)\sdata-draw-skeleton\b([^>]*)><\/div>/g;
+
+function drawSkeletons(html: string, file: string): string {
+  return html.replace(SKELETON_AREA_RE, (_area, before: string, after: string) => {
+    const shape = parseAttributes(before + after).get('data-skeleton');
+    if (!isShape(shape))
+      throw new Error(`${file}: data-draw-skeleton needs a known data-skeleton, found "${shape}"`);
+    return `<div${before}${after}>${skeletonMarkup(shape)}</div>`;
+  });
 }
 
 const TABBAR_RE = /<nav\b[^>]*\bdata-role="tabbar"/;
