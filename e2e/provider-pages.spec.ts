@@ -130,6 +130,8 @@ for (const width of [360, 1280]) {
     const standIns = await boxes('#data-view .skeleton__item');
     release();
     await expect(cards(page)).toHaveCount(PAGE);
+    // A card's lines stand as tall as the font makes them: measured before the font comes, they are not.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const drawn = await boxes('#data-view .provider-card');
     for (const [i, standIn] of standIns.entries()) {
       const card = drawn[i];
