@@ -14,7 +14,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: process.env.CI ? 'line' : 'list',
+  // The summary repeats each failure's message last, where a short tail of the output still shows it.
+  reporter: process.env.CI ? [['line'], ['./e2e/failure-summary.ts']] : 'list',
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
