@@ -122,7 +122,7 @@ const TAB_STOPS =
  * Gives the focus back to what opened the dialog. A button disabled while its call runs takes it once
  * it is enabled again, unless the user has moved the focus on by then.
  */
-function giveFocusBack(opener: HTMLElement): void {
+function giveFocusBack(opener: HTMLElement, dialog: HTMLDialogElement): void {
   const disabled = () => opener instanceof HTMLButtonElement && opener.disabled;
   if (!disabled()) {
     opener.focus({ preventScroll: true });
@@ -131,8 +131,10 @@ function giveFocusBack(opener: HTMLElement): void {
   const observer = new MutationObserver(() => {
     if (disabled()) return;
     stop();
+    // Chromium leaves the focus on the closed dialog's button for a frame before it falls to the page.
     const active = document.activeElement;
-    if (active === null || active === document.body) opener.focus({ preventScroll: true });
+    if (active === null || active === document.body || dialog.contains(active))
+      opener.focus({ preventScroll: true });
   });
   const timer = setTimeout(() => stop(), 30_000);
   const stop = () => {
@@ -220,7 +222,7 @@ function create(options: DialogOptions): HTMLDialogElement {
     state.opener = null;
     const settle = state.settle;
     state.answer = null;
-    if (opener) giveFocusBack(opener);
+    if (opener) giveFocusBack(opener, element);
     settle(element.returnValue);
   });
   draw(element, state);
