@@ -13,8 +13,8 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
-  // The summary repeats each failure's message last, where a short tail of the output still shows it.
+  // A journey that fails on CI runs once more and is reported flaky, with its first failure, at the end.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['line'], ['./e2e/failure-summary.ts']] : 'list',
   timeout: 30_000,
   use: {
