@@ -32,7 +32,8 @@ test('a new provider registers in seven steps and the storefront shows it; the n
   const ticked = services.slice(0, 3);
 
   await launch(page);
-  await page.goto('register.html');
+  // Not "load": with requests routed, Chromium now and then leaves a font request pending for good.
+  await page.goto('register.html', { waitUntil: 'domcontentloaded' });
   await page.getByRole('link', { name: 'مقدم خدمــة' }).click();
 
   // 1: the place and its logo.
@@ -126,7 +127,7 @@ test('a new provider registers in seven steps and the storefront shows it; the n
   await page.locator('#code').fill(readLatestCode(OUTBOX, email) ?? '');
   await page.getByRole('button', { name: 'تفعيـــل' }).click();
   await arrive(page, /home\.html$/);
-  await page.goto('profile.html');
+  await page.goto('profile.html', { waitUntil: 'domcontentloaded' });
   await page.locator('#btn-logout').click();
   await page.locator('#btn-logout-confirm').click();
   await arrive(page, /login\.html$/);
