@@ -65,6 +65,7 @@ async function takenRequest(request: APIRequestContext): Promise<{ client: strin
 /** Every console page: a page's helper replaces its row when the page is built. */
 export const CONSOLE_VISITS: readonly ConsoleVisit[] = [
   { page: 'sign-in.html', signedIn: false },
+  { page: 'not-found.html', signedIn: false },
   {
     page: 'index.html',
     ready: async (page) => {
