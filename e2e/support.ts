@@ -60,6 +60,14 @@ export async function chooseFromSheet(page: Page, field: string, name: string, e
   await page.locator(`#${field}`).click();
   await page.locator(`#sheet-${field}`).getByRole('radio', { name, exact }).click();
   await expect(page.locator(`#${field}`)).toHaveValue(name);
-  // While the sheet closes the page is still inert, and typing there goes nowhere.
+  await sheetClosed(page, field);
+}
+
+/**
+ * Waits until a chooser's sheet has closed and given the focus back to its field. Until then the page is
+ * inert, or the focus is about to jump back to the field: text typed elsewhere in between is lost.
+ */
+export async function sheetClosed(page: Page, field: string): Promise<void> {
   await expect(page.locator(`#sheet-${field}`)).toBeHidden();
+  await expect(page.locator(`#${field}`)).toBeFocused();
 }

@@ -3,7 +3,15 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import sharp from 'sharp';
 import { call } from './booking-setup.ts';
 import { storedUser, storeUserOnce } from './fresh-account.ts';
-import { api, arrive, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support.ts';
+import {
+  api,
+  arrive,
+  chooseFromSheet,
+  failOnScriptErrors,
+  launch,
+  sheetClosed,
+  type Row,
+} from './support.ts';
 
 const OLAYA = { latitude: 24.6948, longitude: 46.6852 };
 const SA = 'المملكة العربية السعودية';
@@ -131,6 +139,7 @@ test('a new provider: the place with its logo, the city, the social accounts, th
   const saudi = (await cities(request)).filter((city) => String(city.country_id) === '1');
   expect(offered.map((name) => name.trim()).sort()).toEqual(saudi.map((city) => String(city.name_ar)).sort());
   await page.locator('#sheet-city').getByRole('radio', { name: 'جدة', exact: true }).click();
+  await sheetClosed(page, 'city');
   await page.getByLabel('عنوان بالانجليزيه').fill('Tahlia street');
   await page.getByLabel('عنوان بالعربية').fill('شارع التحلية');
   await next(page).click();
