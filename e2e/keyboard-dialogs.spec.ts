@@ -108,3 +108,20 @@ for (const when of ['after the dialog has closed', 'in the frame the dialog clos
     await expect(opener).toBeFocused();
   });
 }
+
+test('a field focused right after a choice in a sheet keeps the focus; the sheet does not take it back late', async ({
+  page,
+}) => {
+  await openScreen(page, 'register-3');
+  await page.locator('#city').click();
+  await expect(page.locator('#sheet-city')).toBeVisible();
+  // The choice and the move to the next field in one task, before the dialog's close event is handled.
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('#sheet-city [role="radio"]')?.click();
+    document.querySelector<HTMLElement>('[name="address_ar"]')?.focus();
+  });
+  await expect(page.locator('#sheet-city')).toBeHidden();
+  await page.keyboard.type('شارع الستين');
+  await expect(page.locator('[name="address_ar"]')).toBeFocused();
+  await expect(page.locator('[name="address_ar"]')).toHaveValue('شارع الستين');
+});

@@ -119,22 +119,25 @@ const TAB_STOPS =
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
- * Gives the focus back to what opened the dialog. A button disabled while its call runs takes it once
- * it is enabled again, unless the user has moved the focus on by then.
+ * Gives the focus back to what opened the dialog, unless the user has moved it on by then: the close event
+ * comes a task after the close, when a choice's handler may already have focused the next field. A button
+ * disabled while its call runs takes it once it is enabled again.
  */
 function giveFocusBack(opener: HTMLElement, dialog: HTMLDialogElement): void {
   const disabled = () => opener instanceof HTMLButtonElement && opener.disabled;
+  // Chromium leaves the focus on the closed dialog's button for a frame before it falls to the page.
+  const unplaced = () => {
+    const active = document.activeElement;
+    return active === null || active === document.body || dialog.contains(active);
+  };
   if (!disabled()) {
-    opener.focus({ preventScroll: true });
+    if (unplaced()) opener.focus({ preventScroll: true });
     return;
   }
   const observer = new MutationObserver(() => {
     if (disabled()) return;
     stop();
-    // Chromium leaves the focus on the closed dialog's button for a frame before it falls to the page.
-    const active = document.activeElement;
-    if (active === null || active === document.body || dialog.contains(active))
-      opener.focus({ preventScroll: true });
+    if (unplaced()) opener.focus({ preventScroll: true });
   });
   const timer = setTimeout(() => stop(), 30_000);
   const stop = () => {
