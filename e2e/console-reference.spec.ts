@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { providerOfItsOwn } from './console-fixtures.ts';
 import { consoleSignIn, newOperator } from './console-support.ts';
-import { api, launch } from './support.ts';
+import { api, launch, type Row } from './support.ts';
 
 test.use({ viewport: { width: 1280, height: 900 } });
 
@@ -164,4 +165,58 @@ test('a model added under an opened brand belongs to it alone, and the opened le
   await confirmDelete(page, rowOf(page, 'ماركة معدلة'));
   await expect(rowOf(page, 'ماركة معدلة')).toHaveCount(0);
   await expect(renamed).toHaveCount(0);
+});
+
+test.describe('a banner names its provider by a search, never a list of every provider', () => {
+  const box = (page: Page) => page.getByRole('dialog').getByRole('combobox', { name: 'مقدم الخدمة' });
+
+  test('part of the name finds the provider; the chosen one is saved, listed and sent to the app', async ({
+    page,
+    request,
+  }) => {
+    const provider = await providerOfItsOwn(request);
+    const place = provider.obj_provider as Row;
+    const name = String(place.name_ar);
+    await openConsole(page, 'slider');
+    await page.getByRole('button', { name: 'إضافة صورة' }).click();
+    // The name's digits alone: a search over the server's rows, whatever their number.
+    await box(page).fill(name.slice(-8));
+    const suggested = `${name} · #${String(place.id)}`;
+    await expect(page.locator('.form-dialog datalist option')).toHaveAttribute('value', suggested);
+    await box(page).fill(suggested);
+    await page
+      .getByRole('dialog')
+      .getByLabel('الصورة')
+      .setInputFiles({
+        name: 'banner.png',
+        mimeType: 'image/png',
+        buffer: await iconPng(),
+      });
+    await save(page);
+    await expect(rowOf(page, name)).toHaveCount(1);
+    const slides = (await api(request, 'slider-view.php')).data as Row[];
+    expect(slides.filter((slide) => String(slide.provider_id) === String(place.id))).toHaveLength(1);
+
+    // Opened again, the box holds the provider it names, and saving as it is keeps it.
+    await rowOf(page, name).getByRole('button', { name: 'تعديل' }).click();
+    await expect(box(page)).toHaveValue(suggested);
+    await save(page);
+    await expect(rowOf(page, name)).toHaveCount(1);
+  });
+
+  test('text typed but no suggestion taken is refused in the form, and nothing is sent', async ({ page }) => {
+    await openConsole(page, 'slider');
+    const sent: string[] = [];
+    page.on('request', (asked) => {
+      if (asked.method() === 'POST' && asked.url().includes('/admin/api/ref/slider')) sent.push(asked.url());
+    });
+    await page.getByRole('button', { name: 'إضافة صورة' }).click();
+    await box(page).fill('مركز النخبة');
+    await page.getByRole('dialog').getByRole('button', { name: 'حفظ' }).click();
+    await expect(page.getByRole('dialog').locator('.field__error').first()).toHaveText(
+      'اختر أحد الاقتراحات من القائمة',
+    );
+    await expect(box(page)).toBeFocused();
+    expect(sent).toEqual([]);
+  });
 });

@@ -16,12 +16,12 @@ startReferencePage({ area: 'slider', title: t.title }, [
       { key: 'is_active', label: t.state, render: (row) => (row.is_active === '1' ? t.active : t.inactive) },
       sortColumn,
     ],
-    fields: async (): Promise<readonly FormField[]> => [
+    fields: (row): readonly FormField[] => [
       {
         name: 'provider_id',
         label: t.provider,
-        type: 'select',
-        options: await providerChoices(),
+        type: 'lookup',
+        lookup: { find: findProviders, label: row ? String(row.provider_name ?? '') : undefined },
         required: true,
       },
       { name: 'image', label: t.image, type: 'picture', folder: 'slider', required: true },
@@ -31,18 +31,12 @@ startReferencePage({ area: 'slider', title: t.title }, [
   },
 ]);
 
-/** Every provider a banner can open, by its Arabic name, read page by page (a page holds 100 at most). */
-async function providerChoices(): Promise<[string, string][]> {
-  const choices: [string, string][] = [];
-  for (let page = 1; ; page++) {
-    const list = await consoleApi.get<ProviderList>('/providers', { sort: 'name_ar', page, size: 100 });
-    for (const row of list.rows)
-      choices.push([String(row.id), row.name_ar || row.name_en || `#${String(row.id)}`]);
-    if (choices.length >= list.total || list.rows.length === 0) return choices;
-  }
+/** The providers whose name, e-mail or mobile holds the text, a page of them by Arabic name. */
+async function findProviders(text: string): Promise<[string, string][]> {
+  const list = await consoleApi.get<ProviderList>('/providers', { q: text, sort: 'name_ar', size: 20 });
+  return list.rows.map((row) => [String(row.id), row.name_ar || row.name_en || `#${String(row.id)}`]);
 }
 
 interface ProviderList {
   readonly rows: ReadonlyArray<{ readonly id: number; readonly name_ar: string; readonly name_en: string }>;
-  readonly total: number;
 }

@@ -67,6 +67,8 @@ export const consoleTexts = {
     uploading: 'جار رفع الصورة…',
     noPicture: 'لا توجد صورة',
     pictureKinds: 'صورة JPEG أو PNG أو WebP',
+    lookupHint: 'اكتب جزءا من الاسم ثم اختر من القائمة',
+    lookupPick: 'اختر أحد الاقتراحات من القائمة',
   },
   editor: {
     toolbar: 'أدوات التنسيق',

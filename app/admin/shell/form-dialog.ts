@@ -5,7 +5,16 @@ import { consoleApi, ConsoleError, errorText } from './console-api.ts';
 import { consoleTexts } from './console-texts.ts';
 import { richTextEditor, type RichTextEditor } from './rich-text.ts';
 
-export type FieldType = 'text' | 'number' | 'select' | 'checkbox' | 'textarea' | 'picture' | 'richtext';
+export type FieldType =
+  'text' | 'number' | 'select' | 'lookup' | 'checkbox' | 'textarea' | 'picture' | 'richtext';
+
+/** A choice among more rows than a select can hold: typed text is searched on the server. */
+export interface Lookup {
+  /** Up to a page of [value, label] for the text typed. */
+  readonly find: (text: string) => Promise<ReadonlyArray<readonly [string, string]>>;
+  /** The label of the value the form opens with. */
+  readonly label?: string;
+}
 
 export interface FormField {
   readonly name: string;
@@ -16,6 +25,7 @@ export interface FormField {
   readonly required?: boolean;
   /** A picture's upload folder (`services`, `brands`, `slider`). */
   readonly folder?: string;
+  readonly lookup?: Lookup;
 }
 
 /** Texts, numbers (JSON numbers), checkboxes (booleans); a picture is its server path, rich text its HTML. */
@@ -32,6 +42,19 @@ export interface FormDialogOptions {
 
 const t = consoleTexts.form;
 let opened = 0;
+const LOOKUP_WAIT_MS = 250;
+
+/** A lookup's suggestion as the list shows it: the label and the value, so two alike names stay apart. */
+const suggestion = ([value, label]: readonly [string, string]): string => `${label} · #${value}`;
+
+/** Where a lookup stands: the text in its box, the value chosen from the suggestions, the suggestions. */
+interface LookupState {
+  text: string;
+  chosen: string;
+  found: ReadonlyArray<readonly [string, string]>;
+  asked: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
 
 /** A number field left empty is left out; a text is sent trimmed. */
 function readField(form: HTMLFormElement, field: FormField): FormValue | undefined {
@@ -56,9 +79,21 @@ export function formDialog(options: FormDialogOptions): Promise<boolean> {
   const uploading = new Set<string>();
   const fieldErrors = new Map<string, string>();
   const editors = new Map<string, RichTextEditor>();
+  const lookups = new Map<string, LookupState>();
   let failure = '';
   for (const field of options.fields) {
     if (field.type === 'picture') pictures.set(field.name, String(given[field.name] ?? ''));
+    if (field.type === 'lookup') {
+      const chosen = String(given[field.name] ?? '');
+      const label = field.lookup?.label ?? '';
+      lookups.set(field.name, {
+        text: chosen && label ? suggestion([chosen, label]) : '',
+        chosen,
+        found: chosen && label ? [[chosen, label]] : [],
+        asked: 0,
+        timer: undefined,
+      });
+    }
     if (field.type === 'richtext') {
       editors.set(
         field.name,
@@ -89,6 +124,34 @@ export function formDialog(options: FormDialogOptions): Promise<boolean> {
     }
   };
 
+  // A suggestion taken from the list is the value; any other text is only a search, and chooses nothing.
+  const lookUp = (field: FormField, state: LookupState) => (event: Event) => {
+    state.text = (event.currentTarget as HTMLInputElement).value;
+    const taken = state.found.find((found) => suggestion(found) === state.text);
+    state.chosen = taken ? taken[0] : '';
+    fieldErrors.delete(field.name);
+    clearTimeout(state.timer);
+    if (taken) return redraw();
+    const text = state.text.trim();
+    const asked = ++state.asked;
+    state.timer = setTimeout(() => {
+      const answer = text === '' ? Promise.resolve([]) : (field.lookup?.find(text) ?? Promise.resolve([]));
+      answer.then(
+        (found) => {
+          if (asked !== state.asked) return;
+          state.found = found;
+          redraw();
+        },
+        (error: unknown) => {
+          if (asked !== state.asked) return;
+          fieldErrors.set(field.name, error instanceof ConsoleError ? error.message : errorText('server'));
+          redraw();
+        },
+      );
+    }, LOOKUP_WAIT_MS);
+    redraw();
+  };
+
   const control = (field: FormField): TemplateResult => {
     const fieldId = `${id}-field-${field.name}`;
     const value = given[field.name];
@@ -117,6 +180,27 @@ export function formDialog(options: FormDialogOptions): Promise<boolean> {
         >
           ${(field.options ?? []).map(([option, label]) => html`<option value=${option} ?selected=${String(value ?? '') === option} .textContent=${label}></option>`)}
         </select>`;
+      case 'lookup': {
+        const state = lookups.get(field.name);
+        if (!state) return html``;
+        return html`<input
+            class="input"
+            id=${fieldId}
+            type="text"
+            list=${`${fieldId}-list`}
+            autocomplete="off"
+            ?required=${field.required}
+            aria-invalid=${invalid}
+            aria-describedby=${described ?? `${fieldId}-hint`}
+            .value=${state.text}
+            @input=${lookUp(field, state)}
+          />
+          <datalist id=${`${fieldId}-list`}>
+            ${state.found.map((found) => html`<option .value=${suggestion(found)}></option>`)}
+          </datalist>
+          <input type="hidden" name=${field.name} .value=${state.chosen} />
+          <p class="field__hint" id=${`${fieldId}-hint`} .textContent=${t.lookupHint}></p>`;
+      }
       case 'checkbox':
         return html`<input
           id=${fieldId}
@@ -211,7 +295,10 @@ export function formDialog(options: FormDialogOptions): Promise<boolean> {
       else value = readField(form, field);
       if (typeof value === 'number' && !Number.isFinite(value)) fieldErrors.set(field.name, t.number);
       else if (field.required && (value === undefined || value === ''))
-        fieldErrors.set(field.name, t.required);
+        fieldErrors.set(
+          field.name,
+          field.type === 'lookup' && lookups.get(field.name)?.text.trim() ? t.lookupPick : t.required,
+        );
       else if (value !== undefined) values[field.name] = value;
     }
     return fieldErrors.size === 0 ? values : null;
@@ -245,6 +332,7 @@ export function formDialog(options: FormDialogOptions): Promise<boolean> {
 
   redraw();
   const answer = dialog.open().then((value) => {
+    for (const state of lookups.values()) clearTimeout(state.timer);
     dialog.element.remove();
     return value === 'saved';
   });

@@ -8,18 +8,19 @@ const fields: FormField[] = [
   { name: 'provider_id', label: 'مقدم الخدمة', type: 'select', options: [['7', 'ورشة']] },
   { name: 'icon', label: 'الأيقونة', type: 'picture', folder: 'services' },
   { name: 'sort', label: 'الترتيب', type: 'number' },
+  { name: 'target_id', label: 'الهدف', type: 'lookup', lookup: { find: () => Promise.resolve([]) } },
 ];
 
 describe('wireValues', () => {
   const cases: [string, FormValues, Record<string, unknown>][] = [
     [
       'a ticked box is "1", an id is a number, a chosen picture its path',
-      { name_ar: 'غسيل', is_now: true, provider_id: '7', icon: 'services/a.webp', sort: 3 },
-      { name_ar: 'غسيل', is_now: '1', provider_id: 7, icon: 'services/a.webp', sort: 3 },
+      { name_ar: 'غسيل', is_now: true, provider_id: '7', icon: 'services/a.webp', sort: 3, target_id: '9' },
+      { name_ar: 'غسيل', is_now: '1', provider_id: 7, icon: 'services/a.webp', sort: 3, target_id: 9 },
     ],
     [
-      'an unticked box is "0", never false; a number left empty is left out',
-      { name_ar: 'غسيل', is_now: false, provider_id: '7', icon: '' },
+      'an unticked box is "0", never false; a number or a lookup left empty is left out',
+      { name_ar: 'غسيل', is_now: false, provider_id: '7', icon: '', target_id: '' },
       { name_ar: 'غسيل', is_now: '0', provider_id: 7, icon: '' },
     ],
     [

@@ -11,7 +11,10 @@ export function wireValues(fields: readonly FormField[], values: FormValues): Re
     const value = values[field.name];
     if (field.type === 'checkbox') body[field.name] = value === true ? '1' : '0';
     else if (field.type === 'select' && field.name.endsWith('_id')) body[field.name] = Number(value);
-    else if (value !== undefined) body[field.name] = value;
+    // A lookup left without a choice sends nothing rather than a made-up id 0.
+    else if (field.type === 'lookup' && field.name.endsWith('_id')) {
+      if (value !== undefined && value !== '') body[field.name] = Number(value);
+    } else if (value !== undefined) body[field.name] = value;
   }
   return body;
 }
