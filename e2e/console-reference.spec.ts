@@ -217,6 +217,9 @@ test.describe('a banner names its provider by a search, never a list of every pr
       'اختر أحد الاقتراحات من القائمة',
     );
     await expect(box(page)).toBeFocused();
+    await expect(box(page)).toHaveAccessibleDescription(
+      'اكتب جزءا من الاسم ثم اختر من القائمة اختر أحد الاقتراحات من القائمة',
+    );
     expect(sent).toEqual([]);
   });
 });

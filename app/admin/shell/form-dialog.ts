@@ -191,7 +191,7 @@ export function formDialog(options: FormDialogOptions): Promise<boolean> {
             autocomplete="off"
             ?required=${field.required}
             aria-invalid=${invalid}
-            aria-describedby=${described ?? `${fieldId}-hint`}
+            aria-describedby=${described === nothing ? `${fieldId}-hint` : `${fieldId}-hint ${described}`}
             .value=${state.text}
             @input=${lookUp(field, state)}
           />
