@@ -76,8 +76,12 @@ export default defineConfig(({ mode }) => {
         // folder, which the dev server's root does not reach unless those addresses are mapped to it.
         configureServer(server) {
           server.middlewares.use((request, _response, next) => {
-            const match = /^\/(screens|shell|assets|build)\//.exec(request.url ?? '');
-            if (match) request.url = `/@fs${path.join(here, 'app')}${request.url}`;
+            const url = request.url ?? '';
+            const match = /^\/(screens|shell|assets|build)\//.exec(url);
+            if (match) request.url = `/@fs${path.join(here, 'app')}${url}`;
+            // The console's pages and their scripts under /admin/, as the server serves them; its API is proxied.
+            const page = /^\/admin\/(?!api\/)([^?#]*)(.*)$/.exec(url);
+            if (page) request.url = `/@fs${consoleLayouts}/${page[1] || 'index.html'}${page[2] ?? ''}`;
             next();
           });
         },
@@ -93,6 +97,8 @@ export default defineConfig(({ mode }) => {
       fs: { allow: [here] },
       proxy: {
         '/api': 'http://127.0.0.1:8080',
+        // The console's API checks that a change comes from its own origin: the host stays the page's.
+        '/admin/api': { target: 'http://127.0.0.1:8080', changeOrigin: false },
         '/uploads': 'http://127.0.0.1:8080',
       },
     },

@@ -23,11 +23,29 @@ const served: Array<[string, RegExp]> = [
   ['/screens/launch-home/home.ts', /javascript/],
   ['/shell/screen.ts', /javascript/],
   ['/assets/img/logo.svg', /image\/svg\+xml|javascript/],
+  // The console, under /admin/ as the server serves it.
+  ['/admin/', /text\/html/],
+  ['/admin/sign-in.html', /text\/html/],
+  ['/admin/screens/sign-in.ts', /javascript/],
+  ['/admin/shell/console-api.ts', /javascript/],
 ];
 for (const [address, type] of served) {
   it(`${address} → ${type.source}`, async () => {
     const response = await fetch(base + address);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(type);
+  });
+}
+
+// A wrong mapping would still answer HTML: the app's own fallback page.
+const consolePages: Array<[string, string]> = [
+  ['/admin/', '<title>نظرة عامة - لوحة التشغيل</title>'],
+  ['/admin/sign-in.html?next=%2Fadmin%2Faudit.html', '<title>تسجيل دخول المشرفين - لوحة التشغيل</title>'],
+];
+for (const [address, title] of consolePages) {
+  it(`${address} is the console's page`, async () => {
+    const response = await fetch(base + address);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain(title);
   });
 }
