@@ -5,7 +5,8 @@
  */
 
 // Hamza and madda forms of alef, alef wasla, and the wavy-hamza alefs all read as a bare alef.
-const ALEF = /[\u0622\u0623\u0625\u0671\u0672\u0673]/gu;
+export const ALEF_FORMS = '\u0622\u0623\u0625\u0671\u0672\u0673';
+const ALEF = new RegExp(`[${ALEF_FORMS}]`, 'gu');
 // Tashkeel, the small high marks, superscript alef, the Quranic annotation marks and tatweel: none of
 // them changes the word, and a keyboard may or may not insert them.
 const IGNORED = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E8\u06EA-\u06ED\u0640]/gu;
@@ -15,7 +16,8 @@ const INVISIBLE =
   /[\u0000-\u0008\u000E-\u001F\u007F-\u009F\u061C\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/gu;
 const SPACES = /\s+/gu;
 
-const LETTERS: Readonly<Record<string, string>> = {
+/** Letters written two ways, each to the one form a search compares. */
+export const LETTERS: Readonly<Record<string, string>> = {
   '\u0629': '\u0647', // ة → ه
   '\u0649': '\u064A', // ى → ي
   '\u06CC': '\u064A', // Persian yeh → ي

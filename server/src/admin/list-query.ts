@@ -1,5 +1,5 @@
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import { foldArabic } from '../arabic-fold.ts';
+import { ALEF_FORMS, foldArabic, LETTERS } from '../arabic-fold.ts';
 
 /** What every console list takes: search text, sort key and direction, page (from 1) and size. */
 export interface ListQuery<S extends string = string> {
@@ -47,15 +47,11 @@ export function listAnswerSchema(rowSchema: object): object {
   };
 }
 
-// The letter forms people type either way, and the marks they may or may not type, folded in SQL as
-// `foldArabic` folds the text looked for: the console's tables are small enough to fold as they are read.
+// The letter forms people type either way, and the marks they may or may not type, folded in SQL with
+// `foldArabic`'s own letter rules: the console's tables are small enough to fold as they are read.
 const SQL_FOLDS: ReadonlyArray<readonly [string, string]> = [
-  ['\u0622', '\u0627'], // آ
-  ['\u0623', '\u0627'], // أ
-  ['\u0625', '\u0627'], // إ
-  ['\u0671', '\u0627'], // ٱ
-  ['\u0629', '\u0647'], // ة → ه
-  ['\u0649', '\u064A'], // ى → ي
+  ...[...ALEF_FORMS].map((alef) => [alef, '\u0627'] as const),
+  ...Object.entries(LETTERS),
   ['\u0640', ''], // tatweel
   ...Array.from({ length: 8 }, (_, i) => [String.fromCodePoint(0x064b + i), ''] as const), // tashkeel
   ['\u0670', ''], // superscript alef
