@@ -498,7 +498,7 @@ async function nodeSection(): Promise<Section> {
  * these bulk inserts are; the bench calls it when the tree has one, so searches start from a folded table.
  */
 async function refreshSearchIfAny(db: Kysely<Database>): Promise<boolean> {
-  const file = path.join(ROOT, 'server/src/repositories/provider-search.ts');
+  const file = path.join(ROOT, 'server/src/providers/provider-search.ts');
   if (!fs.existsSync(file)) return false;
   const search = (await import(pathToFileURL(file).href)) as {
     refreshProviderSearch?: (db: Kysely<Database>) => Promise<void>;

@@ -4,8 +4,8 @@
 
 import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
-import { destinationPoint, type Position } from '../server/src/geo.ts';
-import { hashPassword } from '../server/src/passwords.ts';
+import { destinationPoint, type Position } from '../server/src/places/geo.ts';
+import { hashPassword } from '../server/src/accounts/passwords.ts';
 
 // mulberry32: a seeded generator, so every run builds the same marketplace.
 function rng(seed: number): () => number {

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { parseUploadsUrl, type S3Location } from './s3-location.ts';
+import { parseUploadsUrl, type S3Location } from './pictures/s3-location.ts';
 
 export interface Settings {
   readonly port: number;

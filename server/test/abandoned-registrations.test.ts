@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sweepAbandonedRegistrations } from '../src/abandoned-registrations.ts';
-import { createProviderAccount } from '../src/repositories/provider-repository.ts';
-import { createPictureStore } from '../src/uploads.ts';
+import { sweepAbandonedRegistrations } from '../src/accounts/abandoned-registrations.ts';
+import { createProviderAccount } from '../src/providers/provider-repository.ts';
+import { createPictureStore } from '../src/pictures/uploads.ts';
 import { MANY_CALLS, parse, person, picturePart, QUICK_CODES } from './account-helper.ts';
 import { DIALECTS, postForm, postMultipart, startTestServer, TOKEN, type TestServer } from './helper.ts';
 import {

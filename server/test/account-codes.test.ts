@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolveSession } from '../src/auth.ts';
+import { resolveSession } from '../src/accounts/auth.ts';
 import { DIALECTS, postForm, startTestServer, TOKEN, type TestServer } from './helper.ts';
 import {
   activeAccount,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueSession, resolveSession } from '../src/auth.ts';
+import { issueSession, resolveSession } from '../src/accounts/auth.ts';
 import { DIALECTS, postForm, postMultipart, startTestServer, TOKEN, type TestServer } from './helper.ts';
 import {
   activeAccount,

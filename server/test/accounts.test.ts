@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/seed.ts';
 import { buildApp, LOG_REDACT } from '../src/app.ts';
-import { resolveSession } from '../src/auth.ts';
+import { resolveSession } from '../src/accounts/auth.ts';
 import { readSettings } from '../src/settings.ts';
 import {
   DIALECTS,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
-import { hashPassword } from '../src/passwords.ts';
+import { hashPassword } from '../src/accounts/passwords.ts';
 import { createOperator } from '../src/admin/operator-repository.ts';
 import { newTotpSecret, totpCode } from '../src/admin/totp.ts';
 import type { TestServer } from './helper.ts';

@@ -4,9 +4,9 @@ import { sql } from 'kysely';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { seedIfEmpty } from '../seed/seed.ts';
 import { buildApp } from '../src/app.ts';
-import { issueSession } from '../src/auth.ts';
+import { issueSession } from '../src/accounts/auth.ts';
 import { openPostgres, openSqlite, type Db } from '../src/db/connect.ts';
-import { listProviders } from '../src/repositories/provider-repository.ts';
+import { listProviders } from '../src/providers/provider-repository.ts';
 import { consoleCall, consoleSession } from './admin-helper.ts';
 import { DIALECTS, postForm, startTestServer, TOKEN, type Fields, type TestServer } from './helper.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIELD_SEPARATOR, foldArabic, localMobile } from '../src/arabic-fold.ts';
+import { FIELD_SEPARATOR, foldArabic, localMobile } from '../src/providers/arabic-fold.ts';
 
 describe('foldArabic', () => {
   const cases: ReadonlyArray<readonly [string, string, string]> = [

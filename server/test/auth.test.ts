@@ -7,13 +7,13 @@ import {
   resolveSession,
   resolveSessionScope,
   revokeSessions,
-} from '../src/auth.ts';
-import { hashPassword, verifyPassword } from '../src/passwords.ts';
+} from '../src/accounts/auth.ts';
+import { hashPassword, verifyPassword } from '../src/accounts/passwords.ts';
 import type { Db } from '../src/db/connect.ts';
-import { answer, defineEndpoint } from '../src/endpoint.ts';
-import { checkOwners, type OwnerRules } from '../src/owner-kinds.ts';
-import { RequestFields } from '../src/request-fields.ts';
-import { OK } from '../src/result-codes.ts';
+import { answer, defineEndpoint } from '../src/http/endpoint.ts';
+import { checkOwners, type OwnerRules } from '../src/http/owner-kinds.ts';
+import { RequestFields } from '../src/http/request-fields.ts';
+import { OK } from '../src/http/result-codes.ts';
 import { DIALECTS, oneEndpointApp, openTestDb, postForm, tempDir, TOKEN } from './helper.ts';
 
 const policy = { sessionIdleDays: 30, codeTtlMinutes: 15, codeMaxAttempts: 3, codeChecksPerDay: 100 };

@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { seedIfEmpty } from '../seed/seed.ts';
 import type { DialectName } from '../src/db/connect.ts';
-import { riyadhToday } from '../src/request-schedule.ts';
+import { riyadhToday } from '../src/requests/request-schedule.ts';
 import { bearer, login, MANY_CALLS, parse, type Body, type Row } from './account-helper.ts';
 import { postForm, postMultipart, startTestServer, TOKEN, type Fields, type TestServer } from './helper.ts';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueSession } from '../src/auth.ts';
+import { issueSession } from '../src/accounts/auth.ts';
 import { activeAccount, bearer, MANY_CALLS, parse, picturePart, type Row } from './account-helper.ts';
 import {
   DIALECTS,

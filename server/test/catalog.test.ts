@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/seed.ts';
-import { LAUNCH_SAMPLE } from '../src/routes/catalog.ts';
+import { LAUNCH_SAMPLE } from '../src/catalog/catalog-endpoints.ts';
 import { DIALECTS, postForm, startTestServer, TOKEN, type TestServer } from './helper.ts';
 
 type Row = Record<string, unknown>;

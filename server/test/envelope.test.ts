@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, LOG_REDACT } from '../src/app.ts';
-import { answer, defineEndpoint } from '../src/endpoint.ts';
-import { file, text } from '../src/field-rules.ts';
-import { OK } from '../src/result-codes.ts';
+import { answer, defineEndpoint } from '../src/http/endpoint.ts';
+import { file, text } from '../src/http/field-rules.ts';
+import { OK } from '../src/http/result-codes.ts';
 import { readSettings } from '../src/settings.ts';
 import { parse } from './account-helper.ts';
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REFUSED, text } from '../src/field-rules.ts';
-import { RequestFields } from '../src/request-fields.ts';
+import { REFUSED, text } from '../src/http/field-rules.ts';
+import { RequestFields } from '../src/http/request-fields.ts';
 import { MANY_CALLS, parse, person, register } from './account-helper.ts';
 import { DIALECTS, postForm, startTestServer, TOKEN, type TestServer } from './helper.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Endpoint } from '../src/endpoint.ts';
-import { declaredEndpoints } from '../src/envelope.ts';
+import type { Endpoint } from '../src/http/endpoint.ts';
+import { declaredEndpoints } from '../src/http/envelope.ts';
 import { activeAccount, bearer, MANY_CALLS, outboxOf } from './account-helper.ts';
 import {
   DIALECTS,

@@ -8,7 +8,7 @@ import {
   parseLongitude,
   type Box,
   type Position,
-} from '../src/geo.ts';
+} from '../src/places/geo.ts';
 
 const RIYADH: Position = { latitude: 24.7136, longitude: 46.6753 };
 const ONE_DEGREE_KM = (Math.PI * EARTH_RADIUS_KM) / 180;

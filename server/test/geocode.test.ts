@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompiledQuery } from 'kysely';
 import { seedIfEmpty } from '../seed/seed.ts';
-import { boundingBox, destinationPoint, type Position } from '../src/geo.ts';
-import { districtsInBox } from '../src/repositories/geo-repository.ts';
+import { boundingBox, destinationPoint, type Position } from '../src/places/geo.ts';
+import { districtsInBox } from '../src/places/geo-repository.ts';
 import { DIALECTS, startTestServer, type TestServer } from './helper.ts';
 
 const SA = 'المملكة العربية السعودية';

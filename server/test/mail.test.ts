@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createMailer } from '../src/mail.ts';
+import { createMailer } from '../src/mail/mail.ts';
 import { tempDir } from './helper.ts';
 
 describe('mail without an SMTP server', () => {

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
-import { issueSession } from '../src/auth.ts';
+import { issueSession } from '../src/accounts/auth.ts';
 import type { DialectName } from '../src/db/connect.ts';
 import type { Database } from '../src/db/schema.ts';
 import { bearer, MANY_CALLS, parse, type Body } from './account-helper.ts';

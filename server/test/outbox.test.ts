@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { activationMail, arabicMinutes, recoveryMail } from '../src/account-mail.ts';
-import { createMailer } from '../src/mail.ts';
+import { activationMail, arabicMinutes, recoveryMail } from '../src/mail/account-mail.ts';
+import { createMailer } from '../src/mail/mail.ts';
 import { tempDir } from './helper.ts';
 import { readLatestCode, readOutbox } from './outbox.ts';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueSession } from '../src/auth.ts';
-import type { Endpoint } from '../src/endpoint.ts';
-import { declaredEndpoints } from '../src/envelope.ts';
-import type { OwnerKind } from '../src/owner-kinds.ts';
+import { issueSession } from '../src/accounts/auth.ts';
+import type { Endpoint } from '../src/http/endpoint.ts';
+import { declaredEndpoints } from '../src/http/envelope.ts';
+import type { OwnerKind } from '../src/http/owner-kinds.ts';
 import { activeAccount, bearer, MANY_CALLS, outboxOf, parse, picturePart } from './account-helper.ts';
 import {
   DIALECTS,

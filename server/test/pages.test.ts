@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/seed.ts';
-import { contactMail } from '../src/contact-mail.ts';
+import { contactMail } from '../src/mail/contact-mail.ts';
 import { DIALECTS, postForm, startTestServer, TOKEN, type Fields, type TestServer } from './helper.ts';
 import { activeAccount, bearer, MANY_CALLS, outboxOf, parse, type Row } from './account-helper.ts';
 import { readOutbox } from './outbox.ts';

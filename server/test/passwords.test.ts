@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HashBusyError, hashingFor, hashPassword, verifyPassword } from '../src/passwords.ts';
+import { HashBusyError, hashingFor, hashPassword, verifyPassword } from '../src/accounts/passwords.ts';
 
 describe('password hashing', () => {
   it('checks what it made, and refuses another password', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isPhoneNumber, normalMobile } from '../src/phone.ts';
-import { isEmailAddress, normalEmail } from '../src/email-address.ts';
+import { isPhoneNumber, normalMobile } from '../src/accounts/phone.ts';
+import { isEmailAddress, normalEmail } from '../src/accounts/email-address.ts';
 
 describe('the normal form of a mobile', () => {
   const cases: Array<[string, string]> = [

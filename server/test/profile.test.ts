@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/seed.ts';
-import { resolveSession } from '../src/auth.ts';
-import { createPictureStore } from '../src/uploads.ts';
+import { resolveSession } from '../src/accounts/auth.ts';
+import { createPictureStore } from '../src/pictures/uploads.ts';
 import {
   DIALECTS,
   postForm,

@@ -3,8 +3,8 @@ import { CompiledQuery, sql, type Insertable, type Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { CodeMigrationProvider, migrate } from '../src/db/migrations.ts';
 import type { Database } from '../src/db/schema.ts';
-import { LIST_FIELDS } from '../src/repositories/provider-repository.ts';
-import { providerSearchQuery, type ProviderFilter } from '../src/repositories/provider-search.ts';
+import { LIST_FIELDS } from '../src/providers/provider-repository.ts';
+import { providerSearchQuery, type ProviderFilter } from '../src/providers/provider-search.ts';
 import { consoleCall, consoleSession } from './admin-helper.ts';
 import { parse, type Row } from './account-helper.ts';
 import {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolveSessionScope, verifyPassword } from '../src/auth.ts';
+import { resolveSessionScope, verifyPassword } from '../src/accounts/auth.ts';
 import {
   activeAccount,
   bearer,

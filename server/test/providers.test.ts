@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompiledQuery, type Kysely } from 'kysely';
 import { seedIfEmpty } from '../seed/seed.ts';
-import { issueSession } from '../src/auth.ts';
+import { issueSession } from '../src/accounts/auth.ts';
 import type { Database } from '../src/db/schema.ts';
 import type { DialectName } from '../src/db/connect.ts';
-import { boundingBox, destinationPoint, distanceKm, type Position } from '../src/geo.ts';
-import { MAP_LIMIT, MAP_RADII_KM, providerPositionsInBox } from '../src/repositories/provider-repository.ts';
+import { boundingBox, destinationPoint, distanceKm, type Position } from '../src/places/geo.ts';
+import { MAP_LIMIT, MAP_RADII_KM, providerPositionsInBox } from '../src/providers/provider-repository.ts';
 import { DIALECTS, postForm, startTestServer, TOKEN, type Fields, type TestServer } from './helper.ts';
 
 // ---------------------------------------------------------------- answer shapes

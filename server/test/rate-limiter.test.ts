@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { databaseUrl } from './process-helper.ts';
-import { RateLimiter } from '../src/rate-limiter.ts';
-import { SharedRateLimiter } from '../src/shared-rate-limiter.ts';
+import { RateLimiter } from '../src/limits/rate-limiter.ts';
+import { SharedRateLimiter } from '../src/limits/shared-rate-limiter.ts';
 import { openPostgres } from '../src/db/connect.ts';
-import { answer, defineEndpoint } from '../src/endpoint.ts';
+import { answer, defineEndpoint } from '../src/http/endpoint.ts';
 import { parse, person, register } from './account-helper.ts';
 import { oneEndpointApp, openTestDb, startTestServer, tempDir, TOKEN } from './helper.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBookable, riyadhToday } from '../src/request-schedule.ts';
+import { isBookable, riyadhToday } from '../src/requests/request-schedule.ts';
 
 describe('the day a booking may be made for', () => {
   // Riyadh is three hours ahead of UTC all year: its day turns at 21:00 UTC.

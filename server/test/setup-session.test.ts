@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { declaredEndpoints } from '../src/envelope.ts';
+import { declaredEndpoints } from '../src/http/envelope.ts';
 import { MANY_CALLS, outboxOf, parse, picturePart } from './account-helper.ts';
 import {
   DIALECTS,

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOperator } from '../src/admin/operator-repository.ts';
 import { newTotpSecret, totpCode } from '../src/admin/totp.ts';
-import { hashPassword } from '../src/passwords.ts';
+import { hashPassword } from '../src/accounts/passwords.ts';
 import { person, picture } from './account-helper.ts';
 import { openPostgres } from '../src/db/connect.ts';
 import { openTestDb, tempDir, type Fields } from './helper.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { answer, defineEndpoint } from '../src/endpoint.ts';
-import { file, text } from '../src/field-rules.ts';
-import { OK } from '../src/result-codes.ts';
-import { UploadBudget } from '../src/upload-budget.ts';
+import { answer, defineEndpoint } from '../src/http/endpoint.ts';
+import { file, text } from '../src/http/field-rules.ts';
+import { OK } from '../src/http/result-codes.ts';
+import { UploadBudget } from '../src/limits/upload-budget.ts';
 import { multipartBody, oneEndpointApp, TOKEN, type Fields } from './helper.ts';
 
 const MB = 1024 * 1024;

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeWithPicture } from '../src/picture-field.ts';
-import { createPictureStore, PictureError } from '../src/uploads.ts';
+import { writeWithPicture } from '../src/pictures/picture-field.ts';
+import { createPictureStore, PictureError } from '../src/pictures/uploads.ts';
 import { startTestServer, tempDir, type TestServer } from './helper.ts';
 
 async function picture(format: 'png' | 'jpeg' | 'webp' | 'gif' | 'tiff', options: { exif?: boolean } = {}) {

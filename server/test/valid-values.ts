@@ -1,4 +1,4 @@
-import type { ChoiceRule, CoordinateRule, FieldRule, TextRule } from '../src/field-rules.ts';
+import type { ChoiceRule, CoordinateRule, FieldRule, TextRule } from '../src/http/field-rules.ts';
 
 /** A value each rule takes, so a call that got past the owner check would do its work. */
 export function validValue(name: string, rule: FieldRule<unknown>): Array<[string, string]> {

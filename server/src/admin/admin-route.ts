@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { EndpointServices } from '../endpoint.ts';
-import type { Limiter } from '../rate-limiter.ts';
+import type { EndpointServices } from '../http/endpoint.ts';
+import type { Limiter } from '../limits/rate-limiter.ts';
 import { writeAudit, type AuditEntry } from './audit-log.ts';
 import type { Operator } from './operator-repository.ts';
 

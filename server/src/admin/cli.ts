@@ -2,7 +2,7 @@ import readline from 'node:readline';
 import qrcode from 'qrcode-terminal';
 import { openDatabase } from '../db/connect.ts';
 import { migrate } from '../db/migrations.ts';
-import { hashPassword } from '../passwords.ts';
+import { hashPassword } from '../accounts/passwords.ts';
 import { readSettings, SettingsError } from '../settings.ts';
 import { createOperator, findOperatorByEmail, normalOperatorEmail } from './operator-repository.ts';
 import { newTotpSecret, otpauthUri } from './totp.ts';

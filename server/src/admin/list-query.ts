@@ -1,5 +1,5 @@
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import { ALEF_FORMS, foldArabic, LETTERS } from '../arabic-fold.ts';
+import { ALEF_FORMS, foldArabic, LETTERS } from '../providers/arabic-fold.ts';
 
 /** What every console list takes: search text, sort key and direction, page (from 1) and size. */
 export interface ListQuery<S extends string = string> {

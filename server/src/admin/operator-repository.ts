@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { nowIso } from '../riyadh-time.ts';
+import { nowIso } from '../http/riyadh-time.ts';
 
 export interface Operator {
   readonly id: number;

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { nowIso } from '../riyadh-time.ts';
+import { nowIso } from '../http/riyadh-time.ts';
 import type { Operator } from './operator-repository.ts';
 
 export const ADMIN_COOKIE = 'mekvo_admin';

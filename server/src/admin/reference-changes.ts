@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { PictureStore } from '../uploads.ts';
+import type { PictureStore } from '../pictures/uploads.ts';
 import { inUse, invalid, notFound } from './admin-error.ts';
 import type { AdminContext, AdminRouteTypes } from './admin-route.ts';
 import type { ReferenceKind } from './reference-kinds.ts';

@@ -1,5 +1,5 @@
-import { isSingleLine } from '../field-rules.ts';
-import type { PictureFolder } from '../uploads.ts';
+import { isSingleLine } from '../http/field-rules.ts';
+import type { PictureFolder } from '../pictures/uploads.ts';
 import { sanitizeRichText } from './rich-text.ts';
 
 /** A row of a reference table as the console sees it: its id and its columns. */

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/connect.ts';
-import type { OffThreadBuild } from '../endpoint.ts';
+import type { OffThreadBuild } from '../http/endpoint.ts';
 import { AnswerStore, type KeptAnswer } from './answer-store.ts';
 import { DataVersionReader, versionStamp } from './data-versions.ts';
 import { encodeForKeeping, type EncodedAnswer } from './encoded-answer.ts';
 import { buildFullProviderList } from './full-provider-list.ts';
 import { OffThreadBuilder } from './off-thread-builder.ts';
-import { OK } from '../result-codes.ts';
+import { OK } from '../http/result-codes.ts';
 
 export interface AnswerCacheOptions {
   readonly db: Db;

@@ -2,11 +2,11 @@ import zlib from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
-import { LIST_FIELDS } from '../repositories/provider-repository.ts';
-import { onShow } from '../repositories/provider-visibility.ts';
-import { NO_RATING, ratingsByProvider } from '../repositories/rating-repository.ts';
-import { OK } from '../result-codes.ts';
-import { textRecord, type TextRecord } from '../text-record.ts';
+import { LIST_FIELDS } from '../providers/provider-repository.ts';
+import { onShow } from '../providers/provider-visibility.ts';
+import { NO_RATING, ratingsByProvider } from '../reviews/rating-repository.ts';
+import { OK } from '../http/result-codes.ts';
+import { textRecord, type TextRecord } from '../http/text-record.ts';
 import { brotliOptions, type EncodedAnswer } from './encoded-answer.ts';
 
 /** Providers read per round: small enough that a page's rows never weigh much, large enough to be few. */

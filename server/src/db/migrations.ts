@@ -2,7 +2,7 @@ import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import type { DialectName } from './connect.ts';
 import type { Database } from './schema.ts';
-import { refreshProviderSearch, SEARCHED_FIELDS } from '../repositories/provider-search.ts';
+import { refreshProviderSearch, SEARCHED_FIELDS } from '../providers/provider-search.ts';
 
 // Migrations get the dialect so one definition creates the same tables on SQLite and PostgreSQL.
 // SQLite runs migrations outside a transaction, so each one is small and safe to re-run.

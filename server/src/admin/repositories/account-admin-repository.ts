@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { riyadhTime } from '../../riyadh-time.ts';
-import { nowIso } from '../../riyadh-time.ts';
+import { riyadhTime } from '../../http/riyadh-time.ts';
+import { nowIso } from '../../http/riyadh-time.ts';
 import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
 
 export type AccountSort = 'name' | 'email' | 'datecreated' | 'lastlogin';

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { riyadhTime } from '../../riyadh-time.ts';
+import { riyadhTime } from '../../http/riyadh-time.ts';
 import type { AuditEntity } from '../audit-log.ts';
 import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
 

@@ -1,6 +1,6 @@
 import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
 import type { CommentsTable, Database } from '../../db/schema.ts';
-import { nowIso, riyadhTime } from '../../riyadh-time.ts';
+import { nowIso, riyadhTime } from '../../http/riyadh-time.ts';
 import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
 import type { StoredChange } from './stored-change.ts';
 

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, OffersTable } from '../../db/schema.ts';
-import { riyadhTime } from '../../riyadh-time.ts';
+import { riyadhTime } from '../../http/riyadh-time.ts';
 import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
 import type { StoredChange } from './stored-change.ts';
 

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { riyadhTime } from '../../riyadh-time.ts';
+import { riyadhTime } from '../../http/riyadh-time.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAYS = 30;

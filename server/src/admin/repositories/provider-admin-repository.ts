@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { approvedRatings } from '../../repositories/rating-repository.ts';
-import { nowIso, riyadhTime } from '../../riyadh-time.ts';
+import { approvedRatings } from '../../reviews/rating-repository.ts';
+import { nowIso, riyadhTime } from '../../http/riyadh-time.ts';
 import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
 import { mobileDigits } from './account-admin-repository.ts';
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { riyadhTime } from '../../riyadh-time.ts';
+import { riyadhTime } from '../../http/riyadh-time.ts';
 import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
 
 export const REQUEST_SORTS = ['datecreated', 'request_date', 'status'] as const;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { PictureError, type PictureFolder } from '../../uploads.ts';
+import { PictureError, type PictureFolder } from '../../pictures/uploads.ts';
 import { invalid } from '../admin-error.ts';
 import { defineAdminRoute } from '../admin-route.ts';
 import { REFERENCE_KINDS } from '../reference-kinds.ts';

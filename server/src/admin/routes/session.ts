@@ -1,5 +1,5 @@
-import { passwordMatches } from '../../auth.ts';
-import { HashBusyError } from '../../passwords.ts';
+import { passwordMatches } from '../../accounts/auth.ts';
+import { HashBusyError } from '../../accounts/passwords.ts';
 import { AdminError } from '../admin-error.ts';
 import { defineAdminRoute } from '../admin-route.ts';
 import { claimTotpStep, findOperatorByEmail, normalOperatorEmail } from '../operator-repository.ts';

@@ -1,0 +1,320 @@
+import { accountConflict, EMAIL_NOT_ACTIVATED, isActivated } from './account-conflict.ts';
+import {
+  bearerToken,
+  checkCode,
+  codeSendAllowed,
+  endSession,
+  hashPassword,
+  latestCodePurpose,
+  passwordMatches,
+  revokeSessions,
+  verifyPassword,
+} from './auth.ts';
+import { codeAddress, mailCode, sendQuietly } from '../mail/code-mail.ts';
+import type { UserRow } from '../db/schema.ts';
+import { normalEmail } from './email-address.ts';
+import { answer, defineEndpoint, type EndpointServices } from '../http/endpoint.ts';
+import { choice, email, file, id, optionalId, phone, text } from '../http/field-rules.ts';
+import { normalMobile } from './phone.ts';
+import { removeStalePictures, writeWithPicture } from '../pictures/picture-field.ts';
+import { proveMailbox } from './mailbox-proof.ts';
+import { editProfile } from './profile-edit.ts';
+import type { RequestFields } from '../http/request-fields.ts';
+import {
+  BAD_INPUT,
+  INSERT_FAILED,
+  NOT_AUTHORISED,
+  OK,
+  SELECT_FAILED,
+  TOO_MANY_ATTEMPTS,
+  UPDATE_FAILED,
+} from '../http/result-codes.ts';
+import {
+  CLIENT_TYPE,
+  createClaim,
+  createUser,
+  deleteUser,
+  findUserByEmail,
+  findUserById,
+  findUserByMobile,
+  updateUser,
+} from './user-repository.ts';
+import { signInAnswer, userRecordAnswer } from './user-record-answer.ts';
+
+// What the codes mean at these endpoints; the same code means other things elsewhere.
+const LOGIN_EMAIL_UNKNOWN = 'ERR00000004';
+const LOGIN_WRONG_PASSWORD = 'ERR00000005';
+const LOGIN_ACCOUNT_UNKNOWN = 'ERR00000006';
+const REGISTRATION_REFUSED = 'ERR00000014';
+const CODE_NOT_FOUND = 'ERR00000009';
+const USER_NOT_VALID = 'ERR00000013';
+const OLD_PASSWORD_WRONG = 'ERR00000014';
+const USER_UNKNOWN = 'ERR00000014';
+
+const NAME = text({ max: 100, required: true });
+const IDENTIFIER = text({ max: 254 });
+const PASSWORD = text({ max: 1024, required: true, asTyped: true });
+const LINK = text({ max: 300 });
+
+/** An e-mail address or a mobile, as one key: for look-ups and for counting attempts per account. */
+function identifierKey(typed: string): string {
+  const value = typed.trim();
+  if (value === '') return '';
+  return value.includes('@') ? `email:${normalEmail(value)}` : `mobile:${normalMobile(value)}`;
+}
+
+function findByIdentifier(db: EndpointServices['db'], typed: string): Promise<UserRow | null> {
+  return typed.includes('@') ? findUserByEmail(db, typed) : findUserByMobile(db, typed);
+}
+
+const userKey = (fields: RequestFields, name: string) => {
+  const claimed = fields.text(name).trim();
+  return claimed === '' ? '' : `user:${claimed}`;
+};
+
+export const login = defineEndpoint({
+  name: 'user-login.php',
+  fields: { username: IDENTIFIER, password: text({ max: 1024, asTyped: true }) },
+  failure: SELECT_FAILED,
+  rateLimit: (fields) => [identifierKey(fields.text('username'))],
+  async handler({ db, settings, input }) {
+    const user = await findByIdentifier(db, input.username);
+    // The password is hashed whether or not the account exists, so the time tells nothing.
+    const matches = await passwordMatches(input.password, user?.password_hash ?? null, settings.passwordCost);
+    if (!user) return answer(input.username.includes('@') ? LOGIN_EMAIL_UNKNOWN : LOGIN_ACCOUNT_UNKNOWN);
+    if (!matches) return answer(LOGIN_WRONG_PASSWORD);
+    // Only the right password learns of a suspension; the app shows its "not authorised" text.
+    if (user.suspended_at !== null) return answer(NOT_AUTHORISED);
+    // A not-activated account gets its record (isactive "0") for the activation screen, but no session:
+    // whoever registered someone else's address must not keep a way in once its owner activates it.
+    if (!isActivated(user)) return userRecordAnswer(db, user.id);
+    return signInAnswer(db, settings, user.id);
+  },
+});
+
+export const register = defineEndpoint({
+  name: 'user-register.php',
+  fields: {
+    name: NAME,
+    email: email({ required: true }),
+    mobile: phone(),
+    password: PASSWORD,
+    imgprofile: file(),
+  },
+  failure: REGISTRATION_REFUSED,
+  ceiling: 'new accounts',
+  rateLimit: (fields) => [identifierKey(fields.text('email')), identifierKey(fields.text('mobile'))],
+  async handler(context) {
+    const { db, settings, pictures, input, request } = context;
+    // A never-activated account of this address may be replaced, but only once the new code is proven.
+    const holder = await findUserByEmail(db, input.email);
+    const replacing = holder !== null && !isActivated(holder) ? holder : null;
+    // An existing account is only named, never handed out: its owner signs in to reach it.
+    const taken = await accountConflict(db, input.email, input.mobile, null, replacing?.id ?? null);
+    if (taken) return answer(taken);
+    if (!(await codeSendAllowed(db, normalEmail(input.email), settings))) return answer(TOO_MANY_ATTEMPTS);
+    // The hash goes first: when hashing is too busy the call is refused before a picture is stored.
+    // Slow work (the hash, the picture) stays outside any transaction.
+    const passwordHash = await hashPassword(input.password, settings.passwordCost);
+    let saved;
+    try {
+      saved = await writeWithPicture(pictures, input.imgprofile, 'users', (image) => {
+        const account = {
+          type: CLIENT_TYPE,
+          name: input.name,
+          email: input.email,
+          mobile: input.mobile,
+          password_hash: passwordHash,
+          isactive: '0',
+          isverify: '0',
+          image,
+        };
+        return replacing ? createClaim(db, account) : createUser(db, account);
+      });
+    } catch (error) {
+      // Two registrations of one address at once: the unique index refused the second.
+      const raced = await accountConflict(db, input.email, input.mobile, null);
+      if (raced) return answer(raced);
+      throw error;
+    }
+    if (saved === null) return answer(BAD_INPUT);
+    const userId = saved.written;
+    const user = await findUserById(db, userId);
+    if (user) await sendQuietly(request.log, () => mailCode(context, user, 'activation'));
+    // No session before the address is proven. A waiting replacement is told apart by its code, as the
+    // screen has it, and carries the record its activation acts on.
+    const record = await userRecordAnswer(db, userId);
+    return replacing ? answer(EMAIL_NOT_ACTIVATED, record.data) : record;
+  },
+});
+
+export const confirmCode = defineEndpoint({
+  name: 'user-codeactivation.php',
+  setupSession: 'allowed',
+  fields: { isactive: choice(['1', '0']), user_id: id(), code: text({ max: 100 }) },
+  failure: UPDATE_FAILED,
+  rateLimit: (fields) => [userKey(fields, 'user_id')],
+  async handler(context) {
+    const { db, settings, input } = context;
+    const purpose = input.isactive === '1' ? 'activation' : 'recovery';
+    const user = await findUserById(db, input.user_id);
+    if (!user) return answer(CODE_NOT_FOUND);
+    const check = await checkCode(db, user.id, purpose, input.code, settings);
+    if (check === 'limited') return answer(TOO_MANY_ATTEMPTS);
+    // Wrong, expired, used up or voided after too many tries: the app offers a fresh code for all alike.
+    if (check !== 'ok') return answer(CODE_NOT_FOUND);
+    if (user.suspended_at !== null) return answer(NOT_AUTHORISED);
+    if (!(await proveMailbox(context, user, context.request.log))) return answer(CODE_NOT_FOUND);
+    // Proving the mailbox ends every session held before: only this new one signs in.
+    await revokeSessions(db, user.id);
+    return signInAnswer(db, settings, user.id);
+  },
+});
+
+export const resendCode = defineEndpoint({
+  name: 'user-resend-code.php',
+  setupSession: 'allowed',
+  // Whatever code the request carries, a fresh one is made: codes never travel back from the app.
+  fields: { user_id: id({ refusal: CODE_NOT_FOUND }) },
+  failure: UPDATE_FAILED,
+  rateLimit: (fields) => [userKey(fields, 'user_id')],
+  async handler(context) {
+    const user = await findUserById(context.db, context.input.user_id);
+    if (!user || !codeAddress(user)) return answer(CODE_NOT_FOUND);
+    // Activation and recovery send the same request: the code the account asked for last is the one wanted.
+    const purpose =
+      (await latestCodePurpose(context.db, user.id)) ?? (isActivated(user) ? 'recovery' : 'activation');
+    if (!(await mailCode(context, user, purpose))) return answer(TOO_MANY_ATTEMPTS);
+    return answer(OK);
+  },
+});
+
+export const forgetPassword = defineEndpoint({
+  name: 'user-forgetpassword.php',
+  fields: { email: IDENTIFIER },
+  failure: SELECT_FAILED,
+  rateLimit: (fields) => [identifierKey(fields.text('email'))],
+  async handler(context) {
+    const typed = context.input.email;
+    const user = await findByIdentifier(context.db, typed);
+    if (!user || !user.email) return answer(USER_NOT_VALID);
+    if (!(await mailCode(context, user, 'recovery'))) return answer(TOO_MANY_ATTEMPTS);
+    // No session until the code is proven. Only what the caller typed comes back, with the id the
+    // next step needs: nobody learns an account's mobile from its address or the other way round.
+    const byEmail = typed.includes('@');
+    return answer(OK, {
+      id: String(user.id),
+      email: byEmail ? user.email : '',
+      mobile: byEmail ? '' : (user.mobile ?? ''),
+      codeactivation: '',
+    });
+  },
+});
+
+const PROFILE_FIELDS = {
+  name: NAME,
+  address: text({ max: 500 }),
+  phone: phone(),
+  facebook: LINK,
+  twitter: LINK,
+  instagram: LINK,
+  country_id: optionalId(),
+  city_id: optionalId(),
+  appprofileimg: file(),
+  // Asked only when the e-mail changes: a session alone must not move the account to another mailbox.
+  password: text({ max: 1024, asTyped: true }),
+};
+
+// The provider owner's screen: the e-mail may stay empty, and it spells WhatsApp in full.
+export const editOwnerProfile = defineEndpoint({
+  name: 'user-profile-edit.php',
+  owner: { user_id: 'account' },
+  rateLimit: (fields) => [userKey(fields, 'user_id')],
+  fields: {
+    ...PROFILE_FIELDS,
+    email: email(),
+    whatsapp: text({ max: 30 }),
+    aboutme: text({ max: 2000, multiLine: true }),
+  },
+  failure: UPDATE_FAILED,
+  async handler(context) {
+    const { input, owners, session } = context;
+    const user = await findUserById(context.db, owners.user_id);
+    if (!user) return answer(USER_NOT_VALID);
+    return editProfile(context, user, { ...input, picture: input.appprofileimg }, session.token);
+  },
+});
+
+export const editClientProfile = defineEndpoint({
+  name: 'user-profile-edit-client.php',
+  owner: { user_id: 'account' },
+  rateLimit: (fields) => [userKey(fields, 'user_id')],
+  fields: { ...PROFILE_FIELDS, email: email({ required: true }), whatapp: text({ max: 30 }) },
+  failure: UPDATE_FAILED,
+  async handler(context) {
+    const { input, owners, session } = context;
+    const user = await findUserById(context.db, owners.user_id);
+    if (!user) return answer(USER_NOT_VALID);
+    const form = { ...input, whatsapp: input.whatapp, picture: input.appprofileimg };
+    return editProfile(context, user, form, session.token);
+  },
+});
+
+export const changePassword = defineEndpoint({
+  name: 'user-change-password.php',
+  owner: { userid: 'account' },
+  fields: { oldpassword: text({ max: 1024, asTyped: true }), newpassword: PASSWORD },
+  failure: UPDATE_FAILED,
+  rateLimit: (fields) => [userKey(fields, 'userid')],
+  async handler({ db, settings, input, owners, session }) {
+    const user = await findUserById(db, owners.userid);
+    if (!user) return answer(USER_NOT_VALID);
+    if (!(await verifyPassword(input.oldpassword, user.password_hash))) return answer(OLD_PASSWORD_WRONG);
+    await updateUser(db, user.id, {
+      password_hash: await hashPassword(input.newpassword, settings.passwordCost),
+    });
+    // Whoever else held a session signed in with the old password: only the caller stays signed in.
+    const token = session.token;
+    await revokeSessions(db, user.id, token);
+    return userRecordAnswer(db, user.id, token);
+  },
+});
+
+export const deleteAccount = defineEndpoint({
+  name: 'user-delete.php',
+  owner: { user_id: 'account' },
+  fields: {},
+  failure: INSERT_FAILED,
+  async handler({ db, pictures, owners, request }) {
+    const stored = await deleteUser(db, owners.user_id);
+    if (stored === null) return answer(USER_UNKNOWN);
+    await removeStalePictures(pictures, stored, request.log);
+    return answer(OK);
+  },
+});
+
+export const logout = defineEndpoint({
+  name: 'user-logout.php',
+  setupSession: 'allowed',
+  // The session is what it ends, so it needs no owner: a token already gone is already signed out.
+  fields: {},
+  failure: UPDATE_FAILED,
+  async handler({ db, request }) {
+    const token = bearerToken(request.headers.authorization);
+    if (token) await endSession(db, token);
+    return answer(OK);
+  },
+});
+
+export const accountEndpoints = [
+  login,
+  register,
+  confirmCode,
+  resendCode,
+  forgetPassword,
+  editOwnerProfile,
+  editClientProfile,
+  changePassword,
+  deleteAccount,
+  logout,
+];

@@ -1,0 +1,37 @@
+import type { Kysely } from 'kysely';
+import { issueSession, type SessionPolicy } from './auth.ts';
+import type { Database } from '../db/schema.ts';
+import { answer, type Answer } from '../http/endpoint.ts';
+import { isSuspended, updateUser, userRecord } from './user-repository.ts';
+import { NOT_AUTHORISED, OK } from '../http/result-codes.ts';
+import { nowIso } from '../http/riyadh-time.ts';
+
+/**
+ * The account's refreshed User record for a caller who holds `session`, which the record carries; without
+ * one (an account whose address is not proven yet) the record carries none.
+ */
+export async function userRecordAnswer(
+  db: Kysely<Database>,
+  userId: number,
+  session?: string,
+): Promise<Answer> {
+  const record = await userRecord(db, userId);
+  if (!record) throw new Error(`account ${userId} is gone`);
+  return answer(OK, session === undefined ? record : { ...record, session });
+}
+
+/** Signs the account in: a fresh session, the time of it, and its record; a suspended one is refused. */
+export async function signInAnswer(
+  db: Kysely<Database>,
+  policy: SessionPolicy,
+  userId: number,
+): Promise<Answer> {
+  // One commit for the sign-in's writes: on SQLite each commit waits for the disk on the event loop.
+  const session = await db.transaction().execute(async (trx) => {
+    if (await isSuspended(trx, userId)) return null;
+    await updateUser(trx, userId, { lastlogin: nowIso() });
+    return issueSession(trx, userId, policy);
+  });
+  if (session === null) return answer(NOT_AUTHORISED);
+  return userRecordAnswer(db, userId, session);
+}

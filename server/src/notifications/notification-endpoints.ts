@@ -1,0 +1,33 @@
+import { answer, defineEndpoint } from '../http/endpoint.ts';
+import { OK, SELECT_FAILED } from '../http/result-codes.ts';
+import { readNotifications, unreadNotifications } from './notification-repository.ts';
+
+// The unread check names a client by its account id and a provider by its provider id, in one field.
+export const unreadCheck = defineEndpoint({
+  name: 'notification-view-unread.php',
+  setupSession: 'allowed',
+  owner: { user_id: 'recipient' },
+  fields: {},
+  failure: SELECT_FAILED,
+  handler: async ({ db, owners }) => answer(OK, await unreadNotifications(db, owners.user_id)),
+});
+
+// Opening the list is reading it: what it shows is marked read, and the answer shows it as it was.
+export const clientNotifications = defineEndpoint({
+  name: 'notification-view-userid.php',
+  owner: { user_id: 'account' },
+  fields: {},
+  failure: SELECT_FAILED,
+  handler: async ({ db, owners }) => answer(OK, await readNotifications(db, { userId: owners.user_id })),
+});
+
+export const providerNotifications = defineEndpoint({
+  name: 'notification-view-providerid.php',
+  owner: { provider_id: 'provider' },
+  fields: {},
+  failure: SELECT_FAILED,
+  handler: async ({ db, owners }) =>
+    answer(OK, await readNotifications(db, { providerId: owners.provider_id })),
+});
+
+export const notificationEndpoints = [unreadCheck, clientNotifications, providerNotifications];

@@ -1,0 +1,126 @@
+import { answer, defineEndpoint } from '../http/endpoint.ts';
+import { coordinate, id, optionalId, REFUSED, text, type FieldRule } from '../http/field-rules.ts';
+import { INSERT_FAILED, OK, SELECT_FAILED, type ResultCode } from '../http/result-codes.ts';
+import { ownsRow } from '../accounts/owner-repository.ts';
+import {
+  findProviderDetails,
+  listProviderPage,
+  listProviders,
+  listProvidersNear,
+  listTopRatedProviders,
+} from './provider-repository.ts';
+
+/** What the details screen is told when the provider it asks for does not exist. */
+const NOT_FOUND: ResultCode = 'ERR00000014';
+/** A strip never needs more; a larger `num_show` is cut to this. */
+const TOP_RATED_MAX = 50;
+/** The page size when only `page` is sent, and the largest one a caller may ask for. */
+const PAGE_SIZE_DEFAULT = 20;
+const PAGE_SIZE_MAX = 100;
+
+/** A page size of 1 to PAGE_SIZE_MAX, or null when not sent. Refused above: a cut page would read as the last. */
+function pageSize(): FieldRule<number | null> {
+  const rule = optionalId(['']);
+  return {
+    kind: 'optional id',
+    read(fields, name) {
+      const size = rule.read(fields, name);
+      return typeof size === 'number' && size > PAGE_SIZE_MAX ? REFUSED : size;
+    },
+  };
+}
+
+/** What the provider lists and the map read: the place, its services, pictures and approved comments. */
+const PROVIDER_TABLES = ['providers', 'provider_services', 'provider_images', 'comments'] as const;
+
+export const providerList = defineEndpoint({
+  name: 'provider-view.php',
+  // Public: a provider still registering browses the marketplace like a visitor.
+  setupSession: 'allowed',
+  // The app sends a field it has no value for as the empty text: that is the full list.
+  //
+  // Narrowed and paged on the server, all fields optional (absent or "" = not sent):
+  // - `service_id` ("0" is none too): only providers offering that service; it wins over `search_word`.
+  // - `search_word`: providers whose id, names, briefs, addresses or mobile hold the word, case, Arabic
+  //   letter variants (أ إ آ ا, ة ه, ى ي), diacritics, tatweel and Eastern digits aside; "05…" finds a
+  //   "+9665…" mobile. Trimmed; empty means no word filter. At most 100 characters.
+  // - `page` (1-based) and `page_size` (1..100, default 20): one page; fewer than `page_size` records
+  //   means the last page, and a page past it is empty. Without either, every match.
+  // The answer is the full list's records in its order (oldest first), hidden providers left out as there;
+  // a value outside these rules answers "ERR00000002". `num_show` (the top-rated strip) ignores them all.
+  fields: {
+    num_show: optionalId(['']),
+    service_id: optionalId(),
+    search_word: text({ max: 100, multiLine: true }),
+    page: optionalId(['']),
+    page_size: pageSize(),
+  },
+  failure: SELECT_FAILED,
+  cache: {
+    reads: PROVIDER_TABLES,
+    key({ input }) {
+      // The top-rated strip ignores the search fields; a narrowed or paged list is not kept.
+      const narrowed =
+        input.service_id !== null ||
+        input.search_word !== '' ||
+        input.page !== null ||
+        input.page_size !== null;
+      if (narrowed && input.num_show === null) return null;
+      return input.num_show === null ? 'all' : `top ${Math.min(input.num_show, TOP_RATED_MAX)}`;
+    },
+    offThread: ({ input }) => (input.num_show === null ? 'full provider list' : null),
+  },
+  async handler({ db, input }) {
+    if (input.num_show !== null) {
+      return answer(OK, await listTopRatedProviders(db, Math.min(input.num_show, TOP_RATED_MAX)));
+    }
+    const paged = input.page !== null || input.page_size !== null;
+    const filter = { serviceId: input.service_id, word: input.search_word };
+    if (!paged && filter.serviceId === null && filter.word === '') return answer(OK, await listProviders(db));
+    const page = paged ? { page: input.page ?? 1, size: input.page_size ?? PAGE_SIZE_DEFAULT } : null;
+    return answer(OK, await listProviderPage(db, filter, page));
+  },
+});
+
+// `user_id` ("-1" when signed out) only serves the device's own-page check and proves nothing: whether the
+// caller is the provider, and so sees its comments still waiting for approval, is the session's to say.
+export const providerDetails = defineEndpoint({
+  name: 'provider-view-id.php',
+  // Public: a provider still registering browses the marketplace like a visitor.
+  setupSession: 'allowed',
+  fields: { provider_id: id() },
+  failure: SELECT_FAILED,
+  cache: {
+    // The authors' names and pictures of its comments, the account's e-mail, its offers.
+    reads: [...PROVIDER_TABLES, 'users', 'offers'],
+    // The provider itself sees its comments still waiting, and itself when hidden: that view is not kept.
+    async key({ db, input, session }) {
+      const own = session !== null && (await ownsRow(db, 'providers', session.userId, input.provider_id));
+      return own ? null : String(input.provider_id);
+    },
+  },
+  async handler({ db, input, session }) {
+    const provider = await findProviderDetails(db, input.provider_id, session?.userId ?? null);
+    return provider ? answer(OK, provider) : answer(NOT_FOUND);
+  },
+});
+
+export const providerMap = defineEndpoint({
+  name: 'provider-view-map.php',
+  // Public: a provider still registering browses the marketplace like a visitor.
+  setupSession: 'allowed',
+  // "" is what the app sends (nothing sets the field) and "0" is the protocol's "no service".
+  fields: { latitude: coordinate('latitude'), longitude: coordinate('longitude'), service_id: optionalId() },
+  // The map screen reads "ERR00000008" as a failed server read.
+  failure: INSERT_FAILED,
+  cache: {
+    reads: PROVIDER_TABLES,
+    key: ({ input }) => `${input.latitude},${input.longitude},${input.service_id ?? ''}`,
+  },
+  async handler({ db, input }) {
+    const position = { latitude: input.latitude, longitude: input.longitude };
+    return answer(OK, await listProvidersNear(db, position, input.service_id));
+  },
+});
+
+export const providerEndpoints = [providerList, providerDetails, providerMap];

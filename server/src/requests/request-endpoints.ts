@@ -1,0 +1,168 @@
+import { providerHidden } from '../providers/provider-visibility.ts';
+import { answer, defineEndpoint } from '../http/endpoint.ts';
+import { choice, coordinate, id, optionalId, text } from '../http/field-rules.ts';
+import {
+  addRequest,
+  changeRequestStatus,
+  clientRequests,
+  deleteClientRequest,
+  hasActiveOffer,
+  offersService,
+  providerOfRequest,
+  providerOwner,
+  providerRequests,
+  requestRecord,
+  updatePendingRequest,
+} from './request-repository.ts';
+import { isBookable } from './request-schedule.ts';
+import {
+  BAD_INPUT,
+  INSERT_FAILED,
+  NOT_AUTHORISED,
+  OK,
+  SELECT_FAILED,
+  UPDATE_FAILED,
+} from '../http/result-codes.ts';
+
+// "ERR00000009" (a free package already used) is one the request screens explain, but nothing about a
+// request spends a package, so no answer carries it.
+
+const SCHEDULE_FIELDS = {
+  request_time: text({ max: 5, required: true }),
+  request_date: text({ max: 10, required: true }),
+  comment: text({ max: 1000, multiLine: true }),
+};
+
+export const requestAdd = defineEndpoint({
+  name: 'request-add.php',
+  owner: { user_id: 'account', car_id: 'car' },
+  fields: {
+    provider_id: id(),
+    service_id: optionalId(),
+    ...SCHEDULE_FIELDS,
+    offer_id: optionalId(),
+    latitude: coordinate('latitude'),
+    longitude: coordinate('longitude'),
+    address: text({ max: 500, required: true }),
+  },
+  failure: INSERT_FAILED,
+  async handler({ db, input, owners, session }) {
+    // The form lets any date through; a day already over in Riyadh, or one no calendar has, is refused.
+    if (!isBookable(input.request_date, input.request_time)) return answer(BAD_INPUT);
+    // A request is for one service or for one offer, never both, never neither.
+    const { service_id: serviceId, offer_id: offerId } = input;
+    if ((serviceId === null) === (offerId === null)) return answer(BAD_INPUT);
+    const ownerId = await providerOwner(db, input.provider_id);
+    if (ownerId === null || ownerId === session.userId) return answer(BAD_INPUT);
+    // A hidden provider takes no new requests: it is answered as one that does not exist.
+    if (await providerHidden(db, input.provider_id)) return answer(BAD_INPUT);
+    const offered =
+      offerId !== null
+        ? await hasActiveOffer(db, input.provider_id, offerId)
+        : serviceId !== null && (await offersService(db, input.provider_id, serviceId));
+    if (!offered) return answer(BAD_INPUT);
+    const requestId = await addRequest(db, {
+      userId: owners.user_id,
+      providerId: input.provider_id,
+      serviceId,
+      offerId,
+      carId: owners.car_id,
+      date: input.request_date,
+      time: input.request_time,
+      comment: input.comment,
+      latitude: String(input.latitude),
+      longitude: String(input.longitude),
+      address: input.address,
+    });
+    return answer(OK, (await requestRecord(db, requestId, session.userId)) ?? '');
+  },
+});
+
+export const clientRequestList = defineEndpoint({
+  name: 'request-view-userid.php',
+  owner: { user_id: 'account' },
+  fields: {},
+  failure: SELECT_FAILED,
+  handler: async ({ db, owners, session }) =>
+    answer(OK, await clientRequests(db, owners.user_id, session.userId)),
+});
+
+export const requestDetails = defineEndpoint({
+  name: 'request-view-id.php',
+  owner: { request_id: 'request' },
+  fields: {},
+  failure: SELECT_FAILED,
+  async handler({ db, owners, session }) {
+    const record = await requestRecord(db, owners.request_id, session.userId);
+    return record ? answer(OK, record) : answer(NOT_AUTHORISED);
+  },
+});
+
+export const requestUpdate = defineEndpoint({
+  name: 'request-update.php',
+  owner: { request_id: 'clientRequest', user_id: 'account', car_id: 'car' },
+  fields: {
+    provider_id: id(),
+    service_id: id(),
+    ...SCHEDULE_FIELDS,
+    // The update screen always sends "0": a changed request is a service request.
+    offer_id: choice(['0']),
+  },
+  failure: INSERT_FAILED,
+  async handler({ db, input, owners, session }) {
+    if (!isBookable(input.request_date, input.request_time)) return answer(BAD_INPUT);
+    // The provider is not the client's to change, only to name again.
+    if ((await providerOfRequest(db, owners.request_id)) !== input.provider_id) return answer(BAD_INPUT);
+    if (!(await offersService(db, input.provider_id, input.service_id))) return answer(BAD_INPUT);
+    const changed = await updatePendingRequest(db, owners.request_id, {
+      carId: owners.car_id,
+      serviceId: input.service_id,
+      date: input.request_date,
+      time: input.request_time,
+      comment: input.comment,
+    });
+    // Once the provider has answered, the request is no longer the client's to change.
+    if (!changed) return answer(NOT_AUTHORISED);
+    return answer(OK, (await requestRecord(db, owners.request_id, session.userId)) ?? '');
+  },
+});
+
+export const requestDelete = defineEndpoint({
+  name: 'request-delete.php',
+  owner: { request_id: 'clientRequest' },
+  fields: {},
+  failure: INSERT_FAILED,
+  handler: async ({ db, owners }) =>
+    answer((await deleteClientRequest(db, owners.request_id)) ? OK : NOT_AUTHORISED),
+});
+
+export const providerRequestList = defineEndpoint({
+  name: 'request-view-providerid.php',
+  owner: { provider_id: 'provider' },
+  fields: {},
+  // The bookings screen reads "ERR00000008" as a failed server read.
+  failure: INSERT_FAILED,
+  handler: async ({ db, owners, session }) =>
+    answer(OK, await providerRequests(db, owners.provider_id, session.userId)),
+});
+
+export const requestStatusUpdate = defineEndpoint({
+  name: 'request-update-status.php',
+  owner: { user_id: 'account', request_id: 'providerRequest' },
+  fields: { status: choice(['1', '2', '3']) },
+  failure: UPDATE_FAILED,
+  async handler({ db, input, owners }) {
+    const moved = await changeRequestStatus(db, owners.request_id, input.status, owners.user_id);
+    return answer(moved ? OK : UPDATE_FAILED);
+  },
+});
+
+export const requestEndpoints = [
+  requestAdd,
+  clientRequestList,
+  requestDetails,
+  requestUpdate,
+  requestDelete,
+  providerRequestList,
+  requestStatusUpdate,
+];

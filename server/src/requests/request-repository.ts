@@ -1,0 +1,386 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, RequestsTable } from '../db/schema.ts';
+import { nowIso, riyadhTime } from '../http/riyadh-time.ts';
+import { textRecord, type TextRecord } from '../http/text-record.ts';
+import { notify } from '../notifications/notification-repository.ts';
+import { findProviderDetails } from '../providers/provider-repository.ts';
+
+type RequestRow = Selectable<RequestsTable>;
+
+const CAR_FIELDS = [
+  'id',
+  'user_id',
+  'image',
+  'brand',
+  'modal',
+  'engine_capacity',
+  'plate_number',
+  'color',
+  'datecreated',
+] as const;
+const SERVICE_FIELDS = ['id', 'name_ar', 'name_en', 'icon', 'is_now'] as const;
+const OFFER_FIELDS = [
+  'id',
+  'provider_id',
+  'name_ar',
+  'name_en',
+  'desc_ar',
+  'desc_en',
+  'image',
+  'is_active',
+] as const;
+
+/** A pending request repeated this soon, identical, is the same tap sent twice. */
+const DOUBLE_TAP_MS = 60_000;
+
+/** The status a provider may move a request to, and the one status it may move it from. */
+export const TRANSITIONS = { '1': '0', '3': '0', '2': '1' } as const;
+export type NewStatus = keyof typeof TRANSITIONS;
+
+/** What a client asks for: either a service (`offerId` null) or an offer (`serviceId` null). */
+export interface NewRequest {
+  readonly userId: number;
+  readonly providerId: number;
+  readonly serviceId: number | null;
+  readonly offerId: number | null;
+  readonly carId: number;
+  readonly date: string;
+  readonly time: string;
+  readonly comment: string;
+  readonly latitude: string;
+  readonly longitude: string;
+  readonly address: string;
+}
+
+export interface RequestChanges {
+  readonly carId: number;
+  readonly serviceId: number;
+  readonly date: string;
+  readonly time: string;
+  readonly comment: string;
+}
+
+/**
+ * Stores a pending request and tells its provider, in one transaction, and returns its id. An identical
+ * pending request of the same client made within the last minute is answered instead of a second one.
+ */
+export async function addRequest(db: Kysely<Database>, request: NewRequest): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    // Locks the client's row on PostgreSQL, so two taps at once cannot both miss each other.
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ type: eb.ref('type') }))
+      .where('id', '=', request.userId)
+      .execute();
+    const since = new Date(Date.now() - DOUBLE_TAP_MS).toISOString();
+    const repeated = await trx
+      .selectFrom('requests')
+      .select('id')
+      .where('user_id', '=', request.userId)
+      .where('provider_id', '=', request.providerId)
+      .where((eb) =>
+        request.serviceId === null ? eb('service_id', 'is', null) : eb('service_id', '=', request.serviceId),
+      )
+      .where((eb) =>
+        request.offerId === null ? eb('offer_id', 'is', null) : eb('offer_id', '=', request.offerId),
+      )
+      .where('car_id', '=', request.carId)
+      .where('request_date', '=', request.date)
+      .where('request_time', '=', request.time)
+      .where('status', '=', '0')
+      .where('client_hidden_at', 'is', null)
+      .where('datecreated', '>=', since)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (repeated) return repeated.id;
+    const row = await trx
+      .insertInto('requests')
+      .values({
+        user_id: request.userId,
+        provider_id: request.providerId,
+        service_id: request.serviceId,
+        offer_id: request.offerId,
+        car_id: request.carId,
+        request_date: request.date,
+        request_time: request.time,
+        comment: request.comment,
+        latitude: request.latitude,
+        longitude: request.longitude,
+        address: request.address,
+        status: '0',
+        datecreated: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await notify(trx, row.id, { providerId: request.providerId }, '0');
+    return row.id;
+  });
+}
+
+/** The account that owns the provider, or null when there is no such provider. */
+export async function providerOwner(db: Kysely<Database>, providerId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('providers')
+    .select('user_id')
+    .where('id', '=', providerId)
+    .executeTakeFirst();
+  return row?.user_id ?? null;
+}
+
+export async function offersService(
+  db: Kysely<Database>,
+  providerId: number,
+  serviceId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('provider_services')
+    .select('service_id')
+    .where('provider_id', '=', providerId)
+    .where('service_id', '=', serviceId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function hasActiveOffer(
+  db: Kysely<Database>,
+  providerId: number,
+  offerId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('offers')
+    .select('id')
+    .where('id', '=', offerId)
+    .where('provider_id', '=', providerId)
+    .where('is_active', '=', '1')
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether the request is the client's and not hidden from them: theirs to see, change or delete. */
+export async function isClientsRequest(db: Kysely<Database>, userId: number, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('requests')
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('client_hidden_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether the request was sent to a provider the account owns. */
+export async function isProvidersRequest(db: Kysely<Database>, userId: number, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('requests')
+    .innerJoin('providers', 'providers.id', 'requests.provider_id')
+    .select('requests.id')
+    .where('requests.id', '=', id)
+    .where('providers.user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The request's provider, or null when there is no such request. */
+export async function providerOfRequest(db: Kysely<Database>, id: number): Promise<number | null> {
+  const row = await db.selectFrom('requests').select('provider_id').where('id', '=', id).executeTakeFirst();
+  return row?.provider_id ?? null;
+}
+
+/** The client's requests, newest first, without those they deleted. */
+export async function clientRequests(
+  db: Kysely<Database>,
+  userId: number,
+  viewerId: number,
+): Promise<TextRecord[]> {
+  const rows = await db
+    .selectFrom('requests')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('client_hidden_at', 'is', null)
+    .orderBy('id', 'desc')
+    .execute();
+  return requestRecords(db, rows, viewerId);
+}
+
+/** Every request sent to the provider, newest first, those its clients deleted after acceptance too. */
+export async function providerRequests(
+  db: Kysely<Database>,
+  providerId: number,
+  viewerId: number,
+): Promise<TextRecord[]> {
+  const rows = await db
+    .selectFrom('requests')
+    .selectAll()
+    .where('provider_id', '=', providerId)
+    .orderBy('id', 'desc')
+    .execute();
+  return requestRecords(db, rows, viewerId);
+}
+
+export async function requestRecord(
+  db: Kysely<Database>,
+  id: number,
+  viewerId: number,
+): Promise<TextRecord | null> {
+  const rows = await db.selectFrom('requests').selectAll().where('id', '=', id).execute();
+  const [record] = await requestRecords(db, rows, viewerId);
+  return record ?? null;
+}
+
+/**
+ * Changes a request while it is pending and still the client's; the status is part of the one update, so
+ * a provider's decision in between wins. False when nothing was changed.
+ */
+export async function updatePendingRequest(
+  db: Kysely<Database>,
+  id: number,
+  changes: RequestChanges,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('requests')
+    .set({
+      car_id: changes.carId,
+      service_id: changes.serviceId,
+      offer_id: null,
+      request_date: changes.date,
+      request_time: changes.time,
+      comment: changes.comment,
+    })
+    .where('id', '=', id)
+    .where('status', '=', '0')
+    .where('client_hidden_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/**
+ * A client's deletion: a pending or cancelled request goes with its notifications; an accepted or
+ * finished one is the provider's record of work, so it is only hidden from the client. False when the
+ * request is no longer the client's to delete.
+ */
+export async function deleteClientRequest(db: Kysely<Database>, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('notifications')
+      .where('request_id', 'in', (eb) =>
+        eb.selectFrom('requests').select('id').where('id', '=', id).where('status', 'in', ['0', '3']),
+      )
+      .execute();
+    const deleted = await trx
+      .deleteFrom('requests')
+      .where('id', '=', id)
+      .where('status', 'in', ['0', '3'])
+      .executeTakeFirst();
+    if (Number(deleted.numDeletedRows) > 0) return true;
+    const hidden = await trx
+      .updateTable('requests')
+      .set({ client_hidden_at: nowIso() })
+      .where('id', '=', id)
+      .where('status', 'in', ['1', '2'])
+      .where('client_hidden_at', 'is', null)
+      .executeTakeFirst();
+    return Number(hidden.numUpdatedRows) > 0;
+  });
+}
+
+/**
+ * Moves the request to `to` from the one status that allows it, tells the client and records the change,
+ * all in one transaction. The move is one conditional update, so of two at once exactly one wins; false
+ * for the other and for a move the request's status does not allow.
+ */
+export async function changeRequestStatus(
+  db: Kysely<Database>,
+  id: number,
+  to: NewStatus,
+  changedBy: number,
+): Promise<boolean> {
+  const from = TRANSITIONS[to];
+  return db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('requests')
+      .set({ status: to })
+      .where('id', '=', id)
+      .where('status', '=', from)
+      .returning('user_id')
+      .executeTakeFirst();
+    if (!moved) return false;
+    const now = nowIso();
+    await trx
+      .insertInto('request_status_changes')
+      .values({ request_id: id, from_status: from, to_status: to, changed_by: changedBy, datecreated: now })
+      .execute();
+    await notify(trx, id, { userId: moved.user_id }, to);
+    return true;
+  });
+}
+
+/** Request records of the rows, in their order, with the car, client, provider, service and offer. */
+async function requestRecords(
+  db: Kysely<Database>,
+  rows: readonly RequestRow[],
+  viewerId: number,
+): Promise<TextRecord[]> {
+  if (rows.length === 0) return [];
+  const ids = (pick: (row: RequestRow) => number | null) => [
+    ...new Set(rows.map(pick).filter((id): id is number => id !== null)),
+  ];
+  const carIds = ids((row) => row.car_id);
+  const offerIds = ids((row) => row.offer_id);
+  const [cars, users, services, offers] = await Promise.all([
+    carIds.length === 0
+      ? []
+      : // Removed cars too: a request keeps showing the car it was made for.
+        db.selectFrom('cars').select(CAR_FIELDS).where('id', 'in', carIds).execute(),
+    db
+      .selectFrom('users')
+      .select(['id', 'name', 'image'])
+      .where(
+        'id',
+        'in',
+        ids((row) => row.user_id),
+      )
+      .execute(),
+    db.selectFrom('services').select(SERVICE_FIELDS).execute(),
+    offerIds.length === 0
+      ? []
+      : db.selectFrom('offers').select(OFFER_FIELDS).where('id', 'in', offerIds).execute(),
+  ]);
+  const providers = new Map<number, TextRecord | ''>();
+  for (const providerId of ids((row) => row.provider_id)) {
+    // A provider hidden since still shows in the requests made to it.
+    const details = await findProviderDetails(db, providerId, viewerId, { hiddenToo: true });
+    providers.set(providerId, details ?? '');
+  }
+  const carById = new Map(cars.map((car) => [car.id, car]));
+  const userById = new Map(users.map((user) => [user.id, user]));
+  const serviceById = new Map(services.map((service) => [service.id, service]));
+  const offerById = new Map(offers.map((offer) => [offer.id, offer]));
+  return rows.map((row) => {
+    const car = row.car_id === null ? undefined : carById.get(row.car_id);
+    const user = userById.get(row.user_id);
+    const service = row.service_id === null ? undefined : serviceById.get(row.service_id);
+    const offer = row.offer_id === null ? undefined : offerById.get(row.offer_id);
+    return {
+      id: String(row.id),
+      user_id: String(row.user_id),
+      provider_id: String(row.provider_id),
+      service_id: String(row.service_id ?? 0),
+      offer_id: String(row.offer_id ?? 0),
+      car_id: String(row.car_id ?? 0),
+      request_date: row.request_date,
+      request_time: row.request_time,
+      comment: row.comment,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      address: row.address,
+      status: row.status,
+      datecreated: riyadhTime(row.datecreated),
+      obj_car: car ? { ...textRecord(car, CAR_FIELDS), datecreated: riyadhTime(car.datecreated) } : '',
+      obj_user: user ? textRecord(user, ['id', 'name', 'image']) : '',
+      obj_provider: providers.get(row.provider_id) ?? '',
+      obj_service: service ? textRecord(service, SERVICE_FIELDS) : '',
+      obj_offer: offer ? textRecord(offer, OFFER_FIELDS) : '',
+    };
+  });
+}
