@@ -8,6 +8,14 @@ import { pagePolicy } from './app/build/page-policy.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const layouts = path.join(here, 'app/layouts');
 const consoleLayouts = path.join(here, 'app/admin');
+// The folders of app/ beside the layouts (every one but the layouts' own and the console's).
+const APP_FOLDER = new RegExp(
+  `^/(${fs
+    .readdirSync(path.join(here, 'app'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !['layouts', 'admin', 'dist'].includes(entry.name))
+    .map((entry) => entry.name)
+    .join('|')})/`,
+);
 
 // Every layout is its own page: one screen, one entry.
 const pagesIn = (folder: string) =>
@@ -77,7 +85,7 @@ export default defineConfig(({ mode }) => {
         configureServer(server) {
           server.middlewares.use((request, _response, next) => {
             const url = request.url ?? '';
-            const match = /^\/(screens|shell|assets|build)\//.exec(url);
+            const match = APP_FOLDER.exec(url);
             if (match) request.url = `/@fs${path.join(here, 'app')}${url}`;
             // The console's pages and their scripts under /admin/, as the server serves them; its API is proxied.
             const page = /^\/admin\/(?!api\/)([^?#]*)(.*)$/.exec(url);

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { BUILT_PAGES } from '../app/shell/pages.ts';
+import { BUILT_PAGES } from '../protocol/pages.ts';
 import { requestRow } from './request-rows.ts';
 import { launch, signInAs, type Row } from './support.ts';
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { PLANNED_PAGES } from '../app/shell/pages.ts';
+import { PLANNED_PAGES } from '../protocol/pages.ts';
 import { arrive, failOnScriptErrors, launch } from './support.ts';
 
 const COMING = 'هذه الصفحة قيد الاعداد';

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BUILT_PAGES, type PageName } from '../app/shell/pages.ts';
+import { BUILT_PAGES, type PageName } from '../protocol/pages.ts';
 import { freshClient } from './fresh-account.ts';
 import { launch, signInAs } from './support.ts';
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { BUILT_PAGES, type PageName } from '../app/shell/pages.ts';
+import { BUILT_PAGES, type PageName } from '../protocol/pages.ts';
 import { DEMO_PASSWORD } from './real-session.ts';
 import { signInAs, type Row } from './support.ts';
 

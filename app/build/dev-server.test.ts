@@ -22,6 +22,9 @@ const served: Array<[string, RegExp]> = [
   ['/home.html', /text\/html/],
   ['/screens/launch-home/home.ts', /javascript/],
   ['/shell/screen.ts', /javascript/],
+  ['/data/api.ts', /javascript/],
+  ['/ui/dialogs.ts', /javascript/],
+  ['/requests/request-card.ts', /javascript/],
   ['/assets/img/logo.svg', /image\/svg\+xml|javascript/],
   // The console, under /admin/ as the server serves it.
   ['/admin/', /text\/html/],

@@ -12,7 +12,7 @@
  *   screen draws while the area loads, so the page has its final shape at first paint.
  */
 
-import { isShape, skeletonMarkup } from '../shell/skeleton-markup.ts';
+import { isShape, skeletonMarkup } from '../ui/skeleton-markup.ts';
 
 // Paths are relative to app/layouts, where every layout lives.
 const headLines = (policy: string) => [

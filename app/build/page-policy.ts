@@ -1,4 +1,4 @@
-import { contentSecurityPolicy } from '../../server/src/http/content-security-policy.ts';
+import { contentSecurityPolicy } from '../../protocol/content-security-policy.ts';
 
 /** The build settings the policy depends on (Vite's VITE_* variables). */
 export interface PolicySettings {

@@ -1,7 +1,7 @@
 // Message catalogue: every Arabic text that screen logic shows, by section and key.
 // Texts are shown letter for letter; spaces at their ends are part of the text.
 
-import type { PageName } from './pages.ts';
+import type { PageName } from '../../protocol/pages.ts';
 
 export interface LinkedText {
   readonly text: string;

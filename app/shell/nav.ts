@@ -1,4 +1,4 @@
-import type { PageName } from './pages.ts';
+import type { PageName } from '../../protocol/pages.ts';
 
 export type { PageName };
 export type Query = Readonly<Record<string, string | number>>;

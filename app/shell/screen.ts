@@ -1,13 +1,13 @@
 import '../assets/styles/app.css';
 import type { Catalogue, SectionName } from './catalogue.ts';
-import { renderTabbars } from './tabbar.ts';
-import { byRole } from './dom.ts';
+import { renderTabbars } from '../ui/tabbar.ts';
+import { byRole } from '../ui/dom.ts';
 import { goBack } from './nav.ts';
 import { signedInUser } from './signed-in.ts';
-import { getUser, type UserRecord } from './storage.ts';
+import { getUser, type UserRecord } from '../data/storage.ts';
 import { entry, type CatalogueKey } from './text.ts';
-import { localNotifications, type LocalNotificationAdapter } from './platform/local-notifications.ts';
-import { startUnreadCheck } from './unread-check.ts';
+import { localNotifications, type LocalNotificationAdapter } from '../platform/local-notifications.ts';
+import { startUnreadCheck } from '../notifications/unread-check.ts';
 
 export interface ScreenOptions<S extends SectionName, Signed extends boolean> {
   /** The catalogue section that holds this screen's own texts. */

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { catalogue } from './catalogue.ts';
 import { pageUrl } from './nav.ts';
-import { write, type Area } from './ui.ts';
-import type { UserRecord } from './storage.ts';
+import { write, type Area } from '../ui/areas.ts';
+import type { UserRecord } from '../data/storage.ts';
 
 const TEXTS = catalogue.offers;
 

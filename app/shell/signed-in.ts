@@ -1,5 +1,5 @@
 import { pageUrl } from './nav.ts';
-import { getUser, type UserRecord } from './storage.ts';
+import { getUser, type UserRecord } from '../data/storage.ts';
 
 /**
  * The stored User record; without one the screen gives way to `login`. It replaces this screen in the

@@ -21,7 +21,7 @@ import { registerSecurityHeaders } from './http/security-headers.ts';
 import { notFoundPage } from './http/not-found-page.ts';
 import { createLimiter } from './limits/shared-rate-limiter.ts';
 import { UploadBudget } from './limits/upload-budget.ts';
-import { BAD_INPUT } from './http/result-codes.ts';
+import { BAD_INPUT } from '../../protocol/result-codes.ts';
 import type { Settings } from './settings.ts';
 import { ENDPOINTS } from './endpoints.ts';
 import { registerGeocodeRoutes } from './places/geocode-routes.ts';

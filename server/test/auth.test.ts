@@ -13,7 +13,7 @@ import type { Db } from '../src/db/connect.ts';
 import { answer, defineEndpoint } from '../src/http/endpoint.ts';
 import { checkOwners, type OwnerRules } from '../src/http/owner-kinds.ts';
 import { RequestFields } from '../src/http/request-fields.ts';
-import { OK } from '../src/http/result-codes.ts';
+import { OK } from '../../protocol/result-codes.ts';
 import { DIALECTS, oneEndpointApp, openTestDb, postForm, tempDir, TOKEN } from './helper.ts';
 
 const policy = { sessionIdleDays: 30, codeTtlMinutes: 15, codeMaxAttempts: 3, codeChecksPerDay: 100 };

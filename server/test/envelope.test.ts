@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, LOG_REDACT } from '../src/app.ts';
 import { answer, defineEndpoint } from '../src/http/endpoint.ts';
 import { file, text } from '../src/http/field-rules.ts';
-import { OK } from '../src/http/result-codes.ts';
+import { OK } from '../../protocol/result-codes.ts';
 import { readSettings } from '../src/settings.ts';
 import { parse } from './account-helper.ts';
 import {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PLANNED_PAGES } from '../../app/shell/pages.ts';
+import { PLANNED_PAGES } from '../../protocol/pages.ts';
 import { startTestServer, tempDir, type TestServer } from './helper.ts';
 
 // A built app of one page: the not-found page as the build writes it, its files relative to itself.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answer, defineEndpoint } from '../src/http/endpoint.ts';
 import { file, text } from '../src/http/field-rules.ts';
-import { OK } from '../src/http/result-codes.ts';
+import { OK } from '../../protocol/result-codes.ts';
 import { UploadBudget } from '../src/limits/upload-budget.ts';
 import { multipartBody, oneEndpointApp, TOKEN, type Fields } from './helper.ts';
 

@@ -1,8 +1,8 @@
 import '../../assets/styles/console-records.css';
 import { html, nothing } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { byId } from '../../shell/dom.ts';
-import { statusBadge } from '../../shell/request-status.ts';
+import { byId } from '../../ui/dom.ts';
+import { statusBadge } from '../../requests/request-status.ts';
 import { accountName, accountState, type AccountRow } from '../shell/account-state.ts';
 import { confirmedChange } from '../shell/confirmed-change.ts';
 import { startConsolePage } from '../shell/console-page.ts';

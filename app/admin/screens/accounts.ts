@@ -1,6 +1,6 @@
 import '../../assets/styles/console-records.css';
 import { html } from 'lit-html';
-import { byId } from '../../shell/dom.ts';
+import { byId } from '../../ui/dom.ts';
 import { accountName, accountState, type AccountRow } from '../shell/account-state.ts';
 import { startConsolePage } from '../shell/console-page.ts';
 import { consoleTexts } from '../shell/console-texts.ts';

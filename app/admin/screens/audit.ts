@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { byId } from '../../shell/dom.ts';
+import { byId } from '../../ui/dom.ts';
 import { changedFields } from '../shell/changed-fields.ts';
 import { startConsolePage } from '../shell/console-page.ts';
 import { consoleTexts } from '../shell/console-texts.ts';

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { byId } from '../../shell/dom.ts';
-import { rateStars } from '../../shell/stars.ts';
+import { byId } from '../../ui/dom.ts';
+import { rateStars } from '../../ui/stars.ts';
 import { consoleApi, ConsoleError, errorText } from '../shell/console-api.ts';
 import { startConsolePage } from '../shell/console-page.ts';
 import { consoleTexts } from '../shell/console-texts.ts';

@@ -1,6 +1,6 @@
 import '../../assets/styles/console-records.css';
 import { html, nothing, render } from 'lit-html';
-import { byId } from '../../shell/dom.ts';
+import { byId } from '../../ui/dom.ts';
 import { consoleApi, ConsoleError, errorText } from '../shell/console-api.ts';
 import { startConsolePage } from '../shell/console-page.ts';
 import { consoleTexts } from '../shell/console-texts.ts';

@@ -1,7 +1,7 @@
 import '../../assets/styles/console-records.css';
 import { html } from 'lit-html';
-import { byId } from '../../shell/dom.ts';
-import { serverPicture } from '../../shell/server-picture.ts';
+import { byId } from '../../ui/dom.ts';
+import { serverPicture } from '../../ui/server-picture.ts';
 import { confirmedChange } from '../shell/confirmed-change.ts';
 import { startConsolePage } from '../shell/console-page.ts';
 import { consoleTexts } from '../shell/console-texts.ts';

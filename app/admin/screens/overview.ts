@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { byId } from '../../shell/dom.ts';
-import { statusBadge } from '../../shell/request-status.ts';
+import { byId } from '../../ui/dom.ts';
+import { statusBadge } from '../../requests/request-status.ts';
 import { barChart, type DayCount } from '../shell/bar-chart.ts';
 import { consoleApi, ConsoleError, errorText } from '../shell/console-api.ts';
 import { startConsolePage } from '../shell/console-page.ts';

@@ -1,7 +1,7 @@
 import '../../assets/styles/console-records.css';
 import { html, type TemplateResult } from 'lit-html';
-import { byId } from '../../shell/dom.ts';
-import { requestStatusLook, statusBadge } from '../../shell/request-status.ts';
+import { byId } from '../../ui/dom.ts';
+import { requestStatusLook, statusBadge } from '../../requests/request-status.ts';
 import { startConsolePage } from '../shell/console-page.ts';
 import { consoleTexts } from '../shell/console-texts.ts';
 import { factList } from '../shell/fact-list.ts';

@@ -1,7 +1,7 @@
 import '../../assets/styles/console-records.css';
 import { html } from 'lit-html';
-import { byId } from '../../shell/dom.ts';
-import { REQUEST_STATUSES, requestStatusLook, statusBadge } from '../../shell/request-status.ts';
+import { byId } from '../../ui/dom.ts';
+import { REQUEST_STATUSES, requestStatusLook, statusBadge } from '../../requests/request-status.ts';
 import type { AccountRow } from '../shell/account-state.ts';
 import { consoleApi } from '../shell/console-api.ts';
 import { startConsolePage } from '../shell/console-page.ts';

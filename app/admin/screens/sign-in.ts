@@ -1,7 +1,7 @@
 import '../../assets/styles/app.css';
 import '../../assets/styles/console.css';
-import { byId } from '../../shell/dom.ts';
-import { onSubmitOnce } from '../../shell/submit-once.ts';
+import { byId } from '../../ui/dom.ts';
+import { onSubmitOnce } from '../../ui/submit-once.ts';
 import { consoleApi, ConsoleError, errorText } from '../shell/console-api.ts';
 import { consoleTexts } from '../shell/console-texts.ts';
 import { returnAddress } from '../shell/sign-in-return.ts';

@@ -1,4 +1,4 @@
-import { modalDialog } from '../../shell/modal-dialog.ts';
+import { modalDialog } from '../../ui/modal-dialog.ts';
 import { consoleTexts } from './console-texts.ts';
 
 let asked = 0;

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { modalDialog } from '../../shell/modal-dialog.ts';
-import { serverPicture } from '../../shell/server-picture.ts';
+import { modalDialog } from '../../ui/modal-dialog.ts';
+import { serverPicture } from '../../ui/server-picture.ts';
 import { consoleApi, ConsoleError, errorText } from './console-api.ts';
 import { consoleTexts } from './console-texts.ts';
 import { richTextEditor, type RichTextEditor } from './rich-text.ts';

@@ -1,4 +1,4 @@
-import { toast } from '../../shell/toast.ts';
+import { toast } from '../../ui/toast.ts';
 
 /** A short line that says a change was made (read out by screen readers). */
 export function notice(text: string): void {

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { serverPicture } from '../../shell/server-picture.ts';
+import { serverPicture } from '../../ui/server-picture.ts';
 import { referenceTexts as t } from './console-texts.ts';
 import type { Row, TableColumn } from './data-table.ts';
 import type { FormField } from './form-dialog.ts';

@@ -1,10 +1,10 @@
 import '../../assets/styles/accounts.css';
-import { callInArea } from '../../shell/call-in-area.ts';
-import { byId } from '../../shell/dom.ts';
+import { callInArea } from '../../data/call-in-area.ts';
+import { byId } from '../../ui/dom.ts';
 import { openPage } from '../../shell/nav.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { IsNullText } from '../../shell/validate.ts';
-import { holdRecoveryAccount } from '../../shell/recovery-account.ts';
+import { IsNullText } from '../../ui/validate.ts';
+import { holdRecoveryAccount } from '../../accounts/recovery-account.ts';
 
 const AREA = 'msg-forget';
 

@@ -1,7 +1,7 @@
 import '../../assets/styles/accounts.css';
 import { startScreen } from '../../shell/screen.ts';
-import { wireCodeScreen } from '../../shell/code-check.ts';
-import { dropRecoveryAccount, getRecoveryAccount } from '../../shell/recovery-account.ts';
+import { wireCodeScreen } from '../../accounts/code-check.ts';
+import { dropRecoveryAccount, getRecoveryAccount } from '../../accounts/recovery-account.ts';
 
 // The code proves the account found by forget-password; only then is its record stored and signed in.
 startScreen({ section: 'forgetrecovery' }, (screen) => {

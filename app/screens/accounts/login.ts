@@ -1,14 +1,14 @@
 import '../../assets/styles/accounts.css';
-import { hasDataId } from '../../shell/api.ts';
-import { callInArea } from '../../shell/call-in-area.ts';
-import { byId } from '../../shell/dom.ts';
+import { hasDataId } from '../../data/api.ts';
+import { callInArea } from '../../data/call-in-area.ts';
+import { byId } from '../../ui/dom.ts';
 import { openPage } from '../../shell/nav.ts';
-import { wirePasswordFields } from '../../shell/password-toggle.ts';
-import { text } from '../../shell/records.ts';
+import { wirePasswordFields } from '../../ui/password-toggle.ts';
+import { text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { SaveUserData } from '../../shell/storage.ts';
-import { showError, showLoading } from '../../shell/ui.ts';
-import { IsNullText } from '../../shell/validate.ts';
+import { SaveUserData } from '../../data/storage.ts';
+import { showError, showLoading } from '../../ui/areas.ts';
+import { IsNullText } from '../../ui/validate.ts';
 
 const AREA = 'msg-login';
 

@@ -1,12 +1,12 @@
 import '../../assets/styles/profile.css';
-import { callInArea } from '../../shell/call-in-area.ts';
-import { byId } from '../../shell/dom.ts';
-import { text } from '../../shell/records.ts';
+import { callInArea } from '../../data/call-in-area.ts';
+import { byId } from '../../ui/dom.ts';
+import { text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { SaveUserData } from '../../shell/storage.ts';
+import { SaveUserData } from '../../data/storage.ts';
 import { entry } from '../../shell/text.ts';
-import { showLoading, showSuccess } from '../../shell/ui.ts';
-import { IsNullText } from '../../shell/validate.ts';
+import { showLoading, showSuccess } from '../../ui/areas.ts';
+import { IsNullText } from '../../ui/validate.ts';
 
 const MSG = 'msg';
 

@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
-import { byId } from '../../shell/dom.ts';
-import { text } from '../../shell/records.ts';
+import { byId } from '../../ui/dom.ts';
+import { text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { clientPicture, drawHub } from '../../shell/profile-hub.ts';
-import { write } from '../../shell/ui.ts';
+import { clientPicture, drawHub } from '../../providers/profile-hub.ts';
+import { write } from '../../ui/areas.ts';
 
 startScreen({ section: 'profile', signedIn: true }, ({ user }) => {
   drawHub(user, clientPicture(user), { deletingPicture: true });

@@ -1,15 +1,15 @@
-import { byId } from '../../shell/dom.ts';
-import { text } from '../../shell/records.ts';
+import { byId } from '../../ui/dom.ts';
+import { text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { getUser } from '../../shell/storage.ts';
-import { showLoading } from '../../shell/ui.ts';
-import { IsName, IsNullText } from '../../shell/validate.ts';
-import { providerPicture } from '../../shell/profile-hub.ts';
-import { saveProfile } from '../../shell/profile-form.ts';
-import { fillFields, valueOf } from '../../shell/field-values.ts';
-import { CHOOSERS } from '../../shell/choosers.ts';
-import { listChooser } from '../../shell/list-chooser.ts';
-import { pictureField } from '../../shell/picture-field.ts';
+import { getUser } from '../../data/storage.ts';
+import { showLoading } from '../../ui/areas.ts';
+import { IsName, IsNullText } from '../../ui/validate.ts';
+import { providerPicture } from '../../providers/profile-hub.ts';
+import { saveProfile } from '../../accounts/profile-form.ts';
+import { fillFields, valueOf } from '../../ui/field-values.ts';
+import { CHOOSERS } from '../../ui/choosers.ts';
+import { listChooser } from '../../ui/list-chooser.ts';
+import { pictureField } from '../../ui/picture-field.ts';
 
 const MSG = 'msg';
 

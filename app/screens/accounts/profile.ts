@@ -1,5 +1,5 @@
 import { startScreen } from '../../shell/screen.ts';
-import { drawHub, providerPicture } from '../../shell/profile-hub.ts';
+import { drawHub, providerPicture } from '../../providers/profile-hub.ts';
 
 startScreen({ section: 'profile', signedIn: true }, ({ user }) => {
   drawHub(user, providerPicture(user));

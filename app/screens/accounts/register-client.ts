@@ -1,17 +1,17 @@
 import '../../assets/styles/accounts.css';
 import { html, type TemplateResult } from 'lit-html';
 import successPicture from '../../assets/img/success.svg';
-import { hasDataId, NO_FILE, type CallResult, type Field, type OwnCodes } from '../../shell/api.ts';
-import { callInArea } from '../../shell/call-in-area.ts';
-import { byId } from '../../shell/dom.ts';
+import { hasDataId, NO_FILE, type CallResult, type Field, type OwnCodes } from '../../data/api.ts';
+import { callInArea } from '../../data/call-in-area.ts';
+import { byId } from '../../ui/dom.ts';
 import { pageUrl, type PageName } from '../../shell/nav.ts';
-import { wirePasswordFields } from '../../shell/password-toggle.ts';
-import { text } from '../../shell/records.ts';
+import { wirePasswordFields } from '../../ui/password-toggle.ts';
+import { text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { SaveUserData, getUserObjectName } from '../../shell/storage.ts';
+import { SaveUserData, getUserObjectName } from '../../data/storage.ts';
 import { textTemplate, type CatalogueText } from '../../shell/text.ts';
-import { clearMessage, loadImage, showLoading, write } from '../../shell/ui.ts';
-import { failField, IsEmail, IsName, IsNullText } from '../../shell/validate.ts';
+import { clearMessage, loadImage, showLoading, write } from '../../ui/areas.ts';
+import { failField, IsEmail, IsName, IsNullText } from '../../ui/validate.ts';
 
 const AREA = 'msg-register';
 

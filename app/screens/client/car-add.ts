@@ -1,11 +1,11 @@
 import cameraSign from '../../assets/img/icons/camera.svg';
-import { carForm } from '../../shell/car-form.ts';
-import { CHOOSERS } from '../../shell/choosers.ts';
-import { byId } from '../../shell/dom.ts';
-import { listChooser } from '../../shell/list-chooser.ts';
+import { carForm } from '../../cars/car-form.ts';
+import { CHOOSERS } from '../../ui/choosers.ts';
+import { byId } from '../../ui/dom.ts';
+import { listChooser } from '../../ui/list-chooser.ts';
 import { decodeQueryValue, getUrlVars, openPage } from '../../shell/nav.ts';
-import { pictureField } from '../../shell/picture-field.ts';
-import { text } from '../../shell/records.ts';
+import { pictureField } from '../../ui/picture-field.ts';
+import { text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 
 startScreen({ section: 'car_add', usesDeviceServices: true, signedIn: true }, (screen) => {

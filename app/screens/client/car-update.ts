@@ -1,14 +1,14 @@
 import cameraSign from '../../assets/img/icons/camera.svg';
-import { carForm } from '../../shell/car-form.ts';
+import { carForm } from '../../cars/car-form.ts';
 import { imageUrl } from '../../shell/config.ts';
-import { byId } from '../../shell/dom.ts';
-import { sameId } from '../../shell/ids.ts';
+import { byId } from '../../ui/dom.ts';
+import { sameId } from '../../data/ids.ts';
 import { decodeQueryValue, getUrlVars } from '../../shell/nav.ts';
-import { pictureField } from '../../shell/picture-field.ts';
-import { records, text } from '../../shell/records.ts';
+import { pictureField } from '../../ui/picture-field.ts';
+import { records, text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { entry } from '../../shell/text.ts';
-import { showError } from '../../shell/ui.ts';
+import { showError } from '../../ui/areas.ts';
 
 startScreen({ section: 'car_add', usesDeviceServices: true, signedIn: true }, (screen) => {
   // The car comes from the stored record, which every car change refreshes.

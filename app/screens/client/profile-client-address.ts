@@ -2,15 +2,15 @@ import '../../assets/styles/addresses.css';
 import { html } from 'lit-html';
 import pinIcon from '../../assets/img/icons/map-pin.svg';
 import trashIcon from '../../assets/img/icons/trash.svg';
-import { hasData } from '../../shell/api.ts';
-import { callInArea } from '../../shell/call-in-area.ts';
+import { hasData } from '../../data/api.ts';
+import { callInArea } from '../../data/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
-import { modalDialog } from '../../shell/modal-dialog.ts';
-import { records, text, type ServerRecord } from '../../shell/records.ts';
+import { modalDialog } from '../../ui/modal-dialog.ts';
+import { records, text, type ServerRecord } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { SaveUserData, type UserRecord } from '../../shell/storage.ts';
+import { SaveUserData, type UserRecord } from '../../data/storage.ts';
 import { entry } from '../../shell/text.ts';
-import { showInfo, showSuccess, write } from '../../shell/ui.ts';
+import { showInfo, showSuccess, write } from '../../ui/areas.ts';
 
 const TEXTS = catalogue.addresses;
 

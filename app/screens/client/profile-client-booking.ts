@@ -1,14 +1,14 @@
 import { html } from 'lit-html';
-import { hasData } from '../../shell/api.ts';
-import { callInArea } from '../../shell/call-in-area.ts';
+import { hasData } from '../../data/api.ts';
+import { callInArea } from '../../data/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
-import { byId } from '../../shell/dom.ts';
-import { modalDialog } from '../../shell/modal-dialog.ts';
+import { byId } from '../../ui/dom.ts';
+import { modalDialog } from '../../ui/modal-dialog.ts';
 import { pageUrl } from '../../shell/nav.ts';
-import { records, text, type ServerRecord } from '../../shell/records.ts';
-import { requestCard } from '../../shell/request-card.ts';
+import { records, text, type ServerRecord } from '../../data/records.ts';
+import { requestCard } from '../../requests/request-card.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { clearMessage, showInfo, write } from '../../shell/ui.ts';
+import { clearMessage, showInfo, write } from '../../ui/areas.ts';
 import deleteSign from '../../assets/img/icons/trash.svg';
 import editSign from '../../assets/img/icons/edit.svg';
 

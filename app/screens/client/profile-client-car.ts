@@ -1,15 +1,15 @@
 import '../../assets/styles/cars.css';
 import { html } from 'lit-html';
-import { hasData } from '../../shell/api.ts';
-import { callInArea } from '../../shell/call-in-area.ts';
+import { hasData } from '../../data/api.ts';
+import { callInArea } from '../../data/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
-import { confirmDialog } from '../../shell/dialogs.ts';
+import { confirmDialog } from '../../ui/dialogs.ts';
 import { pageUrl } from '../../shell/nav.ts';
-import { records, text, type ServerRecord } from '../../shell/records.ts';
+import { records, text, type ServerRecord } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { serverPicture } from '../../shell/server-picture.ts';
-import { SaveUserData } from '../../shell/storage.ts';
-import { write } from '../../shell/ui.ts';
+import { serverPicture } from '../../ui/server-picture.ts';
+import { SaveUserData } from '../../data/storage.ts';
+import { write } from '../../ui/areas.ts';
 import deleteSign from '../../assets/img/icons/trash.svg';
 import editSign from '../../assets/img/icons/edit.svg';
 

@@ -1,13 +1,13 @@
 import sadFace from '../../assets/img/sad-face.svg';
 import { catalogue } from '../../shell/catalogue.ts';
-import { signInDialog } from '../../shell/dialogs.ts';
-import { byId } from '../../shell/dom.ts';
-import { modalDialog } from '../../shell/modal-dialog.ts';
+import { signInDialog } from '../../ui/dialogs.ts';
+import { byId } from '../../ui/dom.ts';
+import { modalDialog } from '../../ui/modal-dialog.ts';
 import { decodeQueryValue, getUrlVars, pageUrl } from '../../shell/nav.ts';
-import { record, text } from '../../shell/records.ts';
-import { CHECK_TEXTS, requestForm, type RequestCheck } from '../../shell/request-form.ts';
+import { record, text } from '../../data/records.ts';
+import { CHECK_TEXTS, requestForm, type RequestCheck } from '../../requests/request-form.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { CHOSEN_PROVIDER_KEY, getSessionJson } from '../../shell/storage.ts';
+import { CHOSEN_PROVIDER_KEY, getSessionJson } from '../../data/storage.ts';
 
 const TEXTS = catalogue.request_add;
 

@@ -1,13 +1,13 @@
-import { hasData } from '../../shell/api.ts';
-import { callInArea } from '../../shell/call-in-area.ts';
-import { byId } from '../../shell/dom.ts';
+import { hasData } from '../../data/api.ts';
+import { callInArea } from '../../data/call-in-area.ts';
+import { byId } from '../../ui/dom.ts';
 import { getUrlVars } from '../../shell/nav.ts';
-import { record, text } from '../../shell/records.ts';
-import { isOfferRequest } from '../../shell/request-card.ts';
-import { statusBadge } from '../../shell/request-status.ts';
+import { record, text } from '../../data/records.ts';
+import { isOfferRequest } from '../../requests/request-card.ts';
+import { statusBadge } from '../../requests/request-status.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { showServerPicture } from '../../shell/server-picture.ts';
-import { write } from '../../shell/ui.ts';
+import { showServerPicture } from '../../ui/server-picture.ts';
+import { write } from '../../ui/areas.ts';
 
 const fill = (id: string, value: unknown): void => {
   byId(id).textContent = text(value);

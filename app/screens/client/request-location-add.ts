@@ -1,22 +1,22 @@
 import '../../assets/styles/map.css';
 import '../../assets/styles/addresses.css';
 import { html } from 'lit-html';
-import { callInArea } from '../../shell/call-in-area.ts';
+import { callInArea } from '../../data/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
 import { config } from '../../shell/config.ts';
-import { byId } from '../../shell/dom.ts';
+import { byId } from '../../ui/dom.ts';
 import { goBack } from '../../shell/nav.ts';
-import { text } from '../../shell/records.ts';
-import { drawPositionMap } from '../../shell/position-map.ts';
+import { text } from '../../data/records.ts';
+import { drawPositionMap } from '../../places/position-map.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { getObjectName, SaveUserData, type UserRecord } from '../../shell/storage.ts';
+import { getObjectName, SaveUserData, type UserRecord } from '../../data/storage.ts';
 import { entry } from '../../shell/text.ts';
-import { clearMessage, showLoading, write } from '../../shell/ui.ts';
-import { systemAlert } from '../../shell/platform/alert.ts';
-import { geolocation } from '../../shell/platform/geolocation.ts';
-import { cityCentre, RIYADH } from '../../shell/platform/maps/city-centre.ts';
-import { loadMaps, type LatLng } from '../../shell/platform/maps/index.ts';
-import { onPlatformReady } from '../../shell/platform/ready.ts';
+import { clearMessage, showLoading, write } from '../../ui/areas.ts';
+import { systemAlert } from '../../platform/alert.ts';
+import { geolocation } from '../../platform/geolocation.ts';
+import { cityCentre, RIYADH } from '../../platform/maps/city-centre.ts';
+import { loadMaps, type LatLng } from '../../platform/maps/index.ts';
+import { onPlatformReady } from '../../platform/ready.ts';
 
 const TEXTS = catalogue.addresses;
 

@@ -1,11 +1,11 @@
-import { hasData } from '../../shell/api.ts';
-import { callInArea } from '../../shell/call-in-area.ts';
-import { byId } from '../../shell/dom.ts';
+import { hasData } from '../../data/api.ts';
+import { callInArea } from '../../data/call-in-area.ts';
+import { byId } from '../../ui/dom.ts';
 import { getUrlVars } from '../../shell/nav.ts';
-import { record, text } from '../../shell/records.ts';
-import { CHECK_TEXTS, requestForm, type RequestCheck } from '../../shell/request-form.ts';
+import { record, text } from '../../data/records.ts';
+import { CHECK_TEXTS, requestForm, type RequestCheck } from '../../requests/request-form.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { showInfo } from '../../shell/ui.ts';
+import { showInfo } from '../../ui/areas.ts';
 
 // No address check and no exception for offers: a change always names a service and a reason.
 const CHECKS: readonly RequestCheck[] = [

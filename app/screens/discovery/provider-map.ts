@@ -2,29 +2,29 @@ import '../../assets/styles/map.css';
 import { html } from 'lit-html';
 import providerHeader from '../../assets/img/provider-header.svg';
 import youIcon from '../../assets/img/map-you.svg';
-import type { OwnCodes } from '../../shell/api.ts';
-import { callInArea } from '../../shell/call-in-area.ts';
+import type { OwnCodes } from '../../data/api.ts';
+import { callInArea } from '../../data/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
-import { byId, byRole } from '../../shell/dom.ts';
+import { byId, byRole } from '../../ui/dom.ts';
 import { pageUrl } from '../../shell/nav.ts';
-import { records, text, type ServerRecord } from '../../shell/records.ts';
-import { showMapOfflineNotice } from '../../shell/map-offline-notice.ts';
+import { records, text, type ServerRecord } from '../../data/records.ts';
+import { showMapOfflineNotice } from '../../ui/map-offline-notice.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { ratingLine } from '../../shell/stars.ts';
-import { showServerPicture } from '../../shell/server-picture.ts';
-import { LoadSearch, getNetworkFlag, getObjectFromList } from '../../shell/storage.ts';
+import { ratingLine } from '../../ui/stars.ts';
+import { showServerPicture } from '../../ui/server-picture.ts';
+import { LoadSearch, getNetworkFlag, getObjectFromList } from '../../data/storage.ts';
 import { entry } from '../../shell/text.ts';
-import { clearMessage, showError, showLoading, write } from '../../shell/ui.ts';
-import { systemAlert } from '../../shell/platform/alert.ts';
-import { geolocation, type PositionReading } from '../../shell/platform/geolocation.ts';
+import { clearMessage, showError, showLoading, write } from '../../ui/areas.ts';
+import { systemAlert } from '../../platform/alert.ts';
+import { geolocation, type PositionReading } from '../../platform/geolocation.ts';
 import {
   loadMaps,
   type LatLng,
   type MapView,
   type MarkerIcon,
   type MarkerOptions,
-} from '../../shell/platform/maps/index.ts';
-import { onPlatformReady } from '../../shell/platform/ready.ts';
+} from '../../platform/maps/index.ts';
+import { onPlatformReady } from '../../platform/ready.ts';
 
 const { offline: OFFLINE_NOTICE, you: YOU } = catalogue.provider_map;
 const YOU_ICON: MarkerIcon = { url: youIcon, width: 32, height: 32, anchorX: 16, anchorY: 16 };

@@ -1,18 +1,18 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import '../../assets/styles/providers.css';
-import { hasData, type Field } from '../../shell/api.ts';
-import { callInArea } from '../../shell/call-in-area.ts';
+import { hasData, type Field } from '../../data/api.ts';
+import { callInArea } from '../../data/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
-import { byId } from '../../shell/dom.ts';
+import { byId } from '../../ui/dom.ts';
 import { getUrlVars, pageUrl } from '../../shell/nav.ts';
-import { followPages } from '../../shell/page-follower.ts';
-import { records, text, type ServerRecord } from '../../shell/records.ts';
+import { followPages } from '../../ui/page-follower.ts';
+import { records, text, type ServerRecord } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { serverPicture } from '../../shell/server-picture.ts';
-import { wireSearchBar } from '../../shell/search-bar.ts';
-import { ratingLine } from '../../shell/stars.ts';
-import { getObjectName, getReferenceList, getSessionJson, SEARCH_WORD_KEY } from '../../shell/storage.ts';
-import { showError, write } from '../../shell/ui.ts';
+import { serverPicture } from '../../ui/server-picture.ts';
+import { wireSearchBar } from '../../providers/search-bar.ts';
+import { ratingLine } from '../../ui/stars.ts';
+import { getObjectName, getReferenceList, getSessionJson, SEARCH_WORD_KEY } from '../../data/storage.ts';
+import { showError, write } from '../../ui/areas.ts';
 
 // The server filters and pages the list; a screenful and a little more, so the first paint stays small.
 const PAGE_SIZE = 20;
@@ -134,7 +134,7 @@ startScreen({ section: 'provider' }, (screen) => {
     // The carousel's code comes once the list is drawn and idle, so it never holds up the first page or
     // its pictures.
     await whenIdle();
-    const { mountProviderTiles } = await import('../../shell/provider-tiles.ts');
+    const { mountProviderTiles } = await import('../../providers/provider-tiles.ts');
     mountProviderTiles(strip, list);
   }
 });

@@ -1,20 +1,20 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import mapPin from '../../assets/img/icons/map-pin.svg';
-import { hasData, type Field } from '../../shell/api.ts';
-import { callInArea, type CallInAreaOptions } from '../../shell/call-in-area.ts';
-import { mountCarousel } from '../../shell/carousel.ts';
-import { byId, byRole } from '../../shell/dom.ts';
+import { hasData, type Field } from '../../data/api.ts';
+import { callInArea, type CallInAreaOptions } from '../../data/call-in-area.ts';
+import { mountCarousel } from '../../ui/carousel.ts';
+import { byId, byRole } from '../../ui/dom.ts';
 import { pageUrl } from '../../shell/nav.ts';
-import { records, text, type ServerRecord } from '../../shell/records.ts';
+import { records, text, type ServerRecord } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { serverPicture } from '../../shell/server-picture.ts';
-import { mountProviderTiles } from '../../shell/provider-tiles.ts';
-import { wireSearchBar } from '../../shell/search-bar.ts';
-import { chooseService } from '../../shell/service-choice.ts';
-import { getNetworkFlag, getReferenceList, getUser } from '../../shell/storage.ts';
-import { preloadFirstSlide, rememberFirstSlide } from '../../shell/first-slide.ts';
-import { holdPictures, pictureShown } from '../../shell/picture-gate.ts';
-import { clearMessage, showError, write } from '../../shell/ui.ts';
+import { serverPicture } from '../../ui/server-picture.ts';
+import { mountProviderTiles } from '../../providers/provider-tiles.ts';
+import { wireSearchBar } from '../../providers/search-bar.ts';
+import { chooseService } from '../../requests/service-choice.ts';
+import { getNetworkFlag, getReferenceList, getUser } from '../../data/storage.ts';
+import { preloadFirstSlide, rememberFirstSlide } from '../../ui/first-slide.ts';
+import { holdPictures, pictureShown } from '../../ui/picture-gate.ts';
+import { clearMessage, showError, write } from '../../ui/areas.ts';
 
 // Before anything else: the largest picture of the screen starts loading while the calls are made.
 preloadFirstSlide();

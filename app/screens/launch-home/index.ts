@@ -1,11 +1,11 @@
-import { callInArea } from '../../shell/call-in-area.ts';
-import { byId, byRole, hide, show } from '../../shell/dom.ts';
+import { callInArea } from '../../data/call-in-area.ts';
+import { byId, byRole, hide, show } from '../../ui/dom.ts';
 import { openPage } from '../../shell/nav.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { getNetworkFlag, setNetworkFlag, storeReferenceLists } from '../../shell/storage.ts';
+import { getNetworkFlag, setNetworkFlag, storeReferenceLists } from '../../data/storage.ts';
 import { entry } from '../../shell/text.ts';
-import { network } from '../../shell/platform/network.ts';
-import { onPlatformReady } from '../../shell/platform/ready.ts';
+import { network } from '../../platform/network.ts';
+import { onPlatformReady } from '../../platform/ready.ts';
 
 const TICK_MS = 20;
 let running = false;

@@ -1,7 +1,7 @@
 import { startScreen } from '../../shell/screen.ts';
-import { byId, byRole } from '../../shell/dom.ts';
+import { byId, byRole } from '../../ui/dom.ts';
 import { goBack, openPage } from '../../shell/nav.ts';
-import { plannedPage } from '../../shell/pages.ts';
+import { plannedPage } from '../../../protocol/pages.ts';
 
 // The server answers this page for every address without a screen. The layout says the address does not
 // exist; a screen that is planned but not built says it is coming, and the tab bar marks its tab.

@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
-import { hasData } from '../../shell/api.ts';
-import { callInArea } from '../../shell/call-in-area.ts';
-import { records, text } from '../../shell/records.ts';
+import { hasData } from '../../data/api.ts';
+import { callInArea } from '../../data/call-in-area.ts';
+import { records, text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { serverPicture } from '../../shell/server-picture.ts';
-import { chooseService } from '../../shell/service-choice.ts';
-import { write } from '../../shell/ui.ts';
+import { serverPicture } from '../../ui/server-picture.ts';
+import { chooseService } from '../../requests/service-choice.ts';
+import { write } from '../../ui/areas.ts';
 
 startScreen({ section: 'general' }, async () => {
   const answer = await callInArea('loading', 'viewServices', [], { succeeds: hasData, retry: true });

@@ -1,14 +1,14 @@
 import '../../assets/styles/offers.css';
 import { catalogue } from '../../shell/catalogue.ts';
 import { config, logoPicture } from '../../shell/config.ts';
-import { byId } from '../../shell/dom.ts';
+import { byId } from '../../ui/dom.ts';
 import { getUrlVars, openPage } from '../../shell/nav.ts';
-import { loadOffer } from '../../shell/offer-view.ts';
-import { shareApp } from '../../shell/platform/share.ts';
-import { text } from '../../shell/records.ts';
+import { loadOffer } from '../../offers/offer-view.ts';
+import { shareApp } from '../../platform/share.ts';
+import { text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { CHOSEN_PROVIDER_KEY, setSessionJson } from '../../shell/storage.ts';
-import { toast } from '../../shell/toast.ts';
+import { CHOSEN_PROVIDER_KEY, setSessionJson } from '../../data/storage.ts';
+import { toast } from '../../ui/toast.ts';
 
 const TEXTS = catalogue.offer_details;
 

@@ -1,10 +1,10 @@
 import '../../assets/styles/gallery.css';
 import '../../assets/styles/offers.css';
 import { nothing } from 'lit-html';
-import { loadOfferList } from '../../shell/offer-list.ts';
+import { loadOfferList } from '../../offers/offer-list.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { passesSignInGate } from '../../shell/sign-in-gate.ts';
-import { write } from '../../shell/ui.ts';
+import { write } from '../../ui/areas.ts';
 
 startScreen({ section: 'offers' }, (screen) => {
   if (!passesSignInGate(screen.user, 'msg')) {

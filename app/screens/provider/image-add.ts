@@ -1,13 +1,13 @@
 import '../../assets/styles/gallery.css';
 import cameraSign from '../../assets/img/icons/camera.svg';
-import { callInArea } from '../../shell/call-in-area.ts';
+import { callInArea } from '../../data/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
-import { byId } from '../../shell/dom.ts';
-import { pictureField } from '../../shell/picture-field.ts';
-import { record, text } from '../../shell/records.ts';
+import { byId } from '../../ui/dom.ts';
+import { pictureField } from '../../ui/picture-field.ts';
+import { record, text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { SaveUserData } from '../../shell/storage.ts';
-import { showSuccess } from '../../shell/ui.ts';
+import { SaveUserData } from '../../data/storage.ts';
+import { showSuccess } from '../../ui/areas.ts';
 
 const MSG = 'msg';
 const INPUT = 'imageprovider';

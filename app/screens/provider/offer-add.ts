@@ -1,15 +1,15 @@
 import '../../assets/styles/gallery.css';
 import '../../assets/styles/offers.css';
 import cameraSign from '../../assets/img/icons/camera.svg';
-import { callInArea } from '../../shell/call-in-area.ts';
-import { byId } from '../../shell/dom.ts';
-import { pictureField } from '../../shell/picture-field.ts';
-import { record, text } from '../../shell/records.ts';
-import { SAVE_CODES } from '../../shell/save-codes.ts';
+import { callInArea } from '../../data/call-in-area.ts';
+import { byId } from '../../ui/dom.ts';
+import { pictureField } from '../../ui/picture-field.ts';
+import { record, text } from '../../data/records.ts';
+import { SAVE_CODES } from '../../providers/save-codes.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { SaveUserData } from '../../shell/storage.ts';
-import { onSubmitOnce } from '../../shell/submit-once.ts';
-import { showSuccess } from '../../shell/ui.ts';
+import { SaveUserData } from '../../data/storage.ts';
+import { onSubmitOnce } from '../../ui/submit-once.ts';
+import { showSuccess } from '../../ui/areas.ts';
 
 const INPUT = 'imageoffer';
 const TEXT_FIELDS = ['name_en', 'name_ar', 'desc_en', 'desc_ar'] as const;

@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
-import { callInArea } from '../../shell/call-in-area.ts';
+import { callInArea } from '../../data/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
-import { modalDialog } from '../../shell/modal-dialog.ts';
-import { record, records, text, type ServerRecord } from '../../shell/records.ts';
-import { requestCard } from '../../shell/request-card.ts';
+import { modalDialog } from '../../ui/modal-dialog.ts';
+import { record, records, text, type ServerRecord } from '../../data/records.ts';
+import { requestCard } from '../../requests/request-card.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { getUser } from '../../shell/storage.ts';
-import { showSuccess, write } from '../../shell/ui.ts';
+import { getUser } from '../../data/storage.ts';
+import { showSuccess, write } from '../../ui/areas.ts';
 
 const LOADING = 'loading-requests';
 const REQUESTS = 'requests';

@@ -1,12 +1,12 @@
 import '../../assets/styles/reviews.css';
 import { html } from 'lit-html';
-import { hasData } from '../../shell/api.ts';
-import { callInArea } from '../../shell/call-in-area.ts';
+import { hasData } from '../../data/api.ts';
+import { callInArea } from '../../data/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
-import { commentRow } from '../../shell/comment-row.ts';
-import { record, records, text } from '../../shell/records.ts';
+import { commentRow } from '../../providers/comment-row.ts';
+import { record, records, text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { showInfo, write } from '../../shell/ui.ts';
+import { showInfo, write } from '../../ui/areas.ts';
 
 const AREA = 'comments';
 

@@ -1,12 +1,12 @@
 import '../../assets/styles/offers.css';
-import { callInArea } from '../../shell/call-in-area.ts';
+import { callInArea } from '../../data/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
-import { confirmDialog } from '../../shell/dialogs.ts';
-import { byId } from '../../shell/dom.ts';
+import { confirmDialog } from '../../ui/dialogs.ts';
+import { byId } from '../../ui/dom.ts';
 import { getUrlVars, goBack, pageUrl } from '../../shell/nav.ts';
-import { OFFER_VIEW_CODES } from '../../shell/offer-list.ts';
-import { loadOffer } from '../../shell/offer-view.ts';
-import { record, text } from '../../shell/records.ts';
+import { OFFER_VIEW_CODES } from '../../offers/offer-list.ts';
+import { loadOffer } from '../../offers/offer-view.ts';
+import { record, text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { passesSignInGate } from '../../shell/sign-in-gate.ts';
 

@@ -1,7 +1,7 @@
 import '../../assets/styles/gallery.css';
 import '../../assets/styles/offers.css';
-import { loadOfferList } from '../../shell/offer-list.ts';
-import { record, text } from '../../shell/records.ts';
+import { loadOfferList } from '../../offers/offer-list.ts';
+import { record, text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { passesSignInGate } from '../../shell/sign-in-gate.ts';
 

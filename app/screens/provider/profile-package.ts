@@ -1,8 +1,8 @@
 import '../../assets/styles/provider-workspace.css';
-import { hasData } from '../../shell/api.ts';
-import { callInArea } from '../../shell/call-in-area.ts';
-import { byId } from '../../shell/dom.ts';
-import { records, text } from '../../shell/records.ts';
+import { hasData } from '../../data/api.ts';
+import { callInArea } from '../../data/call-in-area.ts';
+import { byId } from '../../ui/dom.ts';
+import { records, text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 
 const MSG = 'msg';

@@ -1,11 +1,11 @@
 import '../../assets/styles/provider-workspace.css';
-import { byId } from '../../shell/dom.ts';
-import { record, text } from '../../shell/records.ts';
+import { byId } from '../../ui/dom.ts';
+import { record, text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { loadServiceTicks, saveServiceTicks } from '../../shell/service-ticks.ts';
-import { onSubmitOnce } from '../../shell/submit-once.ts';
+import { loadServiceTicks, saveServiceTicks } from '../../providers/service-ticks.ts';
+import { onSubmitOnce } from '../../ui/submit-once.ts';
 import { entry } from '../../shell/text.ts';
-import { showSuccess } from '../../shell/ui.ts';
+import { showSuccess } from '../../ui/areas.ts';
 
 const LAYOUT = { status: 'loading-services', list: 'services' };
 const MSG = 'msg';

@@ -1,9 +1,9 @@
 import '../../assets/styles/accounts.css';
 import '../../assets/styles/wizard.css';
 import logoPlaceholder from '../../assets/img/picture-placeholder.svg';
-import { pictureField } from '../../shell/picture-field.ts';
+import { pictureField } from '../../ui/picture-field.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { wizardStep } from '../../shell/wizard-step.ts';
+import { wizardStep } from '../../providers/wizard-step.ts';
 
 // The place: this step creates the account, and its answer signs the device in as the new provider.
 startScreen({ section: 'wizard', usesDeviceServices: true }, () => {

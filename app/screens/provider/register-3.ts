@@ -1,8 +1,8 @@
 import '../../assets/styles/accounts.css';
 import '../../assets/styles/wizard.css';
-import { placeChoosers } from '../../shell/place-choosers.ts';
+import { placeChoosers } from '../../places/place-choosers.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { storedProviderId, wizardStep } from '../../shell/wizard-step.ts';
+import { storedProviderId, wizardStep } from '../../providers/wizard-step.ts';
 
 // The location: a country and one of its cities, and the address in both languages.
 startScreen({ section: 'register' }, (screen) => {

@@ -1,7 +1,7 @@
 import '../../assets/styles/accounts.css';
 import '../../assets/styles/wizard.css';
 import { startScreen } from '../../shell/screen.ts';
-import { storedProviderId, wizardStep } from '../../shell/wizard-step.ts';
+import { storedProviderId, wizardStep } from '../../providers/wizard-step.ts';
 
 // The place's social accounts.
 startScreen({ section: 'wizard' }, () => {

@@ -2,17 +2,17 @@ import '../../assets/styles/map.css';
 import '../../assets/styles/addresses.css';
 import '../../assets/styles/wizard.css';
 import { html } from 'lit-html';
-import { byId } from '../../shell/dom.ts';
-import { drawPositionMap } from '../../shell/position-map.ts';
-import { record, text } from '../../shell/records.ts';
+import { byId } from '../../ui/dom.ts';
+import { drawPositionMap } from '../../places/position-map.ts';
+import { record, text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { getUser } from '../../shell/storage.ts';
-import { clearMessage, showLoading, write } from '../../shell/ui.ts';
-import { geolocation } from '../../shell/platform/geolocation.ts';
-import { cityCentre, RIYADH } from '../../shell/platform/maps/city-centre.ts';
-import { loadMaps, type LatLng } from '../../shell/platform/maps/index.ts';
-import { onPlatformReady } from '../../shell/platform/ready.ts';
-import { storedProviderId, wizardStep } from '../../shell/wizard-step.ts';
+import { getUser } from '../../data/storage.ts';
+import { clearMessage, showLoading, write } from '../../ui/areas.ts';
+import { geolocation } from '../../platform/geolocation.ts';
+import { cityCentre, RIYADH } from '../../platform/maps/city-centre.ts';
+import { loadMaps, type LatLng } from '../../platform/maps/index.ts';
+import { onPlatformReady } from '../../platform/ready.ts';
+import { storedProviderId, wizardStep } from '../../providers/wizard-step.ts';
 
 // The map position: the place's marker, dragged where the place stands.
 startScreen({ section: 'wizard', usesDeviceServices: true }, (screen) => {

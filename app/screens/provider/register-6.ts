@@ -1,13 +1,13 @@
 import '../../assets/styles/accounts.css';
 import '../../assets/styles/provider-workspace.css';
-import { byId } from '../../shell/dom.ts';
+import { byId } from '../../ui/dom.ts';
 import { openPage } from '../../shell/nav.ts';
-import { text } from '../../shell/records.ts';
+import { text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { loadServiceTicks, saveServiceTicks } from '../../shell/service-ticks.ts';
-import { stepIndicator } from '../../shell/step-indicator.ts';
-import { onSubmitOnce } from '../../shell/submit-once.ts';
-import { write } from '../../shell/ui.ts';
+import { loadServiceTicks, saveServiceTicks } from '../../providers/service-ticks.ts';
+import { stepIndicator } from '../../ui/step-indicator.ts';
+import { onSubmitOnce } from '../../ui/submit-once.ts';
+import { write } from '../../ui/areas.ts';
 
 const LAYOUT = { status: 'loading-services', list: 'services' };
 const MSG = 'msg';

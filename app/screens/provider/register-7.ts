@@ -1,18 +1,18 @@
 import '../../assets/styles/accounts.css';
 import '../../assets/styles/provider-workspace.css';
-import { callInArea } from '../../shell/call-in-area.ts';
+import { callInArea } from '../../data/call-in-area.ts';
 import { config } from '../../shell/config.ts';
-import { byId } from '../../shell/dom.ts';
-import { valueOf } from '../../shell/field-values.ts';
+import { byId } from '../../ui/dom.ts';
+import { valueOf } from '../../ui/field-values.ts';
 import { openPage } from '../../shell/nav.ts';
-import { wirePasswordFields } from '../../shell/password-toggle.ts';
-import { pictureField } from '../../shell/picture-field.ts';
-import { text } from '../../shell/records.ts';
+import { wirePasswordFields } from '../../ui/password-toggle.ts';
+import { pictureField } from '../../ui/picture-field.ts';
+import { text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { stepIndicator } from '../../shell/step-indicator.ts';
-import { getUser, SaveUserData } from '../../shell/storage.ts';
-import { onSubmitOnce } from '../../shell/submit-once.ts';
-import { write } from '../../shell/ui.ts';
+import { stepIndicator } from '../../ui/step-indicator.ts';
+import { getUser, SaveUserData } from '../../data/storage.ts';
+import { onSubmitOnce } from '../../ui/submit-once.ts';
+import { write } from '../../ui/areas.ts';
 
 const MSG = 'msg';
 

@@ -1,8 +1,8 @@
 import '../../assets/styles/accounts.css';
 import '../../assets/styles/wizard.css';
-import { text } from '../../shell/records.ts';
+import { text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { showInfo } from '../../shell/ui.ts';
+import { showInfo } from '../../ui/areas.ts';
 
 // The end of the registration. Until the code mailed in the responsible person's step proves the address,
 // the account works only in its workspace: the line says so and leads to the activation.

@@ -1,3 +1,3 @@
-import { startInfoPage } from '../../shell/info-page.ts';
+import { startInfoPage } from '../../settings/info-page.ts';
 
 startInfoPage('aboutus');

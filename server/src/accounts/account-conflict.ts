@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../db/schema.ts';
 import { findUserByEmail, findUserByMobile } from './user-repository.ts';
-import type { ResultCode } from '../http/result-codes.ts';
+import type { ResultCode } from '../../../protocol/result-codes.ts';
 
 // What the codes mean where an e-mail or mobile is taken.
 export const EMAIL_NOT_ACTIVATED = 'ERR00000006';

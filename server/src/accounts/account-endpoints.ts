@@ -28,7 +28,7 @@ import {
   SELECT_FAILED,
   TOO_MANY_ATTEMPTS,
   UPDATE_FAILED,
-} from '../http/result-codes.ts';
+} from '../../../protocol/result-codes.ts';
 import {
   CLIENT_TYPE,
   createClaim,

@@ -9,7 +9,7 @@ import { answer, type Answer, type EndpointServices } from '../http/endpoint.ts'
 import { writeWithPicture } from '../pictures/picture-field.ts';
 import { updateUser } from './user-repository.ts';
 import type { UploadedFile } from '../http/request-fields.ts';
-import { BAD_INPUT } from '../http/result-codes.ts';
+import { BAD_INPUT } from '../../../protocol/result-codes.ts';
 import { userRecordAnswer } from './user-record-answer.ts';
 
 /** What the two profile screens send, read by their rules. */

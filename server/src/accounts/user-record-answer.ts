@@ -3,7 +3,7 @@ import { issueSession, type SessionPolicy } from './auth.ts';
 import type { Database } from '../db/schema.ts';
 import { answer, type Answer } from '../http/endpoint.ts';
 import { isSuspended, updateUser, userRecord } from './user-repository.ts';
-import { NOT_AUTHORISED, OK } from '../http/result-codes.ts';
+import { NOT_AUTHORISED, OK } from '../../../protocol/result-codes.ts';
 import { nowIso } from '../http/riyadh-time.ts';
 
 /**

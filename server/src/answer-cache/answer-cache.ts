@@ -6,7 +6,7 @@ import { DataVersionReader, versionStamp } from './data-versions.ts';
 import { encodeForKeeping, type EncodedAnswer } from './encoded-answer.ts';
 import { buildFullProviderList } from './full-provider-list.ts';
 import { OffThreadBuilder } from './off-thread-builder.ts';
-import { OK } from '../http/result-codes.ts';
+import { OK } from '../../../protocol/result-codes.ts';
 
 export interface AnswerCacheOptions {
   readonly db: Db;

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { LIST_FIELDS } from '../providers/provider-repository.ts';
 import { onShow } from '../providers/provider-visibility.ts';
 import { NO_RATING, ratingsByProvider } from '../reviews/rating-repository.ts';
-import { OK } from '../http/result-codes.ts';
+import { OK } from '../../../protocol/result-codes.ts';
 import { textRecord, type TextRecord } from '../http/text-record.ts';
 import { brotliOptions, type EncodedAnswer } from './encoded-answer.ts';
 

@@ -2,7 +2,13 @@ import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { choice, file, text } from '../http/field-rules.ts';
 import { removeStalePictures, writeWithPicture } from '../pictures/picture-field.ts';
 import { addCar, listCars, removeCar, updateCar } from './car-repository.ts';
-import { BAD_INPUT, INSERT_FAILED, OK, SELECT_FAILED, UPDATE_FAILED } from '../http/result-codes.ts';
+import {
+  BAD_INPUT,
+  INSERT_FAILED,
+  OK,
+  SELECT_FAILED,
+  UPDATE_FAILED,
+} from '../../../protocol/result-codes.ts';
 import { userRecordAnswer } from '../accounts/user-record-answer.ts';
 
 /** The colours the car form offers, in its order; the first is the one chosen when the form opens. */

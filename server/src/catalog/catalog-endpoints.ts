@@ -1,5 +1,5 @@
 import { answer, defineEndpoint } from '../http/endpoint.ts';
-import { OK, SELECT_FAILED } from '../http/result-codes.ts';
+import { OK, SELECT_FAILED } from '../../../protocol/result-codes.ts';
 import {
   listBrands,
   listCities,

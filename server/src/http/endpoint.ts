@@ -5,7 +5,7 @@ import type { FieldRules, FieldValues } from './field-rules.ts';
 import type { Mailer } from '../mail/mail.ts';
 import type { OwnerKind, OwnerRules, OwnerValues } from './owner-kinds.ts';
 import type { RequestFields } from './request-fields.ts';
-import type { ResultCode } from './result-codes.ts';
+import type { ResultCode } from '../../../protocol/result-codes.ts';
 import type { SessionScope } from '../accounts/auth.ts';
 import type { Settings } from '../settings.ts';
 import type { TextValue } from './text-record.ts';

@@ -16,7 +16,13 @@ import { checkOwners } from './owner-kinds.ts';
 import { HashBusyError, hashingFor } from '../accounts/passwords.ts';
 import type { Limiter } from '../limits/rate-limiter.ts';
 import { RequestFields, type UploadedFile } from './request-fields.ts';
-import { BAD_INPUT, NOT_AUTHORISED, OK, TOO_MANY_ATTEMPTS, type ResultCode } from './result-codes.ts';
+import {
+  BAD_INPUT,
+  NOT_AUTHORISED,
+  OK,
+  TOO_MANY_ATTEMPTS,
+  type ResultCode,
+} from '../../../protocol/result-codes.ts';
 import type { UploadBudget } from '../limits/upload-budget.ts';
 
 export interface EnvelopeOptions {

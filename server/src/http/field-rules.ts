@@ -2,7 +2,7 @@ import { isEmailAddress } from '../accounts/email-address.ts';
 import { parseLatitude, parseLongitude } from '../places/geo.ts';
 import { isPhoneNumber } from '../accounts/phone.ts';
 import { parseId, type RequestFields, type UploadedFile } from './request-fields.ts';
-import { BAD_INPUT, type ResultCode } from './result-codes.ts';
+import { BAD_INPUT, type ResultCode } from '../../../protocol/result-codes.ts';
 
 /** What a rule's `read` gives back for a value that breaks it. */
 export const REFUSED: unique symbol = Symbol('refused');

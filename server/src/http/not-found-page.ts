@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { plannedPage } from '../../../app/shell/pages.ts';
+import { plannedPage } from '../../../protocol/pages.ts';
 
 export interface NotFoundAnswer {
   readonly status: number;

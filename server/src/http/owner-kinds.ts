@@ -8,7 +8,7 @@ import { isClientsRequest, isProvidersRequest } from '../requests/request-reposi
 import type { Recipient } from '../notifications/notification-repository.ts';
 import { CLIENT_TYPE, findUserById } from '../accounts/user-repository.ts';
 import { parseId, type RequestFields } from './request-fields.ts';
-import { BAD_INPUT, NOT_AUTHORISED, type ResultCode } from './result-codes.ts';
+import { BAD_INPUT, NOT_AUTHORISED, type ResultCode } from '../../../protocol/result-codes.ts';
 
 /** What the session's account owns under the id, handed to the handler; null when it owns nothing there. */
 type OwnerCheck<T> = (db: Kysely<Database>, sessionUserId: number, id: number) => Promise<T | null>;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { contentSecurityPolicy } from './content-security-policy.ts';
+import { contentSecurityPolicy } from '../../../protocol/content-security-policy.ts';
 
 export function registerSecurityHeaders(
   app: FastifyInstance,

@@ -1,5 +1,5 @@
 import { answer, defineEndpoint } from '../http/endpoint.ts';
-import { OK, SELECT_FAILED } from '../http/result-codes.ts';
+import { OK, SELECT_FAILED } from '../../../protocol/result-codes.ts';
 import { readNotifications, unreadNotifications } from './notification-repository.ts';
 
 // The unread check names a client by its account id and a provider by its provider id, in one field.

@@ -5,7 +5,13 @@ import { ownsRow } from '../accounts/owner-repository.ts';
 import { addOffer, findOffer, listOffers, offersOfProvider, removeOffer } from './offer-repository.ts';
 import { findProviderDetails } from '../providers/provider-repository.ts';
 import { providerHidden } from '../providers/provider-visibility.ts';
-import { BAD_INPUT, NOT_AUTHORISED, OK, SELECT_FAILED, UPDATE_FAILED } from '../http/result-codes.ts';
+import {
+  BAD_INPUT,
+  NOT_AUTHORISED,
+  OK,
+  SELECT_FAILED,
+  UPDATE_FAILED,
+} from '../../../protocol/result-codes.ts';
 import { ownRecord } from '../providers/place-endpoints.ts';
 
 export const offerList = defineEndpoint({

@@ -3,7 +3,7 @@ import { normalEmail } from '../accounts/email-address.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { email, text } from '../http/field-rules.ts';
 import { normalMobile } from '../accounts/phone.ts';
-import { INSERT_FAILED, OK, SELECT_FAILED } from '../http/result-codes.ts';
+import { INSERT_FAILED, OK, SELECT_FAILED } from '../../../protocol/result-codes.ts';
 import { addContactMessage } from './contact-repository.ts';
 import { findPageByTitle } from './page-repository.ts';
 

@@ -2,7 +2,13 @@ import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { file } from '../http/field-rules.ts';
 import { removeStalePictures, writeWithPicture } from './picture-field.ts';
 import { addGalleryPicture, listGallery, removeGalleryPicture } from './gallery-repository.ts';
-import { BAD_INPUT, NOT_AUTHORISED, OK, SELECT_FAILED, UPDATE_FAILED } from '../http/result-codes.ts';
+import {
+  BAD_INPUT,
+  NOT_AUTHORISED,
+  OK,
+  SELECT_FAILED,
+  UPDATE_FAILED,
+} from '../../../protocol/result-codes.ts';
 import { ownRecord } from '../providers/place-endpoints.ts';
 
 export const galleryOfProvider = defineEndpoint({

@@ -1,7 +1,7 @@
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { choice, coordinate, text } from '../http/field-rules.ts';
 import { addAddress, deleteAddress, listAddresses } from './address-repository.ts';
-import { INSERT_FAILED, OK, SELECT_FAILED } from '../http/result-codes.ts';
+import { INSERT_FAILED, OK, SELECT_FAILED } from '../../../protocol/result-codes.ts';
 import { userRecordAnswer } from '../accounts/user-record-answer.ts';
 
 // The picker sends `user_id` twice ("0", then the account's id): the owner check reads the last one.

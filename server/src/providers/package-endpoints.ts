@@ -1,6 +1,6 @@
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { listPackages, packageOfAccount } from './package-repository.ts';
-import { OK, SELECT_FAILED } from '../http/result-codes.ts';
+import { OK, SELECT_FAILED } from '../../../protocol/result-codes.ts';
 
 export const packageList = defineEndpoint({
   name: 'package-view.php',

@@ -7,7 +7,7 @@ import { writeWithPicture } from '../pictures/picture-field.ts';
 import { isKnownPlace } from '../places/place-repository.ts';
 import { findProvider, replaceProviderServices, updateProvider } from './provider-repository.ts';
 import { parseId } from '../http/request-fields.ts';
-import { BAD_INPUT, UPDATE_FAILED } from '../http/result-codes.ts';
+import { BAD_INPUT, UPDATE_FAILED } from '../../../protocol/result-codes.ts';
 import { userRecordAnswer } from '../accounts/user-record-answer.ts';
 
 const LINK = text({ max: 300 });

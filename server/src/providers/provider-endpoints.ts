@@ -1,6 +1,6 @@
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { coordinate, id, optionalId, REFUSED, text, type FieldRule } from '../http/field-rules.ts';
-import { INSERT_FAILED, OK, SELECT_FAILED, type ResultCode } from '../http/result-codes.ts';
+import { INSERT_FAILED, OK, SELECT_FAILED, type ResultCode } from '../../../protocol/result-codes.ts';
 import { ownsRow } from '../accounts/owner-repository.ts';
 import {
   findProviderDetails,

@@ -16,7 +16,7 @@ import {
 } from './provider-repository.ts';
 import { findUserByEmail, findUserById, updateUser } from '../accounts/user-repository.ts';
 import type { RequestFields } from '../http/request-fields.ts';
-import { BAD_INPUT, INSERT_FAILED, NOT_AUTHORISED, UPDATE_FAILED } from '../http/result-codes.ts';
+import { BAD_INPUT, INSERT_FAILED, NOT_AUTHORISED, UPDATE_FAILED } from '../../../protocol/result-codes.ts';
 import { userRecordAnswer } from '../accounts/user-record-answer.ts';
 import { ownRecord, PLACE_FIELDS } from './place-endpoints.ts';
 

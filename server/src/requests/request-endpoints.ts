@@ -22,7 +22,7 @@ import {
   OK,
   SELECT_FAILED,
   UPDATE_FAILED,
-} from '../http/result-codes.ts';
+} from '../../../protocol/result-codes.ts';
 
 // "ERR00000009" (a free package already used) is one the request screens explain, but nothing about a
 // request spends a package, so no answer carries it.

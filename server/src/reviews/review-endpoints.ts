@@ -2,7 +2,7 @@ import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { choice, id, text } from '../http/field-rules.ts';
 import { addComment, allCommentsOfProvider } from './comment-repository.ts';
 import { findProvider } from '../providers/provider-repository.ts';
-import { BAD_INPUT, INSERT_FAILED, OK, SELECT_FAILED } from '../http/result-codes.ts';
+import { BAD_INPUT, INSERT_FAILED, OK, SELECT_FAILED } from '../../../protocol/result-codes.ts';
 import { userRecordAnswer } from '../accounts/user-record-answer.ts';
 
 export const commentAdd = defineEndpoint({

@@ -1,0 +1,211 @@
+import '../assets/styles/requests.css';
+import { html } from 'lit-html';
+import mapMark from '../assets/img/icons/map-pin.svg';
+import type { Field } from '../data/api.ts';
+import { callInArea } from '../data/call-in-area.ts';
+import { mountCarousel } from '../ui/carousel.ts';
+import { catalogue, type CatalogueText } from '../shell/catalogue.ts';
+import { byId } from '../ui/dom.ts';
+import { sameId } from '../data/ids.ts';
+import { records, text, type ServerRecord } from '../data/records.ts';
+import { addressChooser, carCard, carChooser } from './request-choosers.ts';
+import { serverPicture } from '../ui/server-picture.ts';
+import { getReferenceList } from '../data/storage.ts';
+import { entry } from '../shell/text.ts';
+import { timePicker } from '../ui/time-picker.ts';
+import { onSubmitOnce } from '../ui/submit-once.ts';
+import { showError, write } from '../ui/areas.ts';
+import { failField } from '../ui/validate.ts';
+
+const TEXTS = catalogue.request_add;
+const MSG = 'msg';
+
+/** The form's values, each a field of that id: hidden ones, and the date, time and description. */
+export type RequestValue =
+  | 'provider_id'
+  | 'offer_id'
+  | 'service_id'
+  | 'car_id'
+  | 'latitude'
+  | 'longitude'
+  | 'address'
+  | 'request_date'
+  | 'request_time'
+  | 'comment';
+
+export type ValueOf = (id: RequestValue) => string;
+
+/** One check before sending: when it fails, its text, and the field to mark and focus if it has one. */
+export interface RequestCheck {
+  readonly fails: (value: ValueOf) => boolean;
+  readonly text: CatalogueText;
+  readonly field?: string;
+}
+
+export interface RequestFormOptions {
+  readonly operation: 'setRequest' | 'updateRequest';
+  /** Tested in order; the first that fails stops the save. */
+  readonly checks: readonly RequestCheck[];
+  /** The fields after the token, in the order they are sent. */
+  readonly fields: (value: ValueOf) => Field[];
+  /** With no car at all: the texts and the way to car-add, or an empty dialog. */
+  readonly emptyCars: 'explained' | 'blank';
+  /** Whether the location box opens the address chooser. */
+  readonly addresses: boolean;
+}
+
+export interface RequestForm {
+  readonly value: ValueOf;
+  set(id: RequestValue, value: string): void;
+  /** The provider's services in the reference list's order, `current` highlighted. */
+  drawServices(provider: ServerRecord | null, current?: string): void;
+  /** The car's summary in the car box, in place of the prompt. */
+  showCar(car: ServerRecord): void;
+  /** The address beside a map mark in the location box, in place of the prompt. */
+  showAddress(address: string): void;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The device's date, "YYYY-MM-DD": what an immediate service is booked for. */
+export function localDate(now: Date): string {
+  return `${String(now.getFullYear())}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** Today in Riyadh, "YYYY-MM-DD": the server refuses a request for an earlier day. */
+export function riyadhDate(now: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(now);
+}
+
+/** A service booked for a chosen day and time; any other `is_now` (or none) is done at once. */
+export const isScheduled = (service: ServerRecord): boolean => text(service.is_now) === '0';
+
+/** The reference services the provider offers, in the reference list's own order. */
+export function servicesOf(provider: ServerRecord | null): ServerRecord[] {
+  const offered = records(provider?.arr_services).map((one) => one.service_id);
+  return getReferenceList('mekvocar_data_services').filter((service) =>
+    offered.some((id) => sameId(id, service.id)),
+  );
+}
+
+/**
+ * The request form shared by request-add and request-update (`#form-request`, message area `#msg`, success
+ * block `#request-saved`): the service carousel, the car and address choosers, the date and the clock-face
+ * time, then the checks and the call on "حفظ".
+ */
+export function requestForm(options: RequestFormOptions): RequestForm {
+  const form = byId<HTMLFormElement>('form-request');
+  const field = (id: RequestValue) => byId<HTMLInputElement | HTMLTextAreaElement>(id);
+  const value: ValueOf = (id) => field(id).value;
+  const set = (id: RequestValue, to: string): void => {
+    field(id).value = to;
+  };
+
+  const date = byId<HTMLInputElement>('request_date');
+  date.min = riyadhDate(new Date());
+  timePicker(byId<HTMLInputElement>('request_time'), TEXTS.timeLabel);
+
+  const showWhen = (scheduled: boolean): void => {
+    byId('date-field').hidden = !scheduled;
+    byId('time-field').hidden = !scheduled;
+  };
+
+  const choose = (service: ServerRecord): void => {
+    set('service_id', text(service.id));
+    for (const tile of form.querySelectorAll('[data-service]')) {
+      tile.setAttribute('aria-pressed', String(sameId(tile.getAttribute('data-service'), service.id)));
+    }
+    const scheduled = isScheduled(service);
+    set('request_date', scheduled ? '' : localDate(new Date()));
+    set('request_time', scheduled ? '' : '00:00');
+    showWhen(scheduled);
+  };
+
+  const drawServices = (provider: ServerRecord | null, current = ''): void => {
+    const services = servicesOf(provider);
+    const shown = services.find((service) => sameId(service.id, current));
+    if (shown) showWhen(isScheduled(shown));
+    void mountCarousel(
+      byId('services'),
+      services.map(
+        (service) =>
+          html`<button
+            class="tile tile--icon request-service"
+            type="button"
+            data-service=${text(service.id)}
+            aria-pressed=${service === shown ? 'true' : 'false'}
+            @click=${() => choose(service)}
+          >
+            ${serverPicture(service.icon)}
+            <span class="tile__name">${text(service.name_ar)}</span>
+          </button>`,
+      ),
+      { perView: [4, 5], spaceBetween: 8, loop: false },
+    );
+  };
+
+  const showCar = (car: ServerRecord): void => {
+    set('car_id', text(car.id));
+    byId('car-prompt').hidden = true;
+    const summary = byId('car-summary');
+    write(summary, html`<span class="car-card">${carCard(car, TEXTS.summaryModel)}</span>`);
+    summary.hidden = false;
+  };
+
+  const showAddress = (address: string): void => {
+    byId('location-prompt').hidden = true;
+    const summary = byId('location-summary');
+    write(summary, html`<img class="icon" src=${mapMark} alt="" /><span>${address}</span>`);
+    summary.hidden = false;
+  };
+
+  // The choosers read the stored record each time: a car or address added meanwhile is there.
+  const cars = carChooser({
+    blankWhenEmpty: options.emptyCars === 'blank',
+    chosen: () => value('car_id'),
+    choose: showCar,
+  });
+  byId('car-box').addEventListener('click', cars.open);
+  if (options.addresses) {
+    const addresses = addressChooser({
+      chosen: () => value('address'),
+      choose: (address) => {
+        set('latitude', text(address.latitude));
+        set('longitude', text(address.longitude));
+        set('address', text(address.address));
+        showAddress(text(address.address));
+      },
+    });
+    byId('location-box').addEventListener('click', addresses.open);
+  }
+
+  onSubmitOnce(form, async () => {
+    const failed = options.checks.find((check) => check.fails(value));
+    if (failed) {
+      if (failed.field) failField(failed.field, MSG, failed.text);
+      else showError(MSG, failed.text);
+      return;
+    }
+    const answer = await callInArea(MSG, options.operation, options.fields(value), {
+      own: { ERR00000009: TEXTS.ERR00000009, ERR00000008: entry('general', 'errInsert') },
+    });
+    if (!answer) return;
+    form.hidden = true;
+    const saved = byId('request-saved');
+    saved.hidden = false;
+    saved.querySelector<HTMLElement>('h2')?.focus();
+  });
+
+  return { value, set, drawServices, showCar, showAddress };
+}
+
+/** The texts of the checks, by value. */
+export const CHECK_TEXTS = {
+  provider: TEXTS.errProvider,
+  service: TEXTS.errService,
+  car: TEXTS.errCar,
+  address: TEXTS.errAddress,
+  date: TEXTS.errDate,
+  time: TEXTS.errTime,
+  comment: TEXTS.errComment,
+} as const;
