@@ -12,6 +12,7 @@ import {
   type CallResult,
 } from './api.ts';
 import { catalogue } from '../shell/catalogue.ts';
+import type { FieldName } from '../../protocol/endpoints.ts';
 
 describe('form encoding', () => {
   it('keeps the order, a name given twice, lists as name[] and missing values as empty texts', () => {
@@ -142,7 +143,7 @@ describe('callApi against a real HTTP server', () => {
   });
 
   // The API base is fixed when the config module loads, so each call takes a fresh copy of it.
-  async function call(fields: Array<[string, string]> = [], portOffset = 0) {
+  async function call(fields: Array<[FieldName<'CheckLogin'>, string]> = [], portOffset = 0) {
     const { port } = server.address() as AddressInfo;
     vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${port + portOffset}/api/`);
     vi.resetModules();
@@ -152,10 +153,10 @@ describe('callApi against a real HTTP server', () => {
 
   it('posts the token first, then the fields, to base + path', async () => {
     reply = { status: 200, body: '{"message":"success","data":{"id":"1"}}' };
-    const result = await call([['email', 'a@b.sa']]);
+    const result = await call([['username', 'a@b.sa']]);
     expect(result).toEqual({ kind: 'answer', message: 'success', data: { id: '1' } });
     expect(seen[0]?.url).toBe('/api/user-login.php');
-    expect(seen[0]?.body).toBe('token=MKVCARAPP&email=a%40b.sa');
+    expect(seen[0]?.body).toBe('token=MKVCARAPP&username=a%40b.sa');
     expect(seen[0]?.type).toContain('application/x-www-form-urlencoded');
     expect(seen[0]?.authorization).toBeUndefined();
   });
@@ -224,8 +225,8 @@ describe('callApi keeps tagged answers of the reads', () => {
 
   // A fresh copy of the module each time, as each screen is a new page: only the session's storage stays.
   async function call(
-    operation: 'viewSlider' | 'viewProvider' | 'CheckLogin',
-    fields: Array<[string, string]> = [],
+    operation: 'viewSlider' | 'viewServices' | 'viewProvider' | 'CheckLogin',
+    fields: Array<[FieldName<'viewSlider' | 'viewServices' | 'viewProvider' | 'CheckLogin'>, string]> = [],
   ) {
     const { port } = server.address() as AddressInfo;
     vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${port}/api/`);
@@ -244,8 +245,8 @@ describe('callApi keeps tagged answers of the reads', () => {
   });
 
   it('keeps each read by its fields, and never a call that is not one of the reads', async () => {
-    await call('viewSlider', [['user_id', '1']]);
-    await call('viewSlider', [['user_id', '2']]);
+    await call('viewServices', [['user_id', '1']]);
+    await call('viewServices', [['user_id', '2']]);
     await call('CheckLogin');
     await call('CheckLogin');
     expect(asked.map((ask) => ask.ifNoneMatch)).toEqual([undefined, undefined, undefined, undefined]);

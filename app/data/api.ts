@@ -1,11 +1,12 @@
 import { config } from '../shell/config.ts';
 import { entry, type CatalogueText } from '../shell/text.ts';
-import { endpoints, type Encoding, type OperationName } from '../../protocol/endpoints.ts';
+import { endpoints, type Encoding, type FieldName, type OperationName } from '../../protocol/endpoints.ts';
 import { getUser } from './storage.ts';
 
 /** One field's value: a text, a list (sent as `name[]`), a file, or nothing (sent as the empty text). */
 export type FieldValue = string | number | readonly (string | number)[] | Blob | null | undefined;
-export type Field = readonly [name: string, value: FieldValue];
+/** A field the protocol names (for one operation when `N` says which names it sends). */
+export type Field<N extends string = FieldName> = readonly [name: N, value: FieldValue];
 
 export interface Answer {
   readonly kind: 'answer';
@@ -21,11 +22,11 @@ function text(value: string | number | null | undefined): string {
 }
 
 /** The token goes first, then the fields in the order given. */
-function withToken(fields: readonly Field[]): Field[] {
+function withToken(fields: readonly Field<string>[]): Field<string>[] {
   return [['token', config.appToken], ...fields];
 }
 
-export function encodeForm(fields: readonly Field[]): URLSearchParams {
+export function encodeForm(fields: readonly Field<string>[]): URLSearchParams {
   const body = new URLSearchParams();
   for (const [name, value] of fields) {
     if (Array.isArray(value)) for (const item of value) body.append(`${name}[]`, text(item));
@@ -35,7 +36,7 @@ export function encodeForm(fields: readonly Field[]): URLSearchParams {
   return body;
 }
 
-export function encodeMultipart(fields: readonly Field[]): FormData {
+export function encodeMultipart(fields: readonly Field<string>[]): FormData {
   const body = new FormData();
   for (const [name, value] of fields) {
     if (Array.isArray(value)) for (const item of value) body.append(`${name}[]`, text(item));
@@ -49,7 +50,7 @@ export function encodeMultipart(fields: readonly Field[]): FormData {
 /** A file field with nothing chosen: the part still goes out, as a form would send it, with no file in it. */
 export const NO_FILE: Blob = new File([], '', { type: 'application/octet-stream' });
 
-export function encode(fields: readonly Field[], encoding: Encoding): URLSearchParams | FormData {
+export function encode(fields: readonly Field<string>[], encoding: Encoding): URLSearchParams | FormData {
   return encoding === 'form' ? encodeForm(fields) : encodeMultipart(fields);
 }
 
@@ -58,15 +59,15 @@ export function encode(fields: readonly Field[], encoding: Encoding): URLSearchP
  * tag, and the server sends it again only when it changed ("304 Not Modified" otherwise).
  */
 const always = () => true;
-const KEPT_READS: Readonly<Record<string, (body: URLSearchParams) => boolean>> = {
-  'all-basic-list.php': always,
-  'service-view.php': always,
-  'slider-view.php': always,
-  'offer-view.php': always,
+const KEPT_READS: Partial<Record<OperationName, (body: URLSearchParams) => boolean>> = {
+  getBasicView: always,
+  viewServices: always,
+  viewSlider: always,
+  viewOffers: always,
   // The whole list grows with the marketplace past what the session's storage holds: only the strips.
-  'provider-view.php': (body) => (body.get('num_show') ?? '') !== '',
-  'provider-view-id.php': always,
-  'provider-view-map.php': always,
+  viewProvider: (body) => (body.get('num_show') ?? '') !== '',
+  viewProviderID: always,
+  viewProviderMap: always,
 };
 const KEPT_PREFIX = 'mekvo_kept:';
 const KEPT_INDEX = 'mekvo_kept_index';
@@ -120,16 +121,17 @@ function keepAnswer(key: string, kept: Kept): void {
 }
 
 /** Calls one operation. Never throws: every outcome is a result. No time limit, no retry. */
-export async function callApi(operation: OperationName, fields: readonly Field[] = []): Promise<CallResult> {
+export async function callApi<O extends OperationName>(
+  operation: O,
+  fields: readonly Field<FieldName<O>>[] = [],
+): Promise<CallResult> {
   const endpoint = endpoints[operation];
   const headers: Record<string, string> = {};
   const session = getUser()?.session;
   if (typeof session === 'string' && session !== '') headers.Authorization = `Bearer ${session}`;
   const encoded = encode(withToken(fields), endpoint.encoding);
   const keptKey =
-    encoded instanceof URLSearchParams &&
-    Object.hasOwn(KEPT_READS, endpoint.path) &&
-    KEPT_READS[endpoint.path]?.(encoded)
+    encoded instanceof URLSearchParams && KEPT_READS[operation]?.(encoded)
       ? `${endpoint.path}?${encoded.toString()}`
       : undefined;
   const kept = keptKey === undefined ? undefined : keptAnswer(keptKey);

@@ -8,7 +8,7 @@ import {
   type OwnCodes,
 } from './api.ts';
 import type { CatalogueText } from '../shell/catalogue.ts';
-import type { OperationName } from '../../protocol/endpoints.ts';
+import type { FieldName, OperationName } from '../../protocol/endpoints.ts';
 import { retryTapped } from '../ui/retry-button.ts';
 import { clearMessage, showError, showLoading, type Area } from '../ui/areas.ts';
 
@@ -35,10 +35,10 @@ export interface CallInAreaOptions {
  * One call shown in one area: the loading indicator while it runs, then the answer when the success test
  * passes, or else the failure text in the area and null. A body that is not JSON empties the area.
  */
-export async function callInArea(
+export async function callInArea<O extends OperationName>(
   area: Area,
-  operation: OperationName,
-  fields: readonly Field[] = [],
+  operation: O,
+  fields: readonly Field<FieldName<O>>[] = [],
   options: CallInAreaOptions = {},
 ): Promise<Answer | null> {
   const { succeeds = isSuccess, failureArea = area } = options;

@@ -2,7 +2,7 @@ import { NO_FILE, type Field, type OwnCodes } from '../data/api.ts';
 import { callInArea } from '../data/call-in-area.ts';
 import { config } from '../shell/config.ts';
 import { byId } from '../ui/dom.ts';
-import type { OperationName } from '../../protocol/endpoints.ts';
+import type { FieldName, OperationName } from '../../protocol/endpoints.ts';
 import { openPage, type PageName } from '../shell/nav.ts';
 import { onSubmitOnce } from '../ui/submit-once.ts';
 import { record, text } from '../data/records.ts';
@@ -36,14 +36,14 @@ export function storedProviderId(): string {
   return text(record(getUser()?.obj_provider)?.id);
 }
 
-export interface WizardStep {
-  readonly operation: OperationName;
+export interface WizardStep<O extends OperationName = OperationName> {
+  readonly operation: O;
   /** The number the step indicator marks; the map step shows none. */
   readonly indicator?: number;
   /** The `name`s of the form's fields, in the order they are sent. */
-  readonly sends: readonly string[];
+  readonly sends: readonly FieldName<O>[];
   /** What follows the second token and `user_type`: the stored ids, read when the button is pressed. */
-  readonly trailing?: () => readonly Field[];
+  readonly trailing?: () => readonly Field<FieldName<O>>[];
   /** The step's result table past the common codes; the place steps' unless told. */
   readonly own?: OwnCodes;
   readonly next: PageName;
@@ -56,7 +56,7 @@ const INDICATOR = 'step-indicator';
 
 type Sendable = HTMLInputElement | HTMLTextAreaElement;
 
-function fieldOf(form: HTMLFormElement, name: string): Field {
+function fieldOf<N extends FieldName>(form: HTMLFormElement, name: N): Field<N> {
   const element = form.elements.namedItem(name) as Sendable | null;
   if (!element) throw new Error(`expected a field named "${name}" in the step's form`);
   if (element instanceof HTMLInputElement && element.type === 'file') {
@@ -67,7 +67,10 @@ function fieldOf(form: HTMLFormElement, name: string): Field {
 }
 
 /** The fields one press sends: the screen's in their order, then the token again, `user_type` and the rest. */
-export function stepFields(step: WizardStep, form: HTMLFormElement = byId<HTMLFormElement>(FORM)): Field[] {
+export function stepFields<O extends OperationName>(
+  step: WizardStep<O>,
+  form: HTMLFormElement = byId<HTMLFormElement>(FORM),
+): Field[] {
   return [
     ...step.sends.map((name) => fieldOf(form, name)),
     ['token', config.appToken],
@@ -81,11 +84,11 @@ export function stepFields(step: WizardStep, form: HTMLFormElement = byId<HTMLFo
  * step with the loading indicator in its message area; success stores the answer's User record and opens
  * the next step, any other answer shows its text and leaves the fields as they are.
  */
-export function wizardStep(step: WizardStep): void {
+export function wizardStep<O extends OperationName>(step: WizardStep<O>): void {
   if (step.indicator !== undefined) write(INDICATOR, stepIndicator(step.indicator));
   const form = byId<HTMLFormElement>(FORM);
   onSubmitOnce(form, async () => {
-    const answer = await callInArea(AREA, step.operation, stepFields(step, form), {
+    const answer = await callInArea<OperationName>(AREA, step.operation, stepFields(step, form), {
       own: step.own ?? PLACE_STEP_CODES,
     });
     if (!answer) return false;

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { accountConflict, EMAIL_NOT_ACTIVATED, isActivated } from './account-conflict.ts';
 import {
   bearerToken,
@@ -73,7 +74,7 @@ const userKey = (fields: RequestFields, name: string) => {
 };
 
 export const login = defineEndpoint({
-  name: 'user-login.php',
+  name: endpoints.CheckLogin.path,
   fields: { username: IDENTIFIER, password: text({ max: 1024, asTyped: true }) },
   failure: SELECT_FAILED,
   rateLimit: (fields) => [identifierKey(fields.text('username'))],
@@ -93,7 +94,7 @@ export const login = defineEndpoint({
 });
 
 export const register = defineEndpoint({
-  name: 'user-register.php',
+  name: endpoints.setUserRegister.path,
   fields: {
     name: NAME,
     email: email({ required: true }),
@@ -149,7 +150,7 @@ export const register = defineEndpoint({
 });
 
 export const confirmCode = defineEndpoint({
-  name: 'user-codeactivation.php',
+  name: endpoints.CheckCodeActivation.path,
   setupSession: 'allowed',
   fields: { isactive: choice(['1', '0']), user_id: id(), code: text({ max: 100 }) },
   failure: UPDATE_FAILED,
@@ -172,7 +173,7 @@ export const confirmCode = defineEndpoint({
 });
 
 export const resendCode = defineEndpoint({
-  name: 'user-resend-code.php',
+  name: endpoints.getUserResendCode.path,
   setupSession: 'allowed',
   // Whatever code the request carries, a fresh one is made: codes never travel back from the app.
   fields: { user_id: id({ refusal: CODE_NOT_FOUND }) },
@@ -190,7 +191,7 @@ export const resendCode = defineEndpoint({
 });
 
 export const forgetPassword = defineEndpoint({
-  name: 'user-forgetpassword.php',
+  name: endpoints.getUserForgetPassword.path,
   fields: { email: IDENTIFIER },
   failure: SELECT_FAILED,
   rateLimit: (fields) => [identifierKey(fields.text('email'))],
@@ -227,7 +228,7 @@ const PROFILE_FIELDS = {
 
 // The provider owner's screen: the e-mail may stay empty, and it spells WhatsApp in full.
 export const editOwnerProfile = defineEndpoint({
-  name: 'user-profile-edit.php',
+  name: endpoints.updateProfileEdit.path,
   owner: { user_id: 'account' },
   rateLimit: (fields) => [userKey(fields, 'user_id')],
   fields: {
@@ -246,7 +247,7 @@ export const editOwnerProfile = defineEndpoint({
 });
 
 export const editClientProfile = defineEndpoint({
-  name: 'user-profile-edit-client.php',
+  name: endpoints.updateProfileEditClient.path,
   owner: { user_id: 'account' },
   rateLimit: (fields) => [userKey(fields, 'user_id')],
   fields: { ...PROFILE_FIELDS, email: email({ required: true }), whatapp: text({ max: 30 }) },
@@ -261,7 +262,7 @@ export const editClientProfile = defineEndpoint({
 });
 
 export const changePassword = defineEndpoint({
-  name: 'user-change-password.php',
+  name: endpoints.updateProfilePassword.path,
   owner: { userid: 'account' },
   fields: { oldpassword: text({ max: 1024, asTyped: true }), newpassword: PASSWORD },
   failure: UPDATE_FAILED,
@@ -281,7 +282,7 @@ export const changePassword = defineEndpoint({
 });
 
 export const deleteAccount = defineEndpoint({
-  name: 'user-delete.php',
+  name: endpoints.setUserDelete.path,
   owner: { user_id: 'account' },
   fields: {},
   failure: INSERT_FAILED,
@@ -294,7 +295,7 @@ export const deleteAccount = defineEndpoint({
 });
 
 export const logout = defineEndpoint({
-  name: 'user-logout.php',
+  name: endpoints.setUserLogout.path,
   setupSession: 'allowed',
   // The session is what it ends, so it needs no owner: a token already gone is already signed out.
   fields: {},

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { choice, file, text } from '../http/field-rules.ts';
 import { removeStalePictures, writeWithPicture } from '../pictures/picture-field.ts';
@@ -44,7 +45,7 @@ const CAR_FIELDS = {
 };
 
 export const carList = defineEndpoint({
-  name: 'car-view-userid.php',
+  name: endpoints.getCarByUserID.path,
   owner: { user_id: 'account' },
   fields: {},
   failure: SELECT_FAILED,
@@ -52,7 +53,7 @@ export const carList = defineEndpoint({
 });
 
 export const carAdd = defineEndpoint({
-  name: 'car-add.php',
+  name: endpoints.setCar.path,
   owner: { user_id: 'account' },
   fields: CAR_FIELDS,
   failure: INSERT_FAILED,
@@ -69,7 +70,7 @@ export const carAdd = defineEndpoint({
 });
 
 export const carUpdate = defineEndpoint({
-  name: 'car-update.php',
+  name: endpoints.updateCar.path,
   owner: { car_id: 'car' },
   fields: CAR_FIELDS,
   failure: UPDATE_FAILED,
@@ -91,7 +92,7 @@ export const carUpdate = defineEndpoint({
 });
 
 export const carDelete = defineEndpoint({
-  name: 'car-delete.php',
+  name: endpoints.deleteCar.path,
   owner: { car_id: 'car' },
   fields: {},
   failure: UPDATE_FAILED,

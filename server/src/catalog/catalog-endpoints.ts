@@ -1,3 +1,4 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { OK, SELECT_FAILED } from '../../../protocol/result-codes.ts';
 import {
@@ -18,7 +19,7 @@ import { listOffers } from '../offers/offer-repository.ts';
 export const LAUNCH_SAMPLE = 100;
 
 export const launchLists = defineEndpoint({
-  name: 'all-basic-list.php',
+  name: endpoints.getBasicView.path,
   // Public: a provider still registering browses the marketplace like a visitor.
   setupSession: 'allowed',
   fields: {},
@@ -61,7 +62,7 @@ export const launchLists = defineEndpoint({
 
 // Callers send `user_id` too; these lists are the same for everyone.
 export const serviceList = defineEndpoint({
-  name: 'service-view.php',
+  name: endpoints.viewServices.path,
   setupSession: 'allowed',
   fields: {},
   failure: SELECT_FAILED,
@@ -70,7 +71,7 @@ export const serviceList = defineEndpoint({
 });
 
 export const slideList = defineEndpoint({
-  name: 'slider-view.php',
+  name: endpoints.viewSlider.path,
   // Public: a provider still registering browses the marketplace like a visitor.
   setupSession: 'allowed',
   fields: {},

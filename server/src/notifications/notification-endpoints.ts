@@ -1,10 +1,11 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { OK, SELECT_FAILED } from '../../../protocol/result-codes.ts';
 import { readNotifications, unreadNotifications } from './notification-repository.ts';
 
 // The unread check names a client by its account id and a provider by its provider id, in one field.
 export const unreadCheck = defineEndpoint({
-  name: 'notification-view-unread.php',
+  name: endpoints.getNotificationNuRead.path,
   setupSession: 'allowed',
   owner: { user_id: 'recipient' },
   fields: {},
@@ -14,7 +15,7 @@ export const unreadCheck = defineEndpoint({
 
 // Opening the list is reading it: what it shows is marked read, and the answer shows it as it was.
 export const clientNotifications = defineEndpoint({
-  name: 'notification-view-userid.php',
+  name: endpoints.getNotificationUserId.path,
   owner: { user_id: 'account' },
   fields: {},
   failure: SELECT_FAILED,
@@ -22,7 +23,7 @@ export const clientNotifications = defineEndpoint({
 });
 
 export const providerNotifications = defineEndpoint({
-  name: 'notification-view-providerid.php',
+  name: endpoints.getNotificationProviderId.path,
   owner: { provider_id: 'provider' },
   fields: {},
   failure: SELECT_FAILED,

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { file, id, text } from '../http/field-rules.ts';
 import { writeWithPicture } from '../pictures/picture-field.ts';
@@ -15,7 +16,7 @@ import {
 import { ownRecord } from '../providers/place-endpoints.ts';
 
 export const offerList = defineEndpoint({
-  name: 'offer-view.php',
+  name: endpoints.viewOffers.path,
   // Public: a provider still registering browses the marketplace like a visitor.
   setupSession: 'allowed',
   fields: {},
@@ -26,7 +27,7 @@ export const offerList = defineEndpoint({
 
 // A removed offer, or one that never was, is refused like any id that names nothing on show.
 export const offerDetails = defineEndpoint({
-  name: 'offer-view-id.php',
+  name: endpoints.viewOffersID.path,
   // Public: a provider still registering browses the marketplace like a visitor.
   setupSession: 'allowed',
   fields: { offer_id: id() },
@@ -43,7 +44,7 @@ export const offerDetails = defineEndpoint({
 
 // Public, but a provider's own session also sees the offers it has taken off show.
 export const offersOfOneProvider = defineEndpoint({
-  name: 'offer-view-provider-id.php',
+  name: endpoints.viewOffersProviderID.path,
   setupSession: 'allowed',
   fields: { provider_id: id() },
   failure: SELECT_FAILED,
@@ -56,7 +57,7 @@ export const offersOfOneProvider = defineEndpoint({
 });
 
 export const offerAdd = defineEndpoint({
-  name: 'offer-add.php',
+  name: endpoints.setOfferADD.path,
   owner: { provider_id: 'provider', user_id: 'account' },
   fields: {
     imageoffer: file(),
@@ -81,7 +82,7 @@ export const offerAdd = defineEndpoint({
 
 // The picture stays: requests made from the offer keep showing it.
 export const offerDelete = defineEndpoint({
-  name: 'offer-delete.php',
+  name: endpoints.deleteOffer.path,
   owner: { provider_id: 'provider', offer_id: 'offer' },
   fields: {},
   failure: UPDATE_FAILED,

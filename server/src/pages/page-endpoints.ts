@@ -1,3 +1,4 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { contactMail } from '../mail/contact-mail.ts';
 import { normalEmail } from '../accounts/email-address.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
@@ -10,7 +11,7 @@ import { findPageByTitle } from './page-repository.ts';
 const PAGE_UNKNOWN = 'ERR00000014';
 
 export const pageByTitle = defineEndpoint({
-  name: 'page-view-title.php',
+  name: endpoints.getPageByTitle.path,
   // Public: a provider still registering browses the marketplace like a visitor.
   setupSession: 'allowed',
   fields: { title: text({ max: 100, required: true }) },
@@ -22,7 +23,7 @@ export const pageByTitle = defineEndpoint({
 });
 
 export const contactMessage = defineEndpoint({
-  name: 'setting-contact-add.php',
+  name: endpoints.setSettingContactus.path,
   // The contact form names the sender "0" when nobody is signed in; other screens say "-1".
   owner: { userid: { kind: 'account', visitor: ['', '0', '-1'] } },
   fields: {

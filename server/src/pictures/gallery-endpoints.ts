@@ -1,3 +1,4 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { file } from '../http/field-rules.ts';
 import { removeStalePictures, writeWithPicture } from './picture-field.ts';
@@ -12,7 +13,7 @@ import {
 import { ownRecord } from '../providers/place-endpoints.ts';
 
 export const galleryOfProvider = defineEndpoint({
-  name: 'provider-image-providerid.php',
+  name: endpoints.viewImageProviderID.path,
   owner: { provider_id: 'provider' },
   fields: {},
   failure: SELECT_FAILED,
@@ -21,7 +22,7 @@ export const galleryOfProvider = defineEndpoint({
 });
 
 export const addToGallery = defineEndpoint({
-  name: 'image-add.php',
+  name: endpoints.setImage.path,
   owner: { provider_id: 'provider' },
   fields: { imageprovider: file() },
   failure: UPDATE_FAILED,
@@ -37,7 +38,7 @@ export const addToGallery = defineEndpoint({
 });
 
 export const removeFromGallery = defineEndpoint({
-  name: 'image-delete.php',
+  name: endpoints.deleteImage.path,
   owner: { provider_id: 'provider', image_id: 'galleryPicture' },
   fields: {},
   failure: UPDATE_FAILED,

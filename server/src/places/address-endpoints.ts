@@ -1,3 +1,4 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { choice, coordinate, text } from '../http/field-rules.ts';
 import { addAddress, deleteAddress, listAddresses } from './address-repository.ts';
@@ -6,7 +7,7 @@ import { userRecordAnswer } from '../accounts/user-record-answer.ts';
 
 // The picker sends `user_id` twice ("0", then the account's id): the owner check reads the last one.
 export const addAddressEndpoint = defineEndpoint({
-  name: 'user-address-add.php',
+  name: endpoints.setUserAddress.path,
   owner: { user_id: 'account' },
   fields: {
     latitude: coordinate('latitude'),
@@ -22,7 +23,7 @@ export const addAddressEndpoint = defineEndpoint({
 });
 
 export const viewAddresses = defineEndpoint({
-  name: 'user-address-view.php',
+  name: endpoints.getUserAddress.path,
   owner: { user_id: 'account' },
   fields: {},
   failure: SELECT_FAILED,
@@ -31,7 +32,7 @@ export const viewAddresses = defineEndpoint({
 
 // Answers the refreshed User record, so the request screen's chooser no longer offers the address.
 export const deleteAddressEndpoint = defineEndpoint({
-  name: 'user-address-delete.php',
+  name: endpoints.deleteUserAddress.path,
   owner: { delete_id: 'address' },
   fields: {},
   failure: INSERT_FAILED,

@@ -1,9 +1,10 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { listPackages, packageOfAccount } from './package-repository.ts';
 import { OK, SELECT_FAILED } from '../../../protocol/result-codes.ts';
 
 export const packageList = defineEndpoint({
-  name: 'package-view.php',
+  name: endpoints.viewPackages.path,
   fields: {},
   failure: SELECT_FAILED,
   setupSession: 'allowed',
@@ -12,7 +13,7 @@ export const packageList = defineEndpoint({
 
 // A list holding the account's package, or the empty list when it holds none.
 export const packageOfUser = defineEndpoint({
-  name: 'package-view-userid.php',
+  name: endpoints.getPackageUserId.path,
   owner: { user_id: 'account' },
   fields: {},
   failure: SELECT_FAILED,

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { answer, defineEndpoint, type Answer, type Session } from '../http/endpoint.ts';
@@ -38,7 +39,7 @@ const SERVICES_MAX = 500;
 
 // The list sent is the whole set: what is not in it is no longer offered.
 export const setServices = defineEndpoint({
-  name: 'service-add.php',
+  name: endpoints.setServices.path,
   owner: { user_id: 'account', provider_id: 'provider' },
   fields: { ids_services: list({ max: 20, maxItems: SERVICES_MAX }) },
   failure: UPDATE_FAILED,
@@ -54,7 +55,7 @@ export const setServices = defineEndpoint({
 
 // `old_image` (the logo the device last saw) is not read: the stored logo stays unless a new file comes.
 export const editProvider = defineEndpoint({
-  name: 'provider-edit.php',
+  name: endpoints.editProvider.path,
   owner: { user_id: 'account', provider_id: 'provider' },
   fields: {
     name_en: PLACE_FIELDS.name_en,

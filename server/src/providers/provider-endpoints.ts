@@ -1,3 +1,4 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { coordinate, id, optionalId, REFUSED, text, type FieldRule } from '../http/field-rules.ts';
 import { INSERT_FAILED, OK, SELECT_FAILED, type ResultCode } from '../../../protocol/result-codes.ts';
@@ -34,7 +35,7 @@ function pageSize(): FieldRule<number | null> {
 const PROVIDER_TABLES = ['providers', 'provider_services', 'provider_images', 'comments'] as const;
 
 export const providerList = defineEndpoint({
-  name: 'provider-view.php',
+  name: endpoints.viewProvider.path,
   // Public: a provider still registering browses the marketplace like a visitor.
   setupSession: 'allowed',
   // The app sends a field it has no value for as the empty text: that is the full list.
@@ -85,7 +86,7 @@ export const providerList = defineEndpoint({
 // `user_id` ("-1" when signed out) only serves the device's own-page check and proves nothing: whether the
 // caller is the provider, and so sees its comments still waiting for approval, is the session's to say.
 export const providerDetails = defineEndpoint({
-  name: 'provider-view-id.php',
+  name: endpoints.viewProviderID.path,
   // Public: a provider still registering browses the marketplace like a visitor.
   setupSession: 'allowed',
   fields: { provider_id: id() },
@@ -106,7 +107,7 @@ export const providerDetails = defineEndpoint({
 });
 
 export const providerMap = defineEndpoint({
-  name: 'provider-view-map.php',
+  name: endpoints.viewProviderMap.path,
   // Public: a provider still registering browses the marketplace like a visitor.
   setupSession: 'allowed',
   // "" is what the app sends (nothing sets the field) and "0" is the protocol's "no service".

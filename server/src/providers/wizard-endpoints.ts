@@ -1,3 +1,4 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { accountConflict, isActivated } from '../accounts/account-conflict.ts';
 import { hashPassword, issueSession } from '../accounts/auth.ts';
 import { mailCode, sendQuietly } from '../mail/code-mail.ts';
@@ -34,7 +35,7 @@ const userKey = (fields: RequestFields) => {
 
 // A visitor registers a place: the account it makes has a setup session until its mailbox is proven.
 export const placeStep = defineEndpoint({
-  name: 'register-provider-1.php',
+  name: endpoints.setProviderONE.path,
   // `address` is a hidden field the screen always sends empty; `user_type` is always "2".
   fields: { name: PLACE_FIELDS.name_ar, mobile: phone(), brief: PLACE_FIELDS.brief_ar, image: file() },
   failure: INSERT_FAILED,
@@ -65,7 +66,7 @@ export const placeStep = defineEndpoint({
 });
 
 export const locationStep = defineEndpoint({
-  name: 'register-provider-2.php',
+  name: endpoints.setProviderTWO.path,
   owner: { provider_id: 'provider' },
   fields: {
     country_id: id(),
@@ -83,7 +84,7 @@ export const locationStep = defineEndpoint({
 });
 
 export const socialStep = defineEndpoint({
-  name: 'register-provider-3.php',
+  name: endpoints.setProviderThree.path,
   owner: { provider_id: 'provider' },
   fields: {
     facebook: PLACE_FIELDS.facebook,
@@ -101,7 +102,7 @@ export const socialStep = defineEndpoint({
 
 // The screen sends `provider_id` twice, "0" from a hidden field first: the last value is the one read.
 export const positionStep = defineEndpoint({
-  name: 'register-provider-4.php',
+  name: endpoints.setProviderFour.path,
   owner: { provider_id: 'provider' },
   fields: {
     latitude: coordinate('latitude'),
@@ -121,7 +122,7 @@ export const positionStep = defineEndpoint({
  * mailed. Only a provider account still registering may: anyone else changes these with a password.
  */
 export const personStep = defineEndpoint({
-  name: 'register-provider-5.php',
+  name: endpoints.setProviderFive.path,
   owner: { user_id: 'account' },
   fields: {
     name: text({ max: 100, required: true }),
@@ -184,7 +185,7 @@ export const personStep = defineEndpoint({
 });
 
 export const packageStep = defineEndpoint({
-  name: 'register-provider-6.php',
+  name: endpoints.setProviderSix.path,
   owner: { provider_id: 'provider' },
   // Left out when no package is chosen.
   fields: { package_id: optionalId() },

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { providerHidden } from '../providers/provider-visibility.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { choice, coordinate, id, optionalId, text } from '../http/field-rules.ts';
@@ -34,7 +35,7 @@ const SCHEDULE_FIELDS = {
 };
 
 export const requestAdd = defineEndpoint({
-  name: 'request-add.php',
+  name: endpoints.setRequest.path,
   owner: { user_id: 'account', car_id: 'car' },
   fields: {
     provider_id: id(),
@@ -79,7 +80,7 @@ export const requestAdd = defineEndpoint({
 });
 
 export const clientRequestList = defineEndpoint({
-  name: 'request-view-userid.php',
+  name: endpoints.getRequestUserID.path,
   owner: { user_id: 'account' },
   fields: {},
   failure: SELECT_FAILED,
@@ -88,7 +89,7 @@ export const clientRequestList = defineEndpoint({
 });
 
 export const requestDetails = defineEndpoint({
-  name: 'request-view-id.php',
+  name: endpoints.getRequestByID.path,
   owner: { request_id: 'request' },
   fields: {},
   failure: SELECT_FAILED,
@@ -99,7 +100,7 @@ export const requestDetails = defineEndpoint({
 });
 
 export const requestUpdate = defineEndpoint({
-  name: 'request-update.php',
+  name: endpoints.updateRequest.path,
   owner: { request_id: 'clientRequest', user_id: 'account', car_id: 'car' },
   fields: {
     provider_id: id(),
@@ -128,7 +129,7 @@ export const requestUpdate = defineEndpoint({
 });
 
 export const requestDelete = defineEndpoint({
-  name: 'request-delete.php',
+  name: endpoints.deleteRequest.path,
   owner: { request_id: 'clientRequest' },
   fields: {},
   failure: INSERT_FAILED,
@@ -137,7 +138,7 @@ export const requestDelete = defineEndpoint({
 });
 
 export const providerRequestList = defineEndpoint({
-  name: 'request-view-providerid.php',
+  name: endpoints.getRequestProviderID.path,
   owner: { provider_id: 'provider' },
   fields: {},
   // The bookings screen reads "ERR00000008" as a failed server read.
@@ -147,7 +148,7 @@ export const providerRequestList = defineEndpoint({
 });
 
 export const requestStatusUpdate = defineEndpoint({
-  name: 'request-update-status.php',
+  name: endpoints.updateRequestStatus.path,
   owner: { user_id: 'account', request_id: 'providerRequest' },
   fields: { status: choice(['1', '2', '3']) },
   failure: UPDATE_FAILED,

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { choice, id, text } from '../http/field-rules.ts';
 import { addComment, allCommentsOfProvider } from './comment-repository.ts';
@@ -6,7 +7,7 @@ import { BAD_INPUT, INSERT_FAILED, OK, SELECT_FAILED } from '../../../protocol/r
 import { userRecordAnswer } from '../accounts/user-record-answer.ts';
 
 export const commentAdd = defineEndpoint({
-  name: 'provider-comment-add.php',
+  name: endpoints.setProviderComment.path,
   owner: { user_id: 'client' },
   fields: {
     provider_id: id(),
@@ -29,7 +30,7 @@ export const commentAdd = defineEndpoint({
 });
 
 export const commentsOfProvider = defineEndpoint({
-  name: 'provider-comment-providerid.php',
+  name: endpoints.viewCommentProviderID.path,
   owner: { provider_id: 'provider' },
   fields: {},
   failure: SELECT_FAILED,
