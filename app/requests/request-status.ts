@@ -1,5 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { catalogue } from '../shell/catalogue.ts';
+import {
+  isRequestStatus,
+  REQUEST_STATUS,
+  REQUEST_STATUSES,
+  type RequestStatus,
+} from '../../protocol/request-status.ts';
 
 /** How a status is drawn: the badge's tone, and the notification's title, picture and title colour. */
 export interface RequestStatusLook {
@@ -13,29 +19,29 @@ export interface RequestStatusLook {
 
 const t = catalogue.request_status;
 
-const LOOKS: Readonly<Record<string, RequestStatusLook>> = {
-  '0': {
+const LOOKS: Readonly<Record<RequestStatus, RequestStatusLook>> = {
+  [REQUEST_STATUS.pending]: {
     badge: t.waiting,
     tone: 'warning',
     notificationTitle: t.titleWaiting,
     picture: 'order-waiting',
     titleTone: 'warning',
   },
-  '1': {
+  [REQUEST_STATUS.accepted]: {
     badge: t.working,
     tone: 'info',
     notificationTitle: t.titleWorking,
     picture: 'order-working',
     titleTone: 'success',
   },
-  '2': {
+  [REQUEST_STATUS.finished]: {
     badge: t.complete,
     tone: 'success',
     notificationTitle: t.titleComplete,
     picture: 'order-complete',
     titleTone: 'info',
   },
-  '3': {
+  [REQUEST_STATUS.refused]: {
     badge: t.cancel,
     tone: 'danger',
     notificationTitle: t.titleCancel,
@@ -44,17 +50,16 @@ const LOOKS: Readonly<Record<string, RequestStatusLook>> = {
   },
 };
 
-/** Every known status, in the order of the request's life. */
-export const REQUEST_STATUSES: readonly string[] = Object.keys(LOOKS);
+export { REQUEST_STATUSES };
 
-/** The look of a known status ("0" to "3"), or null for any other value. */
+/** The look of a known status, or null for any other value. */
 export function requestStatusLook(status: string): RequestStatusLook | null {
-  return Object.hasOwn(LOOKS, status) ? (LOOKS[status] ?? null) : null;
+  return isRequestStatus(status) ? LOOKS[status] : null;
 }
 
 /** A notification reports an unknown status as pending. */
 export function notificationLook(status: string): RequestStatusLook {
-  return requestStatusLook(status) ?? (LOOKS['0'] as RequestStatusLook);
+  return requestStatusLook(status) ?? LOOKS[REQUEST_STATUS.pending];
 }
 
 /** The status badge of the lists and the details; nothing for an unknown status. */

@@ -2,6 +2,7 @@
 // with their offers and comments, and the home slider.
 // Keys refer to reference-data.ts (services, cities, packages) and to the
 // clients below (comment authors). No passwords here: the seeder sets them.
+import { REQUEST_STATUS } from '../../protocol/request-status.ts';
 
 export interface SeedAccount {
   key: string;
@@ -778,7 +779,7 @@ export interface SeedRequest {
   time: string;
   daysAgo: number;
   /** Where it ended: finished after acceptance, or refused. */
-  status: '2' | '3';
+  status: typeof REQUEST_STATUS.finished | typeof REQUEST_STATUS.refused;
 }
 
 // The demo client can book at once: one car, one saved place in Riyadh.
@@ -808,7 +809,7 @@ export const requests: SeedRequest[] = [
     comment: 'تغيير الزيت والفلتر قبل السفر.',
     time: '10:30',
     daysAgo: 40,
-    status: '2',
+    status: REQUEST_STATUS.finished,
   },
   {
     clientKey: 'demo-client',
@@ -818,7 +819,7 @@ export const requests: SeedRequest[] = [
     comment: '',
     time: '16:00',
     daysAgo: 12,
-    status: '3',
+    status: REQUEST_STATUS.refused,
   },
   {
     clientKey: 'demo-client',
@@ -828,6 +829,6 @@ export const requests: SeedRequest[] = [
     comment: 'صوت طقطقة عند تشغيل المكيف وضعف في البطارية.',
     time: '09:00',
     daysAgo: 5,
-    status: '2',
+    status: REQUEST_STATUS.finished,
   },
 ];

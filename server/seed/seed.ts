@@ -9,6 +9,7 @@ import type { Settings } from '../src/settings.ts';
 import { brands, countries, packages, pages, services } from './reference-data.ts';
 import { addresses, cars, clients, providers, requests, slides, type SeedAccount } from './demo-data.ts';
 import { writeSeedPictures } from './pictures.ts';
+import { REQUEST_STATUS } from '../../protocol/request-status.ts';
 
 type Ids = Map<string, number>;
 
@@ -255,17 +256,24 @@ async function seedClientSide(trx: Transaction<Database>, ids: Ids): Promise<voi
       status: r.status,
       datecreated: created,
     });
+    // The moves that brought it where it stands.
     const steps: Array<[string, string]> =
-      r.status === '2'
+      r.status === REQUEST_STATUS.finished
         ? [
-            ['0', '1'],
-            ['1', '2'],
+            [REQUEST_STATUS.pending, REQUEST_STATUS.accepted],
+            [REQUEST_STATUS.accepted, REQUEST_STATUS.finished],
           ]
-        : [['0', '3']];
+        : [[REQUEST_STATUS.pending, REQUEST_STATUS.refused]];
     await trx
       .insertInto('notifications')
       .values([
-        { request_id: requestId, provider_id: providerId, status: '0', is_read: '1', datecreated: created },
+        {
+          request_id: requestId,
+          provider_id: providerId,
+          status: REQUEST_STATUS.pending,
+          is_read: '1',
+          datecreated: created,
+        },
         ...steps.map(([, to]) => ({
           request_id: requestId,
           user_id: clientId,

@@ -6,6 +6,7 @@ import { record, text } from '../../data/records.ts';
 import { CHECK_TEXTS, requestForm, type RequestCheck } from '../../requests/request-form.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { showInfo } from '../../ui/areas.ts';
+import { isAnswered } from '../../../protocol/request-status.ts';
 
 // No address check and no exception for offers: a change always names a service and a reason.
 const CHECKS: readonly RequestCheck[] = [
@@ -16,8 +17,6 @@ const CHECKS: readonly RequestCheck[] = [
   { fails: (v) => v('request_time') === '', text: CHECK_TEXTS.time, field: 'request_time' },
   { fails: (v) => v('comment') === '', text: CHECK_TEXTS.comment, field: 'comment' },
 ];
-
-const ANSWERED = new Set(['1', '2', '3']);
 
 startScreen({ section: 'request_update', signedIn: true }, async (screen) => {
   const requestId = getUrlVars().id ?? '';
@@ -56,7 +55,7 @@ startScreen({ section: 'request_update', signedIn: true }, async (screen) => {
   if (text(request.address) !== '') form.showAddress(text(request.address));
   form.drawServices(record(request.obj_provider), text(request.service_id));
   // Once the provider has answered, the request is kept as agreed: the server refuses a change.
-  if (ANSWERED.has(text(request.status))) {
+  if (isAnswered(text(request.status))) {
     byId<HTMLButtonElement>('btn-save').disabled = true;
     showInfo('msg', screen.t('answered'));
   }

@@ -7,6 +7,7 @@ import { requestCard } from '../../requests/request-card.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { getUser } from '../../data/storage.ts';
 import { showSuccess, write } from '../../ui/areas.ts';
+import { providerMovesFrom, REQUEST_STATUS, type RequestStatus } from '../../../protocol/request-status.ts';
 
 const LOADING = 'loading-requests';
 const REQUESTS = 'requests';
@@ -20,14 +21,18 @@ interface StatusAction {
   readonly kind: 'primary' | 'danger' | 'ghost';
 }
 
-// What a provider may do with a request in each status; "2", "3" and anything else are final here.
-const ACTIONS: Readonly<Record<string, readonly StatusAction[]>> = {
-  '0': [
-    { label: TEXTS.agree, status: '1', success: TEXTS.success_agree, kind: 'primary' },
-    { label: TEXTS.disagree, status: '3', success: TEXTS.success_disagree, kind: 'danger' },
-  ],
-  '1': [{ label: TEXTS.finished, status: '2', success: TEXTS.success_finished, kind: 'primary' }],
+// The button of each move a provider may make; a finished or refused request has none.
+const MOVE_BUTTONS: Readonly<Partial<Record<RequestStatus, Omit<StatusAction, 'status'>>>> = {
+  [REQUEST_STATUS.accepted]: { label: TEXTS.agree, success: TEXTS.success_agree, kind: 'primary' },
+  [REQUEST_STATUS.refused]: { label: TEXTS.disagree, success: TEXTS.success_disagree, kind: 'danger' },
+  [REQUEST_STATUS.finished]: { label: TEXTS.finished, success: TEXTS.success_finished, kind: 'primary' },
 };
+
+const actionsFor = (status: string): StatusAction[] =>
+  providerMovesFrom(status).flatMap((move) => {
+    const button = MOVE_BUTTONS[move.to];
+    return button ? [{ ...button, status: move.to }] : [];
+  });
 
 startScreen({ section: 'profile_booking', signedIn: true }, (screen) => {
   const providerId = text(record(screen.user.obj_provider)?.id);
@@ -56,7 +61,7 @@ startScreen({ section: 'profile_booking', signedIn: true }, (screen) => {
   };
 
   const card = (request: ServerRecord) => {
-    const actions = ACTIONS[text(request.status)] ?? [];
+    const actions = actionsFor(text(request.status));
     const id = text(request.id);
     return requestCard(request, {
       labels: TEXTS,

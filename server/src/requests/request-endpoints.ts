@@ -24,6 +24,7 @@ import {
   SELECT_FAILED,
   UPDATE_FAILED,
 } from '../../../protocol/result-codes.ts';
+import { PROVIDER_TARGETS } from '../../../protocol/request-status.ts';
 
 // "ERR00000009" (a free package already used) is one the request screens explain, but nothing about a
 // request spends a package, so no answer carries it.
@@ -150,7 +151,7 @@ export const providerRequestList = defineEndpoint({
 export const requestStatusUpdate = defineEndpoint({
   name: endpoints.updateRequestStatus.path,
   owner: { user_id: 'account', request_id: 'providerRequest' },
-  fields: { status: choice(['1', '2', '3']) },
+  fields: { status: choice(PROVIDER_TARGETS) },
   failure: UPDATE_FAILED,
   async handler({ db, input, owners }) {
     const moved = await changeRequestStatus(db, owners.request_id, input.status, owners.user_id);

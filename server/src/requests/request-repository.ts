@@ -4,6 +4,13 @@ import { nowIso, riyadhTime } from '../http/riyadh-time.ts';
 import { textRecord, type TextRecord } from '../http/text-record.ts';
 import { notify } from '../notifications/notification-repository.ts';
 import { findProviderDetails } from '../providers/provider-repository.ts';
+import {
+  CLIENT_HIDES,
+  CLIENT_REMOVES,
+  providerMoveSource,
+  REQUEST_STATUS,
+  type RequestStatus,
+} from '../../../protocol/request-status.ts';
 
 type RequestRow = Selectable<RequestsTable>;
 
@@ -32,10 +39,6 @@ const OFFER_FIELDS = [
 
 /** A pending request repeated this soon, identical, is the same tap sent twice. */
 const DOUBLE_TAP_MS = 60_000;
-
-/** The status a provider may move a request to, and the one status it may move it from. */
-export const TRANSITIONS = { '1': '0', '3': '0', '2': '1' } as const;
-export type NewStatus = keyof typeof TRANSITIONS;
 
 /** What a client asks for: either a service (`offerId` null) or an offer (`serviceId` null). */
 export interface NewRequest {
@@ -87,7 +90,7 @@ export async function addRequest(db: Kysely<Database>, request: NewRequest): Pro
       .where('car_id', '=', request.carId)
       .where('request_date', '=', request.date)
       .where('request_time', '=', request.time)
-      .where('status', '=', '0')
+      .where('status', '=', REQUEST_STATUS.pending)
       .where('client_hidden_at', 'is', null)
       .where('datecreated', '>=', since)
       .orderBy('id', 'desc')
@@ -107,12 +110,12 @@ export async function addRequest(db: Kysely<Database>, request: NewRequest): Pro
         latitude: request.latitude,
         longitude: request.longitude,
         address: request.address,
-        status: '0',
+        status: REQUEST_STATUS.pending,
         datecreated: nowIso(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await notify(trx, row.id, { providerId: request.providerId }, '0');
+    await notify(trx, row.id, { providerId: request.providerId }, REQUEST_STATUS.pending);
     return row.id;
   });
 }
@@ -248,7 +251,7 @@ export async function updatePendingRequest(
       comment: changes.comment,
     })
     .where('id', '=', id)
-    .where('status', '=', '0')
+    .where('status', '=', REQUEST_STATUS.pending)
     .where('client_hidden_at', 'is', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
@@ -264,20 +267,20 @@ export async function deleteClientRequest(db: Kysely<Database>, id: number): Pro
     await trx
       .deleteFrom('notifications')
       .where('request_id', 'in', (eb) =>
-        eb.selectFrom('requests').select('id').where('id', '=', id).where('status', 'in', ['0', '3']),
+        eb.selectFrom('requests').select('id').where('id', '=', id).where('status', 'in', CLIENT_REMOVES),
       )
       .execute();
     const deleted = await trx
       .deleteFrom('requests')
       .where('id', '=', id)
-      .where('status', 'in', ['0', '3'])
+      .where('status', 'in', CLIENT_REMOVES)
       .executeTakeFirst();
     if (Number(deleted.numDeletedRows) > 0) return true;
     const hidden = await trx
       .updateTable('requests')
       .set({ client_hidden_at: nowIso() })
       .where('id', '=', id)
-      .where('status', 'in', ['1', '2'])
+      .where('status', 'in', CLIENT_HIDES)
       .where('client_hidden_at', 'is', null)
       .executeTakeFirst();
     return Number(hidden.numUpdatedRows) > 0;
@@ -292,10 +295,11 @@ export async function deleteClientRequest(db: Kysely<Database>, id: number): Pro
 export async function changeRequestStatus(
   db: Kysely<Database>,
   id: number,
-  to: NewStatus,
+  to: RequestStatus,
   changedBy: number,
 ): Promise<boolean> {
-  const from = TRANSITIONS[to];
+  const from = providerMoveSource(to);
+  if (from === null) return false;
   return db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('requests')

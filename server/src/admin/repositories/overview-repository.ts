@@ -1,11 +1,10 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { riyadhTime } from '../../http/riyadh-time.ts';
+import { REQUEST_STATUSES } from '../../../../protocol/request-status.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAYS = 30;
-/** Pending, in progress, finished, cancelled. */
-const REQUEST_STATUSES = ['0', '1', '2', '3'];
 
 export interface Overview {
   readonly requestsByStatus: Record<string, number>;
