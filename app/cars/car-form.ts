@@ -10,28 +10,7 @@ import { SaveUserData } from '../data/storage.ts';
 import { entry } from '../shell/text.ts';
 import { write } from '../ui/areas.ts';
 import { failField, IsNullText } from '../ui/validate.ts';
-
-/** The swatches of the car forms, in their order; the first is chosen when a form opens. */
-export const CAR_COLOURS = [
-  '#FFFFFF',
-  '#4DA1D8',
-  '#FFBB19',
-  '#808080',
-  '#252525',
-  '#4CD964',
-  '#DD4D95',
-  '#214A61',
-  '#F54B64',
-  '#4D2161',
-  '#C54CD9',
-  '#2A2161',
-  '#4D63D8',
-  '#FF0000',
-  '#000000',
-  '#0000ff',
-  '#FF7A19',
-  '#B02C7A',
-] as const;
+import { CAR_COLOURS } from '../../protocol/car-colours.ts';
 
 /** The four texts of a car, each a field of that id; a form walks them in its own order. */
 export type CarText = 'plate_number' | 'brand' | 'modal' | 'engine_capacity';

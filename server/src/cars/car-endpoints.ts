@@ -11,28 +11,7 @@ import {
   UPDATE_FAILED,
 } from '../../../protocol/result-codes.ts';
 import { userRecordAnswer } from '../accounts/user-record-answer.ts';
-
-/** The colours the car form offers, in its order; the first is the one chosen when the form opens. */
-export const CAR_COLOURS = [
-  '#FFFFFF',
-  '#4DA1D8',
-  '#FFBB19',
-  '#808080',
-  '#252525',
-  '#4CD964',
-  '#DD4D95',
-  '#214A61',
-  '#F54B64',
-  '#4D2161',
-  '#C54CD9',
-  '#2A2161',
-  '#4D63D8',
-  '#FF0000',
-  '#000000',
-  '#0000ff',
-  '#FF7A19',
-  '#B02C7A',
-] as const;
+import { CAR_COLOURS } from '../../../protocol/car-colours.ts';
 
 // The car forms ask for all four texts; a text past its length is refused, never cut.
 const CAR_FIELDS = {

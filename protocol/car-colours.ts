@@ -1,0 +1,21 @@
+/** The colours a car may have, in the order the car forms offer them; the first is chosen when a form opens. */
+export const CAR_COLOURS = [
+  '#FFFFFF',
+  '#4DA1D8',
+  '#FFBB19',
+  '#808080',
+  '#252525',
+  '#4CD964',
+  '#DD4D95',
+  '#214A61',
+  '#F54B64',
+  '#4D2161',
+  '#C54CD9',
+  '#2A2161',
+  '#4D63D8',
+  '#FF0000',
+  '#000000',
+  '#0000ff',
+  '#FF7A19',
+  '#B02C7A',
+] as const;
