@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium-path.ts';
+import { chromiumPath } from './e2e/support/chromium-path.ts';
 
 // Workers inherit the runner's environment, so the server's port and folder are fixed once, here.
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
@@ -15,7 +15,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   // A journey that fails on CI runs once more and is reported flaky, with its first failure, at the end.
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['line'], ['./e2e/failure-summary.ts']] : 'list',
+  reporter: process.env.CI ? [['line'], ['./e2e/support/failure-summary.ts']] : 'list',
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${port}/`,

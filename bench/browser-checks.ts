@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium-path.ts';
+import { chromiumPath } from '../e2e/support/chromium-path.ts';
 import { freePort, ROOT, waitForHealth } from './server-process.ts';
 
 export interface FontDownload {

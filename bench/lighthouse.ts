@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { chromiumPath } from '../e2e/chromium-path.ts';
+import { chromiumPath } from '../e2e/support/chromium-path.ts';
 import { ROOT } from './server-process.ts';
 import { median } from './stats.ts';
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { readLatestCode } from './outbox.ts';
-import { arrive, failOnScriptErrors, type Row } from './support.ts';
+import { readLatestCode } from './support/outbox.ts';
+import { arrive, failOnScriptErrors, type Row } from './support/support.ts';
 
 const OUTBOX = path.join(process.env.E2E_DATA_DIR ?? '', 'outbox');
 const DEMO = { email: 'client@mekvo.example', mobile: '+966500000001', password: 'Mekvo@2026' };

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshClient, storedUser, storeUserOnce } from './fresh-account.ts';
-import { api, arrive, failOnScriptErrors, launch, type Row } from './support.ts';
+import { freshClient, storedUser, storeUserOnce } from './support/fresh-account.ts';
+import { api, arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
 
 // Near the centre of Al Olaya, Riyadh: the gazetteer names its district first and its city second.
 const OLAYA = { latitude: 24.6948, longitude: 46.6852 };

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bookingClient, demoProvider, type BookingClient } from './booking-setup.ts';
+import { bookingClient, demoProvider, type BookingClient } from './support/booking-setup.ts';
 import {
   api,
   arrive,
@@ -9,7 +9,7 @@ import {
   secondPhone,
   signInAs,
   type Row,
-} from './support.ts';
+} from './support/support.ts';
 
 /** A service the place offers that is booked for a day and an hour. */
 async function scheduledService(page: Page, providerId: string): Promise<Row> {

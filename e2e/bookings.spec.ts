@@ -7,9 +7,9 @@ import {
   setStatus,
   type BookingClient,
   type BookingProvider,
-} from './booking-setup.ts';
-import { OFFER, requestRow } from './request-rows.ts';
-import { arrive, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+} from './support/booking-setup.ts';
+import { OFFER, requestRow } from './support/request-rows.ts';
+import { arrive, failOnScriptErrors, launch, signInAs, type Row } from './support/support.ts';
 
 const TOKEN_02 = 'عفوا توجد مشكله فى ارسال البيانات';
 const TOKEN_03 = 'غير مصرح بدخول';

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { freshClient, storedUser, storeUserOnce } from './fresh-account.ts';
-import { arrive, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support.ts';
+import { freshClient, storedUser, storeUserOnce } from './support/fresh-account.ts';
+import { arrive, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support/support.ts';
 
 async function carPicture(background: string): Promise<Buffer> {
   return sharp({ create: { width: 64, height: 48, channels: 3, background } })

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { answerConfirmation, operatorOnPage, rowWith, search } from './console-fixtures.ts';
-import { freshClient, signIn, storeUserOnce } from './fresh-account.ts';
-import { arrive, failOnScriptErrors, launch } from './support.ts';
+import { answerConfirmation, operatorOnPage, rowWith, search } from './support/console-fixtures.ts';
+import { freshClient, signIn, storeUserOnce } from './support/fresh-account.ts';
+import { arrive, failOnScriptErrors, launch } from './support/support.ts';
 
 const NOT_AUTHORISED = 'غير مصرح بدخول';
 

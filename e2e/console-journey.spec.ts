@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { call } from './booking-setup.ts';
-import { answerConfirmation, providerOfItsOwn, rowWith, search } from './console-fixtures.ts';
-import { consoleSignIn, newOperator } from './console-support.ts';
-import { freshClient, storeUserOnce } from './fresh-account.ts';
-import { arrive, failOnScriptErrors, launch, secondPhone, type Row } from './support.ts';
+import { call } from './support/booking-setup.ts';
+import { answerConfirmation, providerOfItsOwn, rowWith, search } from './support/console-fixtures.ts';
+import { consoleSignIn, newOperator } from './support/console-support.ts';
+import { freshClient, storeUserOnce } from './support/fresh-account.ts';
+import { arrive, failOnScriptErrors, launch, secondPhone, type Row } from './support/support.ts';
 
 test.use({ viewport: { width: 1280, height: 900 } });
 

@@ -6,9 +6,9 @@ import {
   providerOfItsOwn,
   rowWith,
   search,
-} from './console-fixtures.ts';
-import { freshClient, storeUserOnce } from './fresh-account.ts';
-import { failOnScriptErrors, launch } from './support.ts';
+} from './support/console-fixtures.ts';
+import { freshClient, storeUserOnce } from './support/fresh-account.ts';
+import { failOnScriptErrors, launch } from './support/support.ts';
 
 // The app's offers screens list every offer they receive, inactive ones too; the home strip shows only
 // active ones, so that is where a deactivation shows.

@@ -1,8 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
-import { consoleSession, consoleSignIn, newOperator, type ConsoleOperator } from './console-support.ts';
-import { CONSOLE_VISITS } from './console-visits.ts';
-import { arrive } from './support.ts';
+import {
+  consoleSession,
+  consoleSignIn,
+  newOperator,
+  type ConsoleOperator,
+} from './support/console-support.ts';
+import { CONSOLE_VISITS } from './support/console-visits.ts';
+import { arrive } from './support/support.ts';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const BLOCKING = new Set(['serious', 'critical']);

@@ -1,8 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { call } from './booking-setup.ts';
-import { answerConfirmation, operatorOnPage, providerOfItsOwn, rowWith, search } from './console-fixtures.ts';
-import { scrollToTheEnd } from './provider-list.ts';
-import { arrive, failOnScriptErrors, launch, type Row } from './support.ts';
+import { call } from './support/booking-setup.ts';
+import {
+  answerConfirmation,
+  operatorOnPage,
+  providerOfItsOwn,
+  rowWith,
+  search,
+} from './support/console-fixtures.ts';
+import { scrollToTheEnd } from './support/provider-list.ts';
+import { arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
 
 test('a hidden provider leaves the app’s providers list, and comes back when shown', async ({
   page,

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { providerOfItsOwn } from './console-fixtures.ts';
-import { consoleSignIn, newOperator } from './console-support.ts';
-import { api, launch, type Row } from './support.ts';
+import { providerOfItsOwn } from './support/console-fixtures.ts';
+import { consoleSignIn, newOperator } from './support/console-support.ts';
+import { api, launch, type Row } from './support/support.ts';
 
 test.use({ viewport: { width: 1280, height: 900 } });
 

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { addRequest, bookingClient, demoProvider, setStatus } from './booking-setup.ts';
-import { operatorOnPage, rowWith, search } from './console-fixtures.ts';
-import { arrive, failOnScriptErrors } from './support.ts';
+import { addRequest, bookingClient, demoProvider, setStatus } from './support/booking-setup.ts';
+import { operatorOnPage, rowWith, search } from './support/console-fixtures.ts';
+import { arrive, failOnScriptErrors } from './support/support.ts';
 
 test('a client’s account leads to its request, whose history shows the provider’s status change', async ({
   page,

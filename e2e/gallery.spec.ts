@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Browser, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
-import { call } from './booking-setup.ts';
-import { storedUser, storeUserOnce } from './fresh-account.ts';
-import { arrive, failOnScriptErrors, launch, type Row } from './support.ts';
+import { call } from './support/booking-setup.ts';
+import { storedUser, storeUserOnce } from './support/fresh-account.ts';
+import { arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
 
 const TOKEN_02 = 'عفوا توجد مشكله فى ارسال البيانات';
 const TOKEN_03 = 'غير مصرح بدخول';

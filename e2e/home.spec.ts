@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { api, arrive, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { api, arrive, failOnScriptErrors, launch, signInAs, type Row } from './support/support.ts';
 
 test.describe('home', () => {
   test('signed out: the logo, four filled strips, and the profile entry opens profile', async ({

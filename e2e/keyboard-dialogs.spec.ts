@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BUILT_PAGES } from '../protocol/pages.ts';
-import { openScreen, SCREEN_VISITS, type ScreenDialog } from './built-screens.ts';
+import { openScreen, SCREEN_VISITS, type ScreenDialog } from './support/built-screens.ts';
 
 /** Where the focus is: inside the dialog (and on which of its tab stops), or outside it. */
 async function focusIn(

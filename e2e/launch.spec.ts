@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { arrive } from './support.ts';
+import { arrive } from './support/support.ts';
 
 const LISTS = [
   'mekvocar_data_services',

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { launch } from './support.ts';
+import { launch } from './support/support.ts';
 
 const PHONE = { width: 360, height: 780 };
 const DESK = { width: 1280, height: 800 };

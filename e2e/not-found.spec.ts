@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { PLANNED_PAGES } from '../protocol/pages.ts';
-import { arrive, failOnScriptErrors, launch } from './support.ts';
+import { arrive, failOnScriptErrors, launch } from './support/support.ts';
 
 const COMING = 'هذه الصفحة قيد الاعداد';
 const MISSING = 'الصفحة غير موجودة';

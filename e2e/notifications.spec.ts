@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { freshClient } from './fresh-account.ts';
-import { DEMO_PASSWORD, signInForReal } from './real-session.ts';
-import { api, arrive, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { freshClient } from './support/fresh-account.ts';
+import { DEMO_PASSWORD, signInForReal } from './support/real-session.ts';
+import { api, arrive, failOnScriptErrors, launch, signInAs, type Row } from './support/support.ts';
 
 const PROVIDER_LOGIN = 'provider@mekvo.example';
 const rows = (page: Page) => page.locator('#notifications [data-role="notification"]');

@@ -1,10 +1,18 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test';
 import sharp from 'sharp';
-import { bookingClient, call } from './booking-setup.ts';
-import { OUTBOX, storedUser, storeUserOnce } from './fresh-account.ts';
-import { readLatestCode } from './outbox.ts';
-import { arrive, failOnScriptErrors, launch, riyadhDay, secondPhone, signInAs, type Row } from './support.ts';
+import { bookingClient, call } from './support/booking-setup.ts';
+import { OUTBOX, storedUser, storeUserOnce } from './support/fresh-account.ts';
+import { readLatestCode } from './support/outbox.ts';
+import {
+  arrive,
+  failOnScriptErrors,
+  launch,
+  riyadhDay,
+  secondPhone,
+  signInAs,
+  type Row,
+} from './support/support.ts';
 
 const TOKEN_02 = 'عفوا توجد مشكله فى ارسال البيانات';
 const TOKEN_03 = 'غير مصرح بدخول';

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { freshClient, signIn, storedUser, storeUserOnce } from './fresh-account.ts';
-import { arrive, failOnScriptErrors, launch, type Row } from './support.ts';
+import { freshClient, signIn, storedUser, storeUserOnce } from './support/fresh-account.ts';
+import { arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
 
 const LOGIN = /\/login\.html$/;
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInForReal } from './real-session.ts';
-import { api, arrive, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { signInForReal } from './support/real-session.ts';
+import { api, arrive, failOnScriptErrors, launch, signInAs, type Row } from './support/support.ts';
 
 async function details(request: Parameters<typeof api>[0], id: unknown): Promise<Row> {
   return (await api(request, 'provider-view-id.php', { provider_id: String(id), user_id: '-1' })).data as Row;

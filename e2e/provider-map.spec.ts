@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { ratingText } from './rating-text.ts';
-import { api, arrive, failOnScriptErrors, launch, type Row } from './support.ts';
+import { ratingText } from './support/rating-text.ts';
+import { api, arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
 
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 const MAP_CALL = '**/api/provider-view-map.php';

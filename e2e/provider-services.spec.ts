@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { call } from './booking-setup.ts';
-import { OUTBOX, storedUser, storeUserOnce } from './fresh-account.ts';
-import { readLatestCode } from './outbox.ts';
-import { scrollToTheEnd } from './provider-list.ts';
-import { arrive, failOnScriptErrors, launch, type Row } from './support.ts';
+import { call } from './support/booking-setup.ts';
+import { OUTBOX, storedUser, storeUserOnce } from './support/fresh-account.ts';
+import { readLatestCode } from './support/outbox.ts';
+import { scrollToTheEnd } from './support/provider-list.ts';
+import { arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
 
 // The provider's services, responsible person and package steps, and the workspace's services and package
 // screens: journeys of new providers against the real server; codes it cannot give on demand through

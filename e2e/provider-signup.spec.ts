@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { OUTBOX, storedUser } from './fresh-account.ts';
-import { readLatestCode } from './outbox.ts';
-import { scrollToTheEnd } from './provider-list.ts';
-import { api, arrive, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support.ts';
+import { OUTBOX, storedUser } from './support/fresh-account.ts';
+import { readLatestCode } from './support/outbox.ts';
+import { scrollToTheEnd } from './support/provider-list.ts';
+import { api, arrive, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support/support.ts';
 
 // A workshop joins from the phone, all seven steps in the screens, and clients find it with what it entered.
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { scrollToTheEnd } from './provider-list.ts';
-import { api, arrive, launch, type Row } from './support.ts';
+import { scrollToTheEnd } from './support/provider-list.ts';
+import { api, arrive, launch, type Row } from './support/support.ts';
 
 const isListCall = (response: Response) =>
   response.url().endsWith('/api/provider-view.php') &&

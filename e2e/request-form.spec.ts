@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import sharp from 'sharp';
-import { freshClient, storeUserOnce } from './fresh-account.ts';
-import { api, arrive, failOnScriptErrors, launch, riyadhDay, signInAs, type Row } from './support.ts';
-import { requestRow } from './request-rows.ts';
+import { freshClient, storeUserOnce } from './support/fresh-account.ts';
+import { api, arrive, failOnScriptErrors, launch, riyadhDay, signInAs, type Row } from './support/support.ts';
+import { requestRow } from './support/request-rows.ts';
 
 const ADDRESS = 'حي العليا، الرياض';
 

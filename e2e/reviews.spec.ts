@@ -2,9 +2,9 @@ import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { expect, test, type Page } from '@playwright/test';
-import { call } from './booking-setup.ts';
-import { freshClient, storeUserOnce } from './fresh-account.ts';
-import { arrive, failOnScriptErrors, launch, signInAs, type Row } from './support.ts';
+import { call } from './support/booking-setup.ts';
+import { freshClient, storeUserOnce } from './support/fresh-account.ts';
+import { arrive, failOnScriptErrors, launch, signInAs, type Row } from './support/support.ts';
 
 const COMMENT_CALL = '**/api/provider-comment-add.php';
 const LIST_CALL = '**/api/provider-comment-providerid.php';

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { OUTBOX, signIn, storeUserOnce } from './fresh-account.ts';
-import { readOutbox } from './outbox.ts';
-import { api, failOnScriptErrors, launch, type Row } from './support.ts';
+import { OUTBOX, signIn, storeUserOnce } from './support/fresh-account.ts';
+import { readOutbox } from './support/outbox.ts';
+import { api, failOnScriptErrors, launch, type Row } from './support/support.ts';
 
 const PAGE_CALL = '**/api/page-view-title.php';
 

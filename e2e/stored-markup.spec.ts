@@ -5,8 +5,8 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { BUILT_PAGES, type PageName } from '../protocol/pages.ts';
-import { DEMO_PASSWORD } from './real-session.ts';
-import { signInAs, type Row } from './support.ts';
+import { DEMO_PASSWORD } from './support/real-session.ts';
+import { signInAs, type Row } from './support/support.ts';
 
 /**
  * Markup stored in every text field the built screens show runs nowhere, signed in or out, and no screen

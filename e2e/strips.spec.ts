@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { launch } from './support.ts';
+import { launch } from './support/support.ts';
 
 // Both provider strips keep going round: past the last provider comes the first again, never a stop
 // or a jump back, at phone and desktop widths alike.

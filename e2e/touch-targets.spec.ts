@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { api, launch, type Row } from './support.ts';
+import { api, launch, type Row } from './support/support.ts';
 
 const TOUCH = 44;
 

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { call } from './booking-setup.ts';
-import { storedUser, storeUserOnce } from './fresh-account.ts';
+import { call } from './support/booking-setup.ts';
+import { storedUser, storeUserOnce } from './support/fresh-account.ts';
 import {
   api,
   arrive,
@@ -11,7 +11,7 @@ import {
   launch,
   sheetClosed,
   type Row,
-} from './support.ts';
+} from './support/support.ts';
 
 const OLAYA = { latitude: 24.6948, longitude: 46.6852 };
 const SA = 'المملكة العربية السعودية';

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { totpCode } from '../server/src/admin/totp.ts';
+import { totpCode } from '../../server/src/admin/totp.ts';
 
 export interface ConsoleOperator {
   readonly email: string;

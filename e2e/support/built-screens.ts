@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { BUILT_PAGES } from '../protocol/pages.ts';
+import { BUILT_PAGES } from '../../protocol/pages.ts';
 import { requestRow } from './request-rows.ts';
 import { launch, signInAs, type Row } from './support.ts';
 
@@ -242,7 +242,7 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
 /** The screen's visit, failing with a clear message when the table lacks it. */
 export function visitOf(name: BuiltPage): ScreenVisit {
   const visit = SCREEN_VISITS[name];
-  expect(visit, `add "${name}" to SCREEN_VISITS in e2e/built-screens.ts`).toBeDefined();
+  expect(visit, `add "${name}" to SCREEN_VISITS in e2e/support/built-screens.ts`).toBeDefined();
   return visit ?? {};
 }
 

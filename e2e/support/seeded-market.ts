@@ -2,12 +2,12 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openSqlite } from '../server/src/db/connect.ts';
-import { migrate } from '../server/src/db/migrations.ts';
-import { readSettings } from '../server/src/settings.ts';
-import { seedIfEmpty } from '../server/seed/seed.ts';
+import { openSqlite } from '../../server/src/db/connect.ts';
+import { migrate } from '../../server/src/db/migrations.ts';
+import { readSettings } from '../../server/src/settings.ts';
+import { seedIfEmpty } from '../../server/seed/seed.ts';
 
-const ROOT = path.join(import.meta.dirname, '..');
+const ROOT = path.join(import.meta.dirname, '..', '..');
 
 /** A provider of the market, listed in the order given (ids 1, 2, …). */
 export interface MarketProvider {
