@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { readLatestCode } from './support/outbox.ts';
+import { readLatestCode } from '../server/test/outbox.ts';
 import { arrive, failOnScriptErrors, type Row } from './support/support.ts';
 
 const OUTBOX = path.join(process.env.E2E_DATA_DIR ?? '', 'outbox');

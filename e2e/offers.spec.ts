@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page, type Request, type Rou
 import sharp from 'sharp';
 import { bookingClient, call } from './support/booking-setup.ts';
 import { OUTBOX, storedUser, storeUserOnce } from './support/fresh-account.ts';
-import { readLatestCode } from './support/outbox.ts';
+import { readLatestCode } from '../server/test/outbox.ts';
 import {
   arrive,
   failOnScriptErrors,

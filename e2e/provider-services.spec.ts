@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { call } from './support/booking-setup.ts';
 import { OUTBOX, storedUser, storeUserOnce } from './support/fresh-account.ts';
-import { readLatestCode } from './support/outbox.ts';
+import { readLatestCode } from '../server/test/outbox.ts';
 import { scrollToTheEnd } from './support/provider-list.ts';
 import { arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
 

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { OUTBOX, storedUser } from './support/fresh-account.ts';
-import { readLatestCode } from './support/outbox.ts';
+import { readLatestCode } from '../server/test/outbox.ts';
 import { scrollToTheEnd } from './support/provider-list.ts';
 import { api, arrive, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support/support.ts';
 

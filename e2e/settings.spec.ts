@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { OUTBOX, signIn, storeUserOnce } from './support/fresh-account.ts';
-import { readOutbox } from './support/outbox.ts';
+import { readOutbox } from '../server/test/outbox.ts';
 import { api, failOnScriptErrors, launch, type Row } from './support/support.ts';
 
 const PAGE_CALL = '**/api/page-view-title.php';

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { readLatestCode } from './outbox.ts';
+import { readLatestCode } from '../../server/test/outbox.ts';
 import type { Row } from './support.ts';
 
 export const OUTBOX = path.join(process.env.E2E_DATA_DIR ?? 'data', 'outbox');

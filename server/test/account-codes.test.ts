@@ -17,7 +17,7 @@ import {
   type Person,
   type Row,
 } from './account-helper.ts';
-import { readOutbox } from '../../e2e/support/outbox.ts';
+import { readOutbox } from './outbox.ts';
 
 const resend = (server: TestServer, account: Row, codeactivation = '') =>
   postForm(server.app, 'user-resend-code.php', [

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { postForm, postMultipart, TOKEN, type FilePart, type TestServer } from './helper.ts';
-import { readLatestCode } from '../../e2e/support/outbox.ts';
+import { readLatestCode } from './outbox.ts';
 
 export type Row = Record<string, unknown>;
 

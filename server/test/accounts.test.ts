@@ -32,7 +32,7 @@ import {
   type Person,
   type Row,
 } from './account-helper.ts';
-import { readOutbox } from '../../e2e/support/outbox.ts';
+import { readOutbox } from './outbox.ts';
 import sharp from 'sharp';
 
 const USER_FIELDS = [

@@ -12,7 +12,7 @@ import {
   type FilePart,
   type TestServer,
 } from './helper.ts';
-import { readOutbox } from '../../e2e/support/outbox.ts';
+import { readOutbox } from './outbox.ts';
 
 type Pairs = Array<[string, string]>;
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { activationMail, arabicMinutes, recoveryMail } from '../src/mail/account-mail.ts';
 import { createMailer } from '../src/mail/mail.ts';
 import { tempDir } from './helper.ts';
-import { readLatestCode, readOutbox } from '../../e2e/support/outbox.ts';
+import { readLatestCode, readOutbox } from './outbox.ts';
 
 function write(dir: string, name: string, message: string) {
   fs.mkdirSync(dir, { recursive: true });

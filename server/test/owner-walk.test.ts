@@ -13,7 +13,7 @@ import {
   type FilePart,
   type TestServer,
 } from './helper.ts';
-import { readOutbox } from '../../e2e/support/outbox.ts';
+import { readOutbox } from './outbox.ts';
 import { validValue } from './valid-values.ts';
 
 interface Victim {

@@ -3,7 +3,7 @@ import { seedIfEmpty } from '../seed/seed.ts';
 import { contactMail } from '../src/mail/contact-mail.ts';
 import { DIALECTS, postForm, startTestServer, TOKEN, type Fields, type TestServer } from './helper.ts';
 import { activeAccount, bearer, MANY_CALLS, outboxOf, parse, type Row } from './account-helper.ts';
-import { readOutbox } from '../../e2e/support/outbox.ts';
+import { readOutbox } from './outbox.ts';
 
 const page = (server: TestServer, title: string) =>
   postForm(server.app, 'page-view-title.php', [TOKEN, ['title', title]]);

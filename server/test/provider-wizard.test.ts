@@ -18,7 +18,7 @@ import {
   type Row,
 } from './account-helper.ts';
 import { DIALECTS, postForm, postMultipart, startTestServer, TOKEN, type TestServer } from './helper.ts';
-import { readOutbox } from '../../e2e/support/outbox.ts';
+import { readOutbox } from './outbox.ts';
 import {
   noFile,
   placeFields,

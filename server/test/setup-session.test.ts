@@ -10,7 +10,7 @@ import {
   TOKEN,
   type TestServer,
 } from './helper.ts';
-import { readOutbox } from '../../e2e/support/outbox.ts';
+import { readOutbox } from './outbox.ts';
 import { validValue } from './valid-values.ts';
 import { REFERENCE_ONLY, seedReference, startRegistration, type Registering } from './wizard-helper.ts';
 

@@ -8,7 +8,7 @@ import { hashPassword } from '../src/accounts/passwords.ts';
 import { person, picture } from './account-helper.ts';
 import { openPostgres } from '../src/db/connect.ts';
 import { openTestDb, tempDir, type Fields } from './helper.ts';
-import { readLatestCode } from '../../e2e/support/outbox.ts';
+import { readLatestCode } from './outbox.ts';
 import { databaseUrl, startServerProcess, type ServerProcess } from './process-helper.ts';
 import { startTestBucket, type TestBucket } from './s3-helper.ts';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // Reads the messages the server writes to DATA_DIR/outbox when no SMTP server is set. Only Node's own
-// modules: the server's tests and the browser journeys both use it, and neither depends on the other.
+// modules: the browser journeys read their codes with it too.
 
 export interface OutboxMessage {
   readonly file: string;
