@@ -26,7 +26,7 @@ test.beforeAll(async () => {
     build: {
       write: false,
       minify: false,
-      lib: { entry: path.resolve('app/admin/shell/browser-harness.ts'), formats: ['iife'], name: 'harness' },
+      lib: { entry: path.resolve('e2e/support/console-harness.ts'), formats: ['iife'], name: 'harness' },
     },
   })) as Rolldown.RolldownOutput[];
   bundle = built[0]?.output.find((part) => part.type === 'chunk')?.code ?? '';
