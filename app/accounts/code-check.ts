@@ -8,6 +8,7 @@ import { SaveUserData } from '../data/storage.ts';
 import { entry, textTemplate, type CatalogueText } from '../shell/text.ts';
 import { showLoading, write } from '../ui/areas.ts';
 import { IsNullText } from '../ui/validate.ts';
+import { CODE_NOT_FOUND, CODE_READ_FAILED, UPDATE_FAILED } from '../../protocol/result-codes.ts';
 
 /** One e-mail code screen: activation or recovery. Both send the same two requests for one account. */
 export interface CodeScreen {
@@ -42,9 +43,9 @@ export function wireCodeScreen(screen: CodeScreen): void {
   resendButton.addEventListener('click', () => void resend());
 
   const ownCodes = (): OwnCodes => ({
-    ERR00000009: screen.texts.notFound,
-    ERR00000011: entry('general', 'errUpdate'),
-    ERR00000012: entry('general', 'errSelect'),
+    [CODE_NOT_FOUND]: screen.texts.notFound,
+    [UPDATE_FAILED]: entry('general', 'errUpdate'),
+    [CODE_READ_FAILED]: entry('general', 'errSelect'),
   });
 
   async function confirm(): Promise<void> {
@@ -68,7 +69,7 @@ export function wireCodeScreen(screen: CodeScreen): void {
         succeeds: (a) => isSuccess(a) && hasDataId(a),
         own: ownCodes(),
         onFailure: (result) => {
-          if (isCode(result, 'ERR00000009')) resendButton.hidden = false;
+          if (isCode(result, CODE_NOT_FOUND)) resendButton.hidden = false;
         },
       },
     );

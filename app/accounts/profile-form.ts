@@ -6,6 +6,12 @@ import { SaveUserData } from '../data/storage.ts';
 import { entry } from '../shell/text.ts';
 import { showSuccess } from '../ui/areas.ts';
 import type { OperationName } from '../../protocol/endpoints.ts';
+import {
+  PASSWORD_NEEDED,
+  SELECT_FAILED,
+  UPDATE_FAILED,
+  USER_NOT_VALID,
+} from '../../protocol/result-codes.ts';
 
 /**
  * Sends one of the two profile requests and shows its outcome; success stores the returned record. The
@@ -20,10 +26,10 @@ export async function saveProfile(
   const answer = await callInArea(area, operation, [...fields, ['password', valueOf('password')]], {
     ...options,
     own: {
-      ERR00000013: entry('profileedit', 'errNotFoundUser'),
-      ERR00000011: entry('general', 'errUpdate'),
-      ERR00000010: entry('general', 'errSelect'),
-      ERR00000014: entry('profile_email', 'errPasswordNeeded'),
+      [USER_NOT_VALID]: entry('profileedit', 'errNotFoundUser'),
+      [UPDATE_FAILED]: entry('general', 'errUpdate'),
+      [SELECT_FAILED]: entry('general', 'errSelect'),
+      [PASSWORD_NEEDED]: entry('profile_email', 'errPasswordNeeded'),
     },
   });
   if (!answer) return;

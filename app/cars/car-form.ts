@@ -11,6 +11,7 @@ import { entry } from '../shell/text.ts';
 import { write } from '../ui/areas.ts';
 import { failField, IsNullText } from '../ui/validate.ts';
 import { CAR_COLOURS } from '../../protocol/car-colours.ts';
+import { INSERT_FAILED, UPDATE_FAILED } from '../../protocol/result-codes.ts';
 
 /** The four texts of a car, each a field of that id; a form walks them in its own order. */
 export type CarText = 'plate_number' | 'brand' | 'modal' | 'engine_capacity';
@@ -87,7 +88,12 @@ export function carForm(options: CarFormOptions): void {
         options.owner,
         ['color', colour.value],
       ],
-      { own: { ERR00000008: entry('general', 'errInsert'), ERR00000011: entry('general', 'errUpdate') } },
+      {
+        own: {
+          [INSERT_FAILED]: entry('general', 'errInsert'),
+          [UPDATE_FAILED]: entry('general', 'errUpdate'),
+        },
+      },
     );
     if (!answer) return;
     SaveUserData(answer.data);

@@ -2,6 +2,7 @@ import { config } from '../shell/config.ts';
 import { entry, type CatalogueText } from '../shell/text.ts';
 import { endpoints, type Encoding, type FieldName, type OperationName } from '../../protocol/endpoints.ts';
 import { getUser } from './storage.ts';
+import { BAD_INPUT, NOT_AUTHORISED, OK, TOO_MANY_ATTEMPTS } from '../../protocol/result-codes.ts';
 
 /** One field's value: a text, a list (sent as `name[]`), a file, or nothing (sent as the empty text). */
 export type FieldValue = string | number | readonly (string | number)[] | Blob | null | undefined;
@@ -162,7 +163,7 @@ export async function callApi<O extends OperationName>(
 
 // The three ways a screen decides that a call succeeded.
 export function isSuccess(result: CallResult): result is Answer {
-  return result.kind === 'answer' && result.message === 'success';
+  return result.kind === 'answer' && result.message === OK;
 }
 
 export function hasData(result: CallResult): result is Answer {
@@ -178,8 +179,8 @@ export function hasDataId(result: CallResult): result is Answer {
 export type OwnCodes = Readonly<Record<string, CatalogueText>>;
 
 /**
- * The text for a call that failed its success test: "ERR00000002", "ERR00000003" and the limit's
- * "ERR00000020" first, then the screen's own codes in the order given, then the fallback (also for a
+ * The text for a call that failed its success test: bad input, not authorised and the limit's too many
+ * attempts first, then the screen's own codes in the order given, then the fallback (also for a
  * transport failure). A body that is not JSON shows nothing: null.
  */
 export function failureText(
@@ -189,9 +190,9 @@ export function failureText(
 ): CatalogueText | null {
   if (result.kind === 'not-json') return null;
   if (result.kind === 'transport') return fallback;
-  if (result.message === 'ERR00000002') return entry('token', 'ERR00000002');
-  if (result.message === 'ERR00000003') return entry('token', 'ERR00000003');
-  if (result.message === 'ERR00000020') return entry('limits', 'ERR00000020');
+  if (result.message === BAD_INPUT) return entry('token', BAD_INPUT);
+  if (result.message === NOT_AUTHORISED) return entry('token', NOT_AUTHORISED);
+  if (result.message === TOO_MANY_ATTEMPTS) return entry('limits', TOO_MANY_ATTEMPTS);
   // Only the screen's own keys: a code such as "constructor" must not find Object's.
   return Object.hasOwn(own, result.message) ? (own[result.message] ?? fallback) : fallback;
 }

@@ -15,7 +15,7 @@ import { clearMessage, showError, showLoading, type Area } from '../ui/areas.ts'
 export interface CallInAreaOptions {
   /** The screen's success test: isSuccess, hasData or hasDataId (isSuccess unless told). */
   readonly succeeds?: (answer: Answer) => boolean;
-  /** The screen's own codes, tested after "ERR00000002", "ERR00000003" and "ERR00000020". */
+  /** The screen's own codes, tested after the common ones (bad input, not authorised, too many attempts). */
   readonly own?: OwnCodes;
   /** The text for any other code and for a transport failure (`general`.`err` unless told). */
   readonly fallback?: CatalogueText;

@@ -8,9 +8,10 @@ import { pageUrl, type PageName } from '../shell/nav.ts';
 import { records, text, type ServerRecord } from '../data/records.ts';
 import { serverPicture } from '../ui/server-picture.ts';
 import { write } from '../ui/areas.ts';
+import { SELECT_FAILED } from '../../protocol/result-codes.ts';
 
 /** The codes of every offer view call besides the common ones. */
-export const OFFER_VIEW_CODES = { ERR00000010: catalogue.general.errSelect } as const;
+export const OFFER_VIEW_CODES = { [SELECT_FAILED]: catalogue.general.errSelect } as const;
 
 export interface OfferListLayout {
   readonly operation: 'viewOffers' | 'viewOffersProviderID';

@@ -14,6 +14,7 @@ import { pageUrl } from '../shell/nav.ts';
 import { text } from '../data/records.ts';
 import { clearUser, isClient, type UserRecord } from '../data/storage.ts';
 import { entry } from '../shell/text.ts';
+import { INSERT_FAILED, USER_UNKNOWN } from '../../protocol/result-codes.ts';
 
 /** The provider hub shows the own picture unless `profileimg` says there is none (absent counts as set). */
 export function providerPicture(user: UserRecord): string {
@@ -89,8 +90,8 @@ async function deleteAccount(user: UserRecord, deletingPicture: boolean): Promis
   void deleting.open();
   const answer = await callInArea('msg-delete', 'setUserDelete', [['user_id', text(user.id)]], {
     own: {
-      ERR00000008: entry('general', 'errInsert'),
-      ERR00000014: entry('profileedit', 'errNotFoundUser'),
+      [INSERT_FAILED]: entry('general', 'errInsert'),
+      [USER_UNKNOWN]: entry('profileedit', 'errNotFoundUser'),
     },
   });
   if (!answer) return;

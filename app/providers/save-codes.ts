@@ -1,9 +1,10 @@
 import type { OwnCodes } from '../data/api.ts';
 import { entry } from '../shell/text.ts';
+import { SELECT_FAILED, UPDATE_FAILED, USER_NOT_VALID } from '../../protocol/result-codes.ts';
 
 /** What a save of the provider's workspace answers past the common codes (services, package, place). */
 export const SAVE_CODES: OwnCodes = {
-  ERR00000013: entry('profileedit', 'errNotFoundUser'),
-  ERR00000011: entry('general', 'errUpdate'),
-  ERR00000010: entry('general', 'errSelect'),
+  [USER_NOT_VALID]: entry('profileedit', 'errNotFoundUser'),
+  [UPDATE_FAILED]: entry('general', 'errUpdate'),
+  [SELECT_FAILED]: entry('general', 'errSelect'),
 };

@@ -11,16 +11,23 @@ import { stepIndicator } from '../ui/step-indicator.ts';
 import { getUser, SaveUserData } from '../data/storage.ts';
 import { entry } from '../shell/text.ts';
 import { write } from '../ui/areas.ts';
+import {
+  EMAIL_TAKEN,
+  INSERT_FAILED,
+  MOBILE_TAKEN,
+  PROVIDER_EMAIL_REGISTERED,
+  PROVIDER_MOBILE_REGISTERED,
+} from '../../protocol/result-codes.ts';
 
-/** The codes of the place steps (1 to 4) after the common ones: here "ERR00000008" is a failed insert. */
-export const PLACE_STEP_CODES: OwnCodes = { ERR00000008: entry('general', 'errInsert') };
+/** The codes of the place steps (1 to 4) after the common ones: a failed insert. */
+export const PLACE_STEP_CODES: OwnCodes = { [INSERT_FAILED]: entry('general', 'errInsert') };
 
 /** The codes of the responsible person's step: an address or a phone another account holds. */
 export const PERSON_STEP_CODES: OwnCodes = {
-  ERR00000007: entry('register_provider', 'errEmailExists'),
-  ERR00000006: entry('register_provider', 'errEmailExists'),
-  ERR00000008: entry('register_provider', 'errPhoneExists'),
-  ERR00000009: entry('register_provider', 'errPhoneExists'),
+  [EMAIL_TAKEN]: entry('register_provider', 'errEmailExists'),
+  [PROVIDER_EMAIL_REGISTERED]: entry('register_provider', 'errEmailExists'),
+  [PROVIDER_MOBILE_REGISTERED]: entry('register_provider', 'errPhoneExists'),
+  [MOBILE_TAKEN]: entry('register_provider', 'errPhoneExists'),
 };
 
 /** The codes of the steps whose button sends a choice from a list (the services, the package). */

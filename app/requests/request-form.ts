@@ -16,6 +16,7 @@ import { timePicker } from '../ui/time-picker.ts';
 import { onSubmitOnce } from '../ui/submit-once.ts';
 import { showError, write } from '../ui/areas.ts';
 import { failField } from '../ui/validate.ts';
+import { FREE_PACKAGE_USED, INSERT_FAILED } from '../../protocol/result-codes.ts';
 
 const TEXTS = catalogue.request_add;
 const MSG = 'msg';
@@ -187,7 +188,7 @@ export function requestForm(options: RequestFormOptions): RequestForm {
       return;
     }
     const answer = await callInArea(MSG, options.operation, options.fields(value), {
-      own: { ERR00000009: TEXTS.ERR00000009, ERR00000008: entry('general', 'errInsert') },
+      own: { [FREE_PACKAGE_USED]: TEXTS[FREE_PACKAGE_USED], [INSERT_FAILED]: entry('general', 'errInsert') },
     });
     if (!answer) return;
     form.hidden = true;

@@ -2,6 +2,12 @@
 // Texts are shown letter for letter; spaces at their ends are part of the text.
 
 import type { PageName } from '../../protocol/pages.ts';
+import {
+  BAD_INPUT,
+  FREE_PACKAGE_USED,
+  NOT_AUTHORISED,
+  TOO_MANY_ATTEMPTS,
+} from '../../protocol/result-codes.ts';
 
 export interface LinkedText {
   readonly text: string;
@@ -65,8 +71,8 @@ export const catalogue = {
   },
   // All screens
   token: {
-    ERR00000002: 'عفوا توجد مشكله فى ارسال البيانات',
-    ERR00000003: 'غير مصرح بدخول',
+    [BAD_INPUT]: 'عفوا توجد مشكله فى ارسال البيانات',
+    [NOT_AUTHORISED]: 'غير مصرح بدخول',
   },
   // login
   login: {
@@ -280,7 +286,7 @@ export const catalogue = {
     errDate: 'عفوا ٫ قم باختيار تاريخ الخدمه',
     errTime: 'عفوا ٫ قم باختيار الوقت الخدمه',
     errComment: 'عفوا ٫ قم باختيار سبب العطل',
-    ERR00000009: 'عفوا ٫ لقد قمت باستخدام الباقه المجانيه من قبل و لا يمكنك استخدامها مره اخري',
+    [FREE_PACKAGE_USED]: 'عفوا ٫ لقد قمت باستخدام الباقه المجانيه من قبل و لا يمكنك استخدامها مره اخري',
     noProviderTitle: 'عفوا ٫',
     noProviderText: 'يجب اختيار مذود الخدمات اولا',
     noProviderLink: 'قم بالاختيار الان',
@@ -481,7 +487,7 @@ export const catalogue = {
   },
   // Every screen: a call refused by a limit (too many tries from here, or the service busy)
   limits: {
-    ERR00000020: 'محاولات كثيرة ، انتظر قليلا ثم حاول مرة اخرى',
+    [TOO_MANY_ATTEMPTS]: 'محاولات كثيرة ، انتظر قليلا ثم حاول مرة اخرى',
   },
 } as const satisfies Record<string, Record<string, CatalogueText>>;
 

@@ -2,6 +2,7 @@
 // with their offers and comments, and the home slider.
 // Keys refer to reference-data.ts (services, cities, packages) and to the
 // clients below (comment authors). No passwords here: the seeder sets them.
+import { CAR_COLOURS } from '../../protocol/car-colours.ts';
 import { REQUEST_STATUS } from '../../protocol/request-status.ts';
 
 export interface SeedAccount {
@@ -791,7 +792,7 @@ export const cars: SeedCar[] = [
     modal: 'كامري',
     engine_capacity: '2500',
     plate_number: 'أ ب ج 1234',
-    color: '#FFFFFF',
+    color: CAR_COLOURS[0],
     image: 'seed/cars/demo-camry.jpg',
   },
 ];

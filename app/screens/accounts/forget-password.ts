@@ -5,6 +5,7 @@ import { openPage } from '../../shell/nav.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { IsNullText } from '../../ui/validate.ts';
 import { holdRecoveryAccount } from '../../accounts/recovery-account.ts';
+import { USER_NOT_VALID } from '../../../protocol/result-codes.ts';
 
 const AREA = 'msg-forget';
 
@@ -24,7 +25,7 @@ startScreen({ section: 'forgetpassword' }, (screen) => {
         ['email', byId<HTMLInputElement>('email').value],
         ['login_with', 'app'],
       ],
-      { own: { ERR00000013: screen.t('errInvalidAccount') } },
+      { own: { [USER_NOT_VALID]: screen.t('errInvalidAccount') } },
     );
     if (!answer) return;
     // Held apart from the signed-in record until the code proves it.

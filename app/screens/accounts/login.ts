@@ -9,6 +9,11 @@ import { startScreen } from '../../shell/screen.ts';
 import { SaveUserData } from '../../data/storage.ts';
 import { showError, showLoading } from '../../ui/areas.ts';
 import { IsNullText } from '../../ui/validate.ts';
+import {
+  LOGIN_ACCOUNT_UNKNOWN,
+  LOGIN_EMAIL_UNKNOWN,
+  LOGIN_WRONG_PASSWORD,
+} from '../../../protocol/result-codes.ts';
 
 const AREA = 'msg-login';
 
@@ -35,9 +40,9 @@ startScreen({ section: 'login' }, (screen) => {
       {
         succeeds: hasDataId,
         own: {
-          ERR00000004: screen.t('errEmailInvalid'),
-          ERR00000005: screen.t('errPasswordInvalid'),
-          ERR00000006: screen.t('errInvalidAccount'),
+          [LOGIN_EMAIL_UNKNOWN]: screen.t('errEmailInvalid'),
+          [LOGIN_WRONG_PASSWORD]: screen.t('errPasswordInvalid'),
+          [LOGIN_ACCOUNT_UNKNOWN]: screen.t('errInvalidAccount'),
         },
       },
     );

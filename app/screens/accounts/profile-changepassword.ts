@@ -7,6 +7,12 @@ import { SaveUserData } from '../../data/storage.ts';
 import { entry } from '../../shell/text.ts';
 import { showLoading, showSuccess } from '../../ui/areas.ts';
 import { IsNullText } from '../../ui/validate.ts';
+import {
+  OLD_PASSWORD_WRONG,
+  SELECT_FAILED,
+  UPDATE_FAILED,
+  USER_NOT_VALID,
+} from '../../../protocol/result-codes.ts';
 
 const MSG = 'msg';
 
@@ -30,10 +36,10 @@ startScreen({ section: 'profilechangepass', signedIn: true }, (screen) => {
       {
         indicator: false,
         own: {
-          ERR00000014: screen.t('errOldPasswordNotCorrect'),
-          ERR00000013: screen.t('errNotFoundUser'),
-          ERR00000011: entry('general', 'errUpdate'),
-          ERR00000010: entry('general', 'errSelect'),
+          [OLD_PASSWORD_WRONG]: screen.t('errOldPasswordNotCorrect'),
+          [USER_NOT_VALID]: screen.t('errNotFoundUser'),
+          [UPDATE_FAILED]: entry('general', 'errUpdate'),
+          [SELECT_FAILED]: entry('general', 'errSelect'),
         },
       },
     );

@@ -12,11 +12,22 @@ import { SaveUserData, getUserObjectName } from '../../data/storage.ts';
 import { textTemplate, type CatalogueText } from '../../shell/text.ts';
 import { clearMessage, loadImage, showLoading, write } from '../../ui/areas.ts';
 import { failField, IsEmail, IsName, IsNullText } from '../../ui/validate.ts';
+import {
+  APPLE_TAKEN,
+  EMAIL_NOT_ACTIVATED,
+  EMAIL_TAKEN,
+  FACEBOOK_TAKEN,
+  GMAIL_TAKEN,
+  MOBILE_NOT_ACTIVATED,
+  MOBILE_TAKEN,
+  REGISTRATION_REFUSED,
+  TWITTER_NOT_VERIFIED,
+} from '../../../protocol/result-codes.ts';
 
 const AREA = 'msg-register';
 
 // Codes that name an account already registered through a social sign-in: the answer's record signs it in.
-const SIGNED_IN_ANYWAY = ['ERR00000010', 'ERR00000011', 'ERR00000012', 'ERR00000013'];
+const SIGNED_IN_ANYWAY = [GMAIL_TAKEN, TWITTER_NOT_VERIFIED, APPLE_TAKEN, FACEBOOK_TAKEN];
 
 startScreen({ section: 'register' }, (screen) => {
   const picture = byId<HTMLInputElement>('imgprofile');
@@ -32,15 +43,15 @@ startScreen({ section: 'register' }, (screen) => {
   const value = (id: string): string => byId<HTMLInputElement>(id).value;
 
   const ownCodes: OwnCodes = {
-    ERR00000009: screen.t('errPhoneExists'),
-    ERR00000006: screen.t('errAccountNotActive'),
-    ERR00000008: screen.t('errAccountNotActive'),
-    ERR00000014: screen.t('errInsertData'),
-    ERR00000007: screen.t('errEmailExists'),
-    ERR00000010: screen.t('errGmailExists'),
-    ERR00000011: screen.t('errTwitterNotVerify'),
-    ERR00000012: screen.t('errAppleExists'),
-    ERR00000013: screen.t('errFacebookExists'),
+    [MOBILE_TAKEN]: screen.t('errPhoneExists'),
+    [EMAIL_NOT_ACTIVATED]: screen.t('errAccountNotActive'),
+    [MOBILE_NOT_ACTIVATED]: screen.t('errAccountNotActive'),
+    [REGISTRATION_REFUSED]: screen.t('errInsertData'),
+    [EMAIL_TAKEN]: screen.t('errEmailExists'),
+    [GMAIL_TAKEN]: screen.t('errGmailExists'),
+    [TWITTER_NOT_VERIFIED]: screen.t('errTwitterNotVerify'),
+    [APPLE_TAKEN]: screen.t('errAppleExists'),
+    [FACEBOOK_TAKEN]: screen.t('errFacebookExists'),
   };
 
   function checked(): boolean {
@@ -88,7 +99,7 @@ startScreen({ section: 'register' }, (screen) => {
   /** Besides its text, a failure may offer activation or sign in the account the answer names. */
   function onFailure(result: CallResult): void {
     if (result.kind !== 'answer') return;
-    if (result.message === 'ERR00000006' || result.message === 'ERR00000008') {
+    if (result.message === EMAIL_NOT_ACTIVATED || result.message === MOBILE_NOT_ACTIVATED) {
       byId('btn-register').hidden = true;
       byId('btn-activate').hidden = false;
       // A registration waiting for its code comes with the record the activation screen acts on.

@@ -13,6 +13,7 @@ import { starRating } from '../../ui/star-rating.ts';
 import { getUser, SaveUserData } from '../../data/storage.ts';
 import { onSubmitOnce } from '../../ui/submit-once.ts';
 import { showError } from '../../ui/areas.ts';
+import { INSERT_FAILED } from '../../../protocol/result-codes.ts';
 
 const TEXTS = catalogue.reviews;
 const MSG = 'msg';
@@ -74,7 +75,7 @@ startScreen({ section: 'reviews', usesDeviceServices: true }, async () => {
         ['comment', comment.value],
         ['rate', String(rating.value())],
       ],
-      { own: { ERR00000008: catalogue.general.errInsert } },
+      { own: { [INSERT_FAILED]: catalogue.general.errInsert } },
     );
     if (!saved) return;
     SaveUserData(saved.data);

@@ -11,6 +11,7 @@ import { startScreen } from '../../shell/screen.ts';
 import { SaveUserData, type UserRecord } from '../../data/storage.ts';
 import { entry } from '../../shell/text.ts';
 import { showInfo, showSuccess, write } from '../../ui/areas.ts';
+import { INSERT_FAILED } from '../../../protocol/result-codes.ts';
 
 const TEXTS = catalogue.addresses;
 
@@ -81,7 +82,7 @@ function askToDelete(user: UserRecord, addressId: string): void {
 
 async function deleteAddress(user: UserRecord, addressId: string, close: () => void): Promise<void> {
   const answer = await callInArea('msg-delete-address', 'deleteUserAddress', [['delete_id', addressId]], {
-    own: { ERR00000008: entry('general', 'errInsert') },
+    own: { [INSERT_FAILED]: entry('general', 'errInsert') },
   });
   if (!answer) return;
   // The answer is the refreshed User record: the request screen stops offering the deleted address.

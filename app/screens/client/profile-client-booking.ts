@@ -11,6 +11,7 @@ import { startScreen } from '../../shell/screen.ts';
 import { clearMessage, showInfo, write } from '../../ui/areas.ts';
 import deleteSign from '../../assets/img/icons/trash.svg';
 import editSign from '../../assets/img/icons/edit.svg';
+import { INSERT_FAILED } from '../../../protocol/result-codes.ts';
 
 const LOADING = 'loading-requests';
 const REQUESTS = 'requests';
@@ -93,7 +94,7 @@ startScreen({ section: 'profile_client_booking' }, (screen) => {
     const confirm = byId<HTMLButtonElement>('btn-delete-confirm');
     confirm.disabled = true;
     const answer = await callInArea(DELETE_MSG, 'deleteRequest', [['request_id', chosen]], {
-      own: { ERR00000008: catalogue.general.errInsert },
+      own: { [INSERT_FAILED]: catalogue.general.errInsert },
     });
     deleting = false;
     confirm.disabled = false;

@@ -17,6 +17,7 @@ import { geolocation } from '../../platform/geolocation.ts';
 import { cityCentre, RIYADH } from '../../platform/maps/city-centre.ts';
 import { loadMaps, type LatLng } from '../../platform/maps/index.ts';
 import { onPlatformReady } from '../../platform/ready.ts';
+import { INSERT_FAILED } from '../../../protocol/result-codes.ts';
 
 const TEXTS = catalogue.addresses;
 
@@ -116,7 +117,7 @@ async function save(user: UserRecord): Promise<void> {
       ['user_type', '2'],
       ['user_id', text(user.id)],
     ],
-    { own: { ERR00000008: entry('general', 'errInsert') } },
+    { own: { [INSERT_FAILED]: entry('general', 'errInsert') } },
   );
   if (!answer) return;
   SaveUserData(answer.data);

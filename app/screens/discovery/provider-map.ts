@@ -25,12 +25,13 @@ import {
   type MarkerOptions,
 } from '../../platform/maps/index.ts';
 import { onPlatformReady } from '../../platform/ready.ts';
+import { INSERT_FAILED, USER_UNKNOWN } from '../../../protocol/result-codes.ts';
 
 const { offline: OFFLINE_NOTICE, you: YOU } = catalogue.provider_map;
 const YOU_ICON: MarkerIcon = { url: youIcon, width: 32, height: 32, anchorX: 16, anchorY: 16 };
 const OWN_CODES: OwnCodes = {
-  ERR00000008: entry('general', 'errInsert'),
-  ERR00000014: entry('general', 'errNotFoundUser'),
+  [INSERT_FAILED]: entry('general', 'errInsert'),
+  [USER_UNKNOWN]: entry('general', 'errNotFoundUser'),
 };
 
 type Position = Extract<PositionReading, { kind: 'position' }>;

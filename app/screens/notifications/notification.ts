@@ -15,6 +15,7 @@ import working from '../../assets/img/order-working.svg';
 import complete from '../../assets/img/order-complete.svg';
 import cancel from '../../assets/img/order-cancel.svg';
 import quietBell from '../../assets/img/no-notification.svg';
+import { SELECT_FAILED } from '../../../protocol/result-codes.ts';
 
 const PICTURES: Readonly<Record<RequestStatusLook['picture'], string>> = {
   'order-waiting': waiting,
@@ -47,7 +48,7 @@ startScreen({ section: 'notification' }, async (screen) => {
       ? (['getNotificationUserId', 'user_id'] as const)
       : (['getNotificationProviderId', 'provider_id'] as const);
   const answer = await callInArea(LOADING, operation, [[field, recipient.id]], {
-    own: { ERR00000010: entry('general', 'errSelect') },
+    own: { [SELECT_FAILED]: entry('general', 'errSelect') },
   });
   if (!answer) return;
 

@@ -8,6 +8,7 @@ import { record, text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { SaveUserData } from '../../data/storage.ts';
 import { showSuccess } from '../../ui/areas.ts';
+import { SELECT_FAILED, UPDATE_FAILED, USER_NOT_VALID } from '../../../protocol/result-codes.ts';
 
 const MSG = 'msg';
 const INPUT = 'imageprovider';
@@ -44,9 +45,9 @@ startScreen({ section: 'image', signedIn: true, usesDeviceServices: true }, (scr
       ],
       {
         own: {
-          ERR00000013: catalogue.profileedit.errNotFoundUser,
-          ERR00000011: catalogue.general.errUpdate,
-          ERR00000010: catalogue.general.errSelect,
+          [USER_NOT_VALID]: catalogue.profileedit.errNotFoundUser,
+          [UPDATE_FAILED]: catalogue.general.errUpdate,
+          [SELECT_FAILED]: catalogue.general.errSelect,
         },
       },
     ).finally(() => {

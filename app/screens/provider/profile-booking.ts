@@ -8,6 +8,7 @@ import { startScreen } from '../../shell/screen.ts';
 import { getUser } from '../../data/storage.ts';
 import { showSuccess, write } from '../../ui/areas.ts';
 import { providerMovesFrom, REQUEST_STATUS, type RequestStatus } from '../../../protocol/request-status.ts';
+import { INSERT_FAILED, SELECT_FAILED, UPDATE_FAILED } from '../../../protocol/result-codes.ts';
 
 const LOADING = 'loading-requests';
 const REQUESTS = 'requests';
@@ -42,7 +43,7 @@ startScreen({ section: 'profile_booking', signedIn: true }, (screen) => {
 
   const load = async (): Promise<void> => {
     const answer = await callInArea(LOADING, 'getRequestProviderID', [['provider_id', providerId]], {
-      own: { ERR00000008: catalogue.general.errInsert },
+      own: { [INSERT_FAILED]: catalogue.general.errInsert },
       retry: true,
     });
     // A failed load keeps what the list showed, with the text above it.
@@ -103,7 +104,7 @@ startScreen({ section: 'profile_booking', signedIn: true }, (screen) => {
         ['request_id', id],
         ['status', action.status],
       ],
-      { own: { ERR00000011: catalogue.general.errUpdate, ERR00000010: catalogue.general.errSelect } },
+      { own: { [UPDATE_FAILED]: catalogue.general.errUpdate, [SELECT_FAILED]: catalogue.general.errSelect } },
     );
     busy.delete(id);
     render();

@@ -13,6 +13,7 @@ import { stepIndicator } from '../../ui/step-indicator.ts';
 import { getUser, SaveUserData } from '../../data/storage.ts';
 import { onSubmitOnce } from '../../ui/submit-once.ts';
 import { write } from '../../ui/areas.ts';
+import { PERSON_STEP_CODES } from '../../providers/wizard-step.ts';
 
 const MSG = 'msg';
 
@@ -20,14 +21,6 @@ startScreen({ section: 'register_provider', signedIn: true, usesDeviceServices: 
   write('step-indicator', stepIndicator(6));
   const picture = pictureField('image', '');
   wirePasswordFields();
-
-  // After the shell's "ERR00000002" and "ERR00000003"; any other code shows `general`.`err`.
-  const own = {
-    ERR00000007: screen.t('errEmailExists'),
-    ERR00000006: screen.t('errEmailExists'),
-    ERR00000008: screen.t('errPhoneExists'),
-    ERR00000009: screen.t('errPhoneExists'),
-  };
 
   // Nothing is checked here: the server alone decides what the step accepts.
   onSubmitOnce(byId<HTMLFormElement>('form-step'), async () => {
@@ -47,7 +40,7 @@ startScreen({ section: 'register_provider', signedIn: true, usesDeviceServices: 
         ['user_type', '2'],
         ['user_id', text(user.id)],
       ],
-      { own },
+      { own: PERSON_STEP_CODES },
     );
     if (!answer) return false;
     SaveUserData(answer.data);

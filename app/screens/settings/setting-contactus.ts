@@ -7,6 +7,7 @@ import { getUser } from '../../data/storage.ts';
 import { entry } from '../../shell/text.ts';
 import { showLoading, showSuccess } from '../../ui/areas.ts';
 import { IsEmail, IsName, IsNullText } from '../../ui/validate.ts';
+import { INSERT_FAILED } from '../../../protocol/result-codes.ts';
 
 const MSG = 'msg';
 const FIELDS = ['name', 'phone', 'email', 'subject', 'message'] as const;
@@ -39,7 +40,7 @@ startScreen({ section: 'contactus' }, (screen) => {
       MSG,
       'setSettingContactus',
       [...FIELDS.map((id) => [id, field(id).value] as const), ['userid', sender ? text(sender.id) : '0']],
-      { own: { ERR00000008: entry('general', 'errInsert') } },
+      { own: { [INSERT_FAILED]: entry('general', 'errInsert') } },
     );
     if (!answer) return;
     for (const id of FIELDS) field(id).value = '';

@@ -1,13 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../db/schema.ts';
 import { findUserByEmail, findUserByMobile } from './user-repository.ts';
-import type { ResultCode } from '../../../protocol/result-codes.ts';
+import {
+  EMAIL_NOT_ACTIVATED,
+  EMAIL_TAKEN,
+  MOBILE_NOT_ACTIVATED,
+  MOBILE_TAKEN,
+  type ResultCode,
+} from '../../../protocol/result-codes.ts';
 
 // What the codes mean where an e-mail or mobile is taken.
-export const EMAIL_NOT_ACTIVATED = 'ERR00000006';
-const EMAIL_TAKEN = 'ERR00000007';
-const MOBILE_NOT_ACTIVATED = 'ERR00000008';
-const MOBILE_TAKEN = 'ERR00000009';
 
 export const isActivated = (user: UserRow) => user.isactive === '1';
 

@@ -1,5 +1,5 @@
 import { endpoints } from '../../../protocol/endpoints.ts';
-import { accountConflict, EMAIL_NOT_ACTIVATED, isActivated } from './account-conflict.ts';
+import { accountConflict, isActivated } from './account-conflict.ts';
 import {
   bearerToken,
   checkCode,
@@ -23,12 +23,21 @@ import { editProfile } from './profile-edit.ts';
 import type { RequestFields } from '../http/request-fields.ts';
 import {
   BAD_INPUT,
+  CODE_NOT_FOUND,
   INSERT_FAILED,
+  EMAIL_NOT_ACTIVATED,
+  LOGIN_ACCOUNT_UNKNOWN,
+  LOGIN_EMAIL_UNKNOWN,
+  LOGIN_WRONG_PASSWORD,
   NOT_AUTHORISED,
   OK,
+  OLD_PASSWORD_WRONG,
+  REGISTRATION_REFUSED,
   SELECT_FAILED,
   TOO_MANY_ATTEMPTS,
   UPDATE_FAILED,
+  USER_NOT_VALID,
+  USER_UNKNOWN,
 } from '../../../protocol/result-codes.ts';
 import {
   CLIENT_TYPE,
@@ -43,14 +52,6 @@ import {
 import { signInAnswer, userRecordAnswer } from './user-record-answer.ts';
 
 // What the codes mean at these endpoints; the same code means other things elsewhere.
-const LOGIN_EMAIL_UNKNOWN = 'ERR00000004';
-const LOGIN_WRONG_PASSWORD = 'ERR00000005';
-const LOGIN_ACCOUNT_UNKNOWN = 'ERR00000006';
-const REGISTRATION_REFUSED = 'ERR00000014';
-const CODE_NOT_FOUND = 'ERR00000009';
-const USER_NOT_VALID = 'ERR00000013';
-const OLD_PASSWORD_WRONG = 'ERR00000014';
-const USER_UNKNOWN = 'ERR00000014';
 
 const NAME = text({ max: 100, required: true });
 const IDENTIFIER = text({ max: 254 });

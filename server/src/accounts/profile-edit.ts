@@ -9,7 +9,7 @@ import { answer, type Answer, type EndpointServices } from '../http/endpoint.ts'
 import { writeWithPicture } from '../pictures/picture-field.ts';
 import { updateUser } from './user-repository.ts';
 import type { UploadedFile } from '../http/request-fields.ts';
-import { BAD_INPUT } from '../../../protocol/result-codes.ts';
+import { BAD_INPUT, PASSWORD_NEEDED } from '../../../protocol/result-codes.ts';
 import { userRecordAnswer } from './user-record-answer.ts';
 
 /** What the two profile screens send, read by their rules. */
@@ -32,7 +32,6 @@ export interface ProfileInput {
 }
 
 /** The e-mail moves only with the current password: a session alone must not hand the account over. */
-export const PASSWORD_NEEDED = 'ERR00000014';
 
 /** Saves the account's own profile and answers its refreshed record under the caller's session. */
 export async function editProfile(

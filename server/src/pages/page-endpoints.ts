@@ -4,11 +4,9 @@ import { normalEmail } from '../accounts/email-address.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { email, text } from '../http/field-rules.ts';
 import { normalMobile } from '../accounts/phone.ts';
-import { INSERT_FAILED, OK, SELECT_FAILED } from '../../../protocol/result-codes.ts';
+import { INSERT_FAILED, OK, PAGE_UNKNOWN, SELECT_FAILED } from '../../../protocol/result-codes.ts';
 import { addContactMessage } from './contact-repository.ts';
 import { findPageByTitle } from './page-repository.ts';
-
-const PAGE_UNKNOWN = 'ERR00000014';
 
 export const pageByTitle = defineEndpoint({
   name: endpoints.getPageByTitle.path,

@@ -1,7 +1,7 @@
 import { endpoints } from '../../../protocol/endpoints.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { coordinate, id, optionalId, REFUSED, text, type FieldRule } from '../http/field-rules.ts';
-import { INSERT_FAILED, OK, SELECT_FAILED, type ResultCode } from '../../../protocol/result-codes.ts';
+import { INSERT_FAILED, OK, PROVIDER_UNKNOWN, SELECT_FAILED } from '../../../protocol/result-codes.ts';
 import { ownsRow } from '../accounts/owner-repository.ts';
 import {
   findProviderDetails,
@@ -12,7 +12,6 @@ import {
 } from './provider-repository.ts';
 
 /** What the details screen is told when the provider it asks for does not exist. */
-const NOT_FOUND: ResultCode = 'ERR00000014';
 /** A strip never needs more; a larger `num_show` is cut to this. */
 const TOP_RATED_MAX = 50;
 /** The page size when only `page` is sent, and the largest one a caller may ask for. */
@@ -102,7 +101,7 @@ export const providerDetails = defineEndpoint({
   },
   async handler({ db, input, session }) {
     const provider = await findProviderDetails(db, input.provider_id, session?.userId ?? null);
-    return provider ? answer(OK, provider) : answer(NOT_FOUND);
+    return provider ? answer(OK, provider) : answer(PROVIDER_UNKNOWN);
   },
 });
 

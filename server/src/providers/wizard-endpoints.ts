@@ -17,11 +17,15 @@ import {
 } from './provider-repository.ts';
 import { findUserByEmail, findUserById, updateUser } from '../accounts/user-repository.ts';
 import type { RequestFields } from '../http/request-fields.ts';
-import { BAD_INPUT, INSERT_FAILED, NOT_AUTHORISED, UPDATE_FAILED } from '../../../protocol/result-codes.ts';
+import {
+  BAD_INPUT,
+  INSERT_FAILED,
+  NOT_AUTHORISED,
+  UPDATE_FAILED,
+  USER_NOT_VALID,
+} from '../../../protocol/result-codes.ts';
 import { userRecordAnswer } from '../accounts/user-record-answer.ts';
 import { ownRecord, PLACE_FIELDS } from './place-endpoints.ts';
-
-const USER_NOT_VALID = 'ERR00000013';
 
 const mobileKey = (fields: RequestFields) => {
   const typed = fields.text('mobile').trim();
