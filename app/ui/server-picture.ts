@@ -4,8 +4,6 @@ import { imageUrl } from '../shell/config.ts';
 import { picturesHeld } from './picture-gate.ts';
 import { text } from '../data/records.ts';
 
-export { placeholder as picturePlaceholder };
-
 /** A picture that cannot load shows the neutral placeholder (or the given stand-in), never a broken glyph. */
 function standIn(img: HTMLImageElement, fallback: string): void {
   if (img.getAttribute('src') === fallback) return;
