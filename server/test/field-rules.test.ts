@@ -1,8 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSED, text } from '../src/http/field-rules.ts';
 import { RequestFields } from '../src/http/request-fields.ts';
-import { MANY_CALLS, parse, person, register } from './account-helper.ts';
-import { DIALECTS, postForm, startTestServer, TOKEN, type TestServer } from './helper.ts';
+import { activeAccount, bearer, MANY_CALLS, outboxOf, parse, person, register } from './account-helper.ts';
+import {
+  DIALECTS,
+  postForm,
+  postMultipart,
+  startTestServer,
+  tableContents,
+  TOKEN,
+  type TestServer,
+} from './helper.ts';
+import { readOutbox } from './outbox.ts';
+import { noFile, startRegistration, STEP_FIELDS, step } from './wizard-helper.ts';
 
 const read = (rule: ReturnType<typeof text>, value: string) =>
   rule.read(new RequestFields([['v', value]]), 'v');
@@ -40,6 +50,12 @@ describe('text rules and invisible characters', () => {
   it('leaves a password exactly as typed, since it is only hashed', () => {
     expect(read(password, ' \u202Eكلمة\u0000 ')).toBe(' \u202Eكلمة\u0000 ');
   });
+
+  it('refuses a required password of blanks, as it refuses an empty one', () => {
+    const required = text({ max: 200, required: true, asTyped: true });
+    for (const blank of ['', ' ', '     ']) expect([blank, read(required, blank)]).toEqual([blank, REFUSED]);
+    expect(read(required, ' كلمة ')).toBe(' كلمة ');
+  });
 });
 
 for (const dialect of DIALECTS) {
@@ -75,5 +91,84 @@ for (const dialect of DIALECTS) {
       expect(parse(await contact('فهد', 'سطر\u0000')).message).toBe('ERR00000002');
       expect(await count('contact_messages')).toBe(1);
     });
+  });
+
+  describe(`a new password of blanks on ${dialect}`, () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer(dialect, { env: MANY_CALLS });
+    });
+    afterAll(() => server.close());
+
+    // Each sets a password: given a fresh caller, the call that sends `password` as the new one.
+    const setters: ReadonlyArray<readonly [string, () => Promise<(password: string) => Promise<string>>]> = [
+      [
+        'user-register.php',
+        async () => {
+          const who = person();
+          return async (password) => parse(await register(server.app, { ...who, password })).message;
+        },
+      ],
+      [
+        'user-change-password.php',
+        async () => {
+          const who = person();
+          const record = await activeAccount(server, who);
+          return async (newPassword) =>
+            parse(
+              await postMultipart(
+                server.app,
+                'user-change-password.php',
+                [
+                  TOKEN,
+                  ['userid', String(record.id)],
+                  ['oldpassword', who.password],
+                  ['newpassword', newPassword],
+                ],
+                [],
+                bearer(record.session),
+              ),
+            ).message;
+        },
+      ],
+      [
+        'register-provider-5.php',
+        async () => {
+          const who = await startRegistration(server.app);
+          const owner = person();
+          return async (password) =>
+            (
+              await step(
+                server.app,
+                'register-provider-5.php',
+                STEP_FIELDS.person(who, { ...owner, password }),
+                who.headers,
+                [noFile('image')],
+              )
+            ).message;
+        },
+      ],
+    ];
+
+    const stored = async () => ({
+      rows: await tableContents(server),
+      mails: readOutbox(outboxOf(server)).length,
+    });
+
+    it.each(setters)(
+      '%s answers for spaces what it answers for "", storing and mailing nothing',
+      async (_, fresh) => {
+        const send = await fresh();
+        const before = await stored();
+        expect([await send(''), await send(' '), await send('     ')]).toEqual([
+          'ERR00000002',
+          'ERR00000002',
+          'ERR00000002',
+        ]);
+        expect(await stored()).toEqual(before);
+        // The same call with a password in it goes through: the blanks alone were refused.
+        expect(await send('  كلمة سر  ')).toBe('success');
+      },
+    );
   });
 }
