@@ -8,7 +8,16 @@ import { issueSession } from '../src/accounts/auth.ts';
 import { openPostgres, openSqlite, type Db } from '../src/db/connect.ts';
 import { listProviders } from '../src/providers/provider-repository.ts';
 import { consoleCall, consoleSession } from './admin-helper.ts';
-import { DIALECTS, postForm, startTestServer, TOKEN, type Fields, type TestServer } from './helper.ts';
+import { picturePart } from './account-helper.ts';
+import {
+  DIALECTS,
+  postForm,
+  postMultipart,
+  startTestServer,
+  TOKEN,
+  type Fields,
+  type TestServer,
+} from './helper.ts';
 
 type Row = Record<string, unknown>;
 type Read = readonly [endpoint: string, fields: Fields];
@@ -119,7 +128,16 @@ for (const dialect of DIALECTS) {
       return bodies;
     }
 
-    const writes: ReadonlyArray<{ name: string; write: () => Promise<unknown>; reads: () => Read[] }> = [
+    // The picture a comment author last uploaded through the app, once there is one.
+    let authorPicture = '';
+
+    const writes: ReadonlyArray<{
+      name: string;
+      write: () => Promise<unknown>;
+      reads: () => Read[];
+      /** A text each fresh answer must hold, when the case names one. */
+      shows?: () => string;
+    }> = [
       {
         name: 'the app: a provider removes its newest offer',
         async write() {
@@ -196,6 +214,60 @@ for (const dialect of DIALECTS) {
         reads: () => [detailsOf(place.id)],
       },
       {
+        name: 'the app: a comment author changes the profile picture',
+        async write() {
+          const author = await server.db.kysely
+            .selectFrom('comments')
+            .innerJoin('users', 'users.id', 'comments.user_id')
+            .selectAll('users')
+            .where('comments.provider_id', '=', place.id)
+            .where('comments.is_agree', '=', '1')
+            .where('comments.hidden_at', 'is', null)
+            .executeTakeFirstOrThrow();
+          const session = await issueSession(server.db.kysely, author.id);
+          const edited = await postMultipart(
+            server.app,
+            'user-profile-edit-client.php',
+            [
+              TOKEN,
+              ['user_id', String(author.id)],
+              ['name', author.name],
+              ['email', author.email ?? ''],
+              ['address', author.address],
+              ['phone', author.mobile ?? ''],
+              ['facebook', author.facebook],
+              ['twitter', author.twitter],
+              ['instagram', author.instagram],
+              ['whatapp', author.whatsapp],
+              ['country_id', String(author.country_id ?? '')],
+              ['city_id', String(author.city_id ?? '')],
+            ],
+            [await picturePart('appprofileimg')],
+            { authorization: `Bearer ${session}` },
+          );
+          expect(bodyOf(edited).message, edited.body).toBe('success');
+          const stored = await server.db.kysely
+            .selectFrom('users')
+            .select('image')
+            .where('id', '=', author.id)
+            .executeTakeFirstOrThrow();
+          expect(stored.image).not.toBe(author.image);
+          authorPicture = stored.image;
+        },
+        reads: () => [detailsOf(place.id)],
+        shows: () => authorPicture,
+      },
+      {
+        // The app's profile screen writes the name too; a picture written alone must refresh as well.
+        name: "SQL: a comment author's picture alone changes",
+        write: () =>
+          sql`update users set image = 'users/author-alone.webp' where id in (select user_id from comments where provider_id = ${place.id} and is_agree = '1')`.execute(
+            server.db.kysely,
+          ),
+        reads: () => [detailsOf(place.id)],
+        shows: () => 'users/author-alone.webp',
+      },
+      {
         name: 'SQL: a provider takes on one more service',
         write: () =>
           sql`insert into provider_services (provider_id, service_id) select ${place.id}, id from services where id not in (select service_id from provider_services where provider_id = ${place.id})`.execute(
@@ -219,16 +291,20 @@ for (const dialect of DIALECTS) {
       },
     ];
 
-    it.each(writes)('after a write through $name, the next read is fresh', async ({ write, reads }) => {
-      const before = await keptAnswers(reads());
-      await write();
-      for (const [index, read] of reads().entries()) {
-        const after = bodyOf(await call(server.app, read));
-        expect([read[0], after]).toEqual([read[0], bodyOf(await call(uncached.app, read))]);
-        // The write shows in this answer, or the case would prove nothing.
-        expect([read[0], after]).not.toEqual([read[0], before[index]]);
-      }
-    });
+    it.each(writes)(
+      'after a write through $name, the next read is fresh',
+      async ({ write, reads, shows }) => {
+        const before = await keptAnswers(reads());
+        await write();
+        for (const [index, read] of reads().entries()) {
+          const after = bodyOf(await call(server.app, read));
+          expect([read[0], after]).toEqual([read[0], bodyOf(await call(uncached.app, read))]);
+          // The write shows in this answer, or the case would prove nothing.
+          expect([read[0], after]).not.toEqual([read[0], before[index]]);
+          if (shows) expect(JSON.stringify(after)).toContain(shows());
+        }
+      },
+    );
 
     it('answers 304 to the tag it holds, in any of its forms, and 200 once the data changed', async () => {
       const first = await call(server.app, SERVICES);
