@@ -49,12 +49,18 @@ for (const dialect of DIALECTS) {
       const account = await activeAccount(server, who);
       const waiting = person('خالد إبراهيم المطيري');
       const registered = parse(await register(server.app, waiting));
+      // Stored as typed, a tatweel drawn out in each word.
+      const drawnOut = parse(await register(server.app, person('مـحمد الشـمري')));
       const id = Number(account.id);
       const waitingId = Number(registered.data?.id);
+      const drawnOutId = Number(drawnOut.data?.id);
       const cases: ReadonlyArray<readonly [string, Record<string, string>, number[]]> = [
         ['a part of the name', { q: 'الزهر' }, [id]],
         ['the name typed with ه for ة and ى for ي', { q: 'نوره الزهرانى' }, [id]],
         ['a name typed without its hamza, with a mark and a tatweel', { q: 'ابـراهِيم' }, [waitingId]],
+        ['a stored tatweel, typed without', { q: 'محمد الشمري' }, [drawnOutId]],
+        ['a stored tatweel, typed as stored', { q: 'مـحمد الشـمري' }, [drawnOutId]],
+        ['a stored tatweel, typed in other places', { q: 'محـمد الشمـري' }, [drawnOutId]],
         ['the e-mail in other letter case', { q: who.email.toUpperCase() }, [id]],
         ['the mobile as typed locally', { q: '0551234321' }, [id]],
         ['the mobile with the country code', { q: '+966551234321' }, [id]],

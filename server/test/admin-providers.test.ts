@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS } from './helper.ts';
-import type { Row } from './account-helper.ts';
+import { DIALECTS, postMultipart } from './helper.ts';
+import { parse, type Row } from './account-helper.ts';
 import { bookingFixture, type Actor, type BookingFixture } from './booking-fixture.ts';
 import { consoleCall, consoleSession, type ConsoleSession } from './admin-helper.ts';
+import { noFile, placeFields } from './wizard-helper.ts';
 
 type Ids = (data: unknown) => string[];
 const ids: Ids = (data) => (data as Row[]).map((row) => String(row.id));
@@ -164,6 +165,30 @@ for (const dialect of DIALECTS) {
       expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
       expect(byRating[0]?.num_ratings).toBeGreaterThan(0);
       await act('show');
+    });
+
+    it('finds a provider whose stored name holds a tatweel, typed with or without one', async () => {
+      const started = parse(
+        await postMultipart(
+          fixture.server.app,
+          'register-provider-1.php',
+          placeFields({ name: 'مركز مـشاعل للصـيانة', mobile: '0561239876' }),
+          [noFile('image')],
+        ),
+      );
+      expect(started.message).toBe('success');
+      const drawnOut = Number((started.data?.obj_provider as Row).id);
+      const cases: ReadonlyArray<readonly [string, string]> = [
+        ['typed without', 'مشاعل للصيانة'],
+        ['typed as stored', 'مـشاعل للصـيانة'],
+        ['typed in other places', 'مشـاعل لـلصيانة'],
+      ];
+      for (const [name, q] of cases) {
+        const response = await consoleCall(fixture.server, operator, 'GET', '/providers', { query: { q } });
+        expect(response.statusCode, response.body).toBe(200);
+        const rows = response.json<{ rows: Array<{ id: number }> }>().rows;
+        expect([name, rows.map((row) => row.id)]).toEqual([name, [drawnOut]]);
+      }
     });
   });
 }
