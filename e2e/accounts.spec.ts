@@ -1,7 +1,8 @@
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { readLatestCode } from '../server/test/outbox.ts';
-import { arrive, failOnScriptErrors, type Row } from './support/support.ts';
+import { arrive, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const OUTBOX = path.join(process.env.E2E_DATA_DIR ?? '', 'outbox');
 const DEMO = { email: 'client@mekvo.example', mobile: '+966500000001', password: 'Mekvo@2026' };
@@ -171,7 +172,6 @@ test.describe('registering a client', () => {
   test('register with a picture, read the code from the mail, activate, land on home signed in', async ({
     page,
   }) => {
-    const errors = failOnScriptErrors(page);
     const account = newAccount();
     const bodies = await noteMultipartBodies(page);
     await page.goto('login.html');
@@ -227,7 +227,6 @@ test.describe('registering a client', () => {
     await expect(page.locator('.welcome')).toContainText(account.name);
     expect(await storedUser(page)).toMatchObject({ email: account.email, isactive: '1' });
     expect((await storedUser(page))?.session).toBeTruthy();
-    expect(errors).toEqual([]);
   });
 
   test('checks run in order, stop at the first failure and send nothing', async ({ page }) => {

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { freshClient, storedUser, storeUserOnce } from './support/fresh-account.ts';
-import { api, arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
+import { api, arrive, launch, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 // Near the centre of Al Olaya, Riyadh: the gazetteer names its district first and its city second.
 const OLAYA = { latitude: 24.6948, longitude: 46.6852 };
@@ -43,7 +44,6 @@ test('pick a place on the map, save it, see it listed, delete it: gone from the 
   page,
   request,
 }) => {
-  const errors = failOnScriptErrors(page);
   const { record } = await freshClient(request);
   await storeUserOnce(page, record);
   await launch(page);
@@ -88,7 +88,6 @@ test('pick a place on the map, save it, see it listed, delete it: gone from the 
   // The request screen's address chooser reads this list.
   expect((await storedUser(page))?.arr_address).toEqual([]);
   expect((await storedUser(page))?.session).toBe(record.session);
-  expect(errors).toEqual([]);
 });
 
 test('with the network flag "offline" the picker draws no map; "تم" still saves what it holds', async ({

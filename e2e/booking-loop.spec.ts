@@ -1,15 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { bookingClient, demoProvider, type BookingClient } from './support/booking-setup.ts';
-import {
-  api,
-  arrive,
-  failOnScriptErrors,
-  launch,
-  riyadhDay,
-  secondPhone,
-  signInAs,
-  type Row,
-} from './support/support.ts';
+import { api, arrive, launch, riyadhDay, secondPhone, signInAs, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 /** A service the place offers that is booked for a day and an hour. */
 async function scheduledService(page: Page, providerId: string): Promise<Row> {
@@ -78,7 +70,6 @@ test('a booking from the client’s phone to finished on the provider’s, each 
   const client = await bookingClient(request, 'عميل الرحلة الكاملة');
   const provider = await demoProvider(request);
   const providerPhone = await secondPhone(browser);
-  const errors = [...[clientPhone, providerPhone].map(failOnScriptErrors)];
 
   const id = await book(clientPhone, client, provider.providerId);
   expect(id).toMatch(/^\d+$/);
@@ -116,5 +107,4 @@ test('a booking from the client’s phone to finished on the provider’s, each 
   await expect(bookingCard(clientPhone, id).locator('.status-badge')).toHaveText('منتهيه');
 
   await providerPhone.context().close();
-  expect(errors.flat()).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   addRequest,
   bookingClient,
@@ -9,7 +9,8 @@ import {
   type BookingProvider,
 } from './support/booking-setup.ts';
 import { OFFER, requestRow } from './support/request-rows.ts';
-import { arrive, failOnScriptErrors, launch, signInAs, type Row } from './support/support.ts';
+import { arrive, launch, signInAs, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const TOKEN_02 = 'عفوا توجد مشكله فى ارسال البيانات';
 const TOKEN_03 = 'غير مصرح بدخول';
@@ -55,7 +56,6 @@ test.describe('the client’s requests', () => {
     page,
     request,
   }) => {
-    const errors = failOnScriptErrors(page);
     const client = await bookingClient(request);
     // Oldest first: the list shows them the other way round.
     const steps: ReadonlyArray<readonly [status: string, through: readonly string[], badge: string]> = [
@@ -107,7 +107,6 @@ test.describe('the client’s requests', () => {
     if (!badge) throw new Error('expected the badge on screen');
     await page.mouse.click(badge.x + badge.width / 2, badge.y + badge.height / 2);
     await arrive(page, new RegExp(`request-details\\.html\\?id=${newest}$`));
-    expect(errors).toEqual([]);
   });
 
   test('deleting: the close sign keeps the request; confirming closes the dialog, notes it until the list is back', async ({
@@ -224,7 +223,6 @@ test.describe('the provider’s bookings', () => {
     page,
     request,
   }) => {
-    const errors = failOnScriptErrors(page);
     const id = await addRequest(request, client, provider);
     await openAs(page, provider, 'profile.html');
     await page.getByRole('link', { name: 'حجوزاتـــــي' }).click();
@@ -255,7 +253,6 @@ test.describe('the provider’s bookings', () => {
     await card(page, id).locator('.request-card__title').click();
     await arrive(page, new RegExp(`request-details\\.html\\?id=${id}$`));
     await expect(page.locator('#request-status .status-badge')).toHaveText('منتهيه');
-    expect(errors).toEqual([]);
   });
 
   test('refuse: "ملغيه" and no buttons', async ({ page, request }) => {

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { freshClient, storedUser, storeUserOnce } from './support/fresh-account.ts';
-import { arrive, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support/support.ts';
+import { arrive, chooseFromSheet, launch, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 async function carPicture(background: string): Promise<Buffer> {
   return sharp({ create: { width: 64, height: 48, channels: 3, background } })
@@ -55,7 +56,6 @@ test.describe('without a stored record', () => {
 for (const width of [360, 1280]) {
   test(`at ${width} px a client adds a car, edits it in place and deletes it`, async ({ page, request }) => {
     await page.setViewportSize({ width, height: 900 });
-    const errors = failOnScriptErrors(page);
     await openListFromHub(page, request);
     await expect(page.locator('#msg')).toBeEmpty();
     await expect(cards(page)).toHaveCount(0);
@@ -172,7 +172,6 @@ for (const width of [360, 1280]) {
     expect(await storedCars(page)).toEqual([]);
     await page.reload();
     await expect(cards(page)).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 }
 

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { answerConfirmation, operatorOnPage, rowWith, search } from './support/console-fixtures.ts';
 import { freshClient, signIn, storeUserOnce } from './support/fresh-account.ts';
-import { arrive, failOnScriptErrors, launch } from './support/support.ts';
+import { arrive, launch } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const NOT_AUTHORISED = 'غير مصرح بدخول';
 
@@ -12,7 +12,6 @@ test('a client found by its mobile typed "05…" is suspended, locked out of the
 }) => {
   test.slow();
   const client = await freshClient(request, 'عميل الإيقاف');
-  const errors = failOnScriptErrors(page);
   await operatorOnPage(page);
 
   // The mobile as people type it: "05…" finds the stored "+9665…".
@@ -51,7 +50,6 @@ test('a client found by its mobile typed "05…" is suspended, locked out of the
   await expect(page.locator('[data-role="facts"]')).toContainText('مفعل');
   await expect(page.locator('[data-role="facts"]')).not.toContainText('موقوف');
   expect((await signIn(request, client.email, client.password)).message).toBe('success');
-  expect(errors).toEqual([]);
 });
 
 test('an unknown account says so with a retry; a refused change says why and leaves the account as it was', async ({

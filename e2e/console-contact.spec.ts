@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { expect, test } from '@playwright/test';
 import { operatorOnPage, rowWith } from './support/console-fixtures.ts';
 import { api } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 test('an unread message stands out; opening it shows it whole and marks it read', async ({
   page,

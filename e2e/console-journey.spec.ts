@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { call } from './support/booking-setup.ts';
 import { answerConfirmation, providerOfItsOwn, rowWith, search } from './support/console-fixtures.ts';
 import { consoleSignIn, newOperator } from './support/console-support.ts';
 import { freshClient, storeUserOnce } from './support/fresh-account.ts';
-import { arrive, failOnScriptErrors, launch, secondPhone, type Row } from './support/support.ts';
+import { arrive, launch, secondPhone, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 test.use({ viewport: { width: 1280, height: 900 } });
 
@@ -17,7 +17,6 @@ test('an operator added from the command line moderates a comment, adds a servic
   request,
 }) => {
   test.slow();
-  const errors = failOnScriptErrors(page);
   const operator = await newOperator();
   const provider = await providerOfItsOwn(request);
   const placeId = String((provider.obj_provider as Row).id);
@@ -104,5 +103,4 @@ test('an operator added from the command line moderates a comment, adds a servic
   await expect(entries.nth(1)).toContainText(service);
   await expect(entries.nth(2)).toContainText('اعتماد');
   await expect(entries.nth(2)).toContainText('تعليق #');
-  expect(errors).toEqual([]);
 });

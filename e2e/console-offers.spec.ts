@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import {
   answerConfirmation,
   offerOfItsOwn,
@@ -8,7 +7,8 @@ import {
   search,
 } from './support/console-fixtures.ts';
 import { freshClient, storeUserOnce } from './support/fresh-account.ts';
-import { failOnScriptErrors, launch } from './support/support.ts';
+import { launch } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 // The app's offers screens list every offer they receive, inactive ones too; the home strip shows only
 // active ones, so that is where a deactivation shows.
@@ -31,7 +31,6 @@ test('a deactivated offer leaves the app’s home strip of offers, and a reactiv
   await launchApp();
   await expect(inStrip).toHaveCount(1);
 
-  const errors = failOnScriptErrors(page);
   await operatorOnPage(page);
   await page.goto('admin/offers.html');
   await search(page, offer.title);
@@ -52,5 +51,4 @@ test('a deactivated offer leaves the app’s home strip of offers, and a reactiv
   await expect(row).toContainText('نشط');
   await launchApp();
   await expect(inStrip).toHaveCount(1);
-  expect(errors).toEqual([]);
 });

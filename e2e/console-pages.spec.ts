@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   consoleSession,
   consoleSignIn,
@@ -8,6 +8,7 @@ import {
 } from './support/console-support.ts';
 import { CONSOLE_VISITS } from './support/console-visits.ts';
 import { arrive } from './support/support.ts';
+import { expect, test as base } from './support/test.ts';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const BLOCKING = new Set(['serious', 'critical']);

@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import { call } from './support/booking-setup.ts';
 import {
   answerConfirmation,
@@ -8,7 +7,8 @@ import {
   search,
 } from './support/console-fixtures.ts';
 import { scrollToTheEnd } from './support/provider-list.ts';
-import { arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
+import { arrive, launch, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 test('a hidden provider leaves the app’s providers list, and comes back when shown', async ({
   page,
@@ -29,7 +29,6 @@ test('a hidden provider leaves the app’s providers list, and comes back when s
   await launch(phone);
   expect(await listedInApp()).toBe(1);
 
-  const errors = failOnScriptErrors(page);
   await operatorOnPage(page);
   await page.goto('admin/providers.html');
   await search(page, name);
@@ -61,5 +60,4 @@ test('a hidden provider leaves the app’s providers list, and comes back when s
   await answerConfirmation(page, true);
   await expect(card).toContainText('ظاهر');
   expect(await listedInApp()).toBe(1);
-  expect(errors).toEqual([]);
 });

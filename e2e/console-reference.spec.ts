@@ -1,8 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { providerOfItsOwn } from './support/console-fixtures.ts';
 import { consoleSignIn, newOperator } from './support/console-support.ts';
 import { api, launch, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 test.use({ viewport: { width: 1280, height: 900 } });
 

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { addRequest, bookingClient, demoProvider, setStatus } from './support/booking-setup.ts';
 import { operatorOnPage, rowWith, search } from './support/console-fixtures.ts';
-import { arrive, failOnScriptErrors } from './support/support.ts';
+import { arrive } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 test('a client’s account leads to its request, whose history shows the provider’s status change', async ({
   page,
@@ -12,7 +12,6 @@ test('a client’s account leads to its request, whose history shows the provide
   const provider = await demoProvider(request);
   const requestId = await addRequest(request, client, provider, { comment: 'تغيير زيت قبل السفر' });
   await setStatus(request, provider, requestId, '1');
-  const errors = failOnScriptErrors(page);
   await operatorOnPage(page);
 
   // The account's page: its car, its address, its request.
@@ -32,7 +31,6 @@ test('a client’s account leads to its request, whose history shows the provide
   await expect(changes.last()).toContainText('قيد الانتظار');
   await expect(changes.last()).toContainText('قيد التنفيذ');
   await expect(changes.last()).toContainText(String(provider.record.name));
-  expect(errors).toEqual([]);
 });
 
 test('the requests list narrows by status, by provider and by day', async ({ page, request }) => {

@@ -1,6 +1,7 @@
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
+import { expect, test } from './support/test.ts';
 
 interface Shell {
   confirmAction(text: string): Promise<boolean>;

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { catalogue } from '../app/shell/catalogue.ts';
 import { openScreen, type BuiltPage } from './support/built-screens.ts';
+import { expect, test } from './support/test.ts';
 
 const { login, register, contactus, profilechangepass } = catalogue;
 

@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Browser, type Page, type Route } from '@playwright/test';
+import type { APIRequestContext, Browser, Page, Route } from '@playwright/test';
 import sharp from 'sharp';
 import { call } from './support/booking-setup.ts';
 import { storedUser, storeUserOnce } from './support/fresh-account.ts';
-import { arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
+import { arrive, launch, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const TOKEN_02 = 'عفوا توجد مشكله فى ارسال البيانات';
 const TOKEN_03 = 'غير مصرح بدخول';
@@ -111,7 +112,6 @@ for (const width of [360, 1280]) {
     baseURL,
   }) => {
     await page.setViewportSize({ width, height: 900 });
-    const errors = failOnScriptErrors(page);
     const provider = await newProvider(request);
     await storeUserOnce(page, provider.record);
     await launch(page);
@@ -162,7 +162,6 @@ for (const width of [360, 1280]) {
 
     const storefront = await storefrontPictures(browser, baseURL, provider.providerId);
     expect(storefront.some((src) => src.endsWith(path))).toBe(true);
-    expect(errors).toEqual([]);
   });
 }
 
@@ -173,7 +172,6 @@ test('removing a picture asks first: cancel keeps it, confirming removes it from
   baseURL,
 }) => {
   await page.setViewportSize({ width: 360, height: 780 });
-  const errors = failOnScriptErrors(page);
   const provider = await newProvider(request);
   await addPicture(request, provider, '#4DA1D8');
   await addPicture(request, provider, '#DD4D95');
@@ -221,7 +219,6 @@ test('removing a picture asks first: cancel keeps it, confirming removes it from
   // Opened again, the gallery is what the server holds.
   await page.reload();
   await expect(page.locator('#gallery')).toHaveText(NONE.trim());
-  expect(errors).toEqual([]);
 });
 
 // A provider record the routed calls below never check: the answers are given in place of the server's.

@@ -1,12 +1,11 @@
-import { expect, test } from '@playwright/test';
-import { api, arrive, failOnScriptErrors, launch, signInAs, type Row } from './support/support.ts';
+import { api, arrive, launch, signInAs, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 test.describe('home', () => {
   test('signed out: the logo, four filled strips, and the profile entry opens profile', async ({
     page,
     request,
   }) => {
-    const errors = failOnScriptErrors(page);
     const slides = ((await api(request, 'slider-view.php')).data as Row[]).filter((s) => s.is_active === '1');
     const offers = ((await api(request, 'offer-view.php')).data as Row[]).filter((o) => o.is_active === '1');
     await launch(page);
@@ -20,7 +19,6 @@ test.describe('home', () => {
     await expect(page.locator('#strip-offers .banner')).toHaveCount(offers.length);
     await expect(page.locator('#lnk_profile')).toHaveAttribute('href', 'profile.html');
     await expect(page.locator('.msg-line--error')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('signed in as a client: the welcome line with name and address, and the client hub', async ({

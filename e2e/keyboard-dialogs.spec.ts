@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { BUILT_PAGES } from '../protocol/pages.ts';
 import { openScreen, SCREEN_VISITS, type ScreenDialog } from './support/built-screens.ts';
+import { expect, test } from './support/test.ts';
 
 /** Where the focus is: inside the dialog (and on which of its tab stops), or outside it. */
 async function focusIn(

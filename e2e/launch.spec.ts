@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { arrive } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const LISTS = [
   'mekvocar_data_services',

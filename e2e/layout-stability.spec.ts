@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { launch } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 // The screens that fill from the server keep their shape while their answers arrive, in whatever order,
 // while the font is still on its way, at phone and desktop widths: the layout shift the browser itself

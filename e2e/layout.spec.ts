@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { launch } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const PHONE = { width: 360, height: 780 };
 const DESK = { width: 1280, height: 800 };

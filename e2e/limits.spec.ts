@@ -2,8 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
 import { arrive } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 // The shared journeys' server barely limits (every journey comes from 127.0.0.1), so this one runs its own
 // with a limit of two failures a minute.

@@ -1,13 +1,12 @@
-import { expect, test } from '@playwright/test';
 import { PLANNED_PAGES } from '../protocol/pages.ts';
-import { arrive, failOnScriptErrors, launch } from './support/support.ts';
+import { arrive, launch } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const COMING = 'هذه الصفحة قيد الاعداد';
 const MISSING = 'الصفحة غير موجودة';
 
 test.describe('addresses without a screen', () => {
   test('the tab "العروض" opens the offers with its tab marked, and back returns home', async ({ page }) => {
-    const errors = failOnScriptErrors(page);
     await launch(page);
     await page.getByRole('link', { name: 'العروض' }).click();
     await arrive(page, /\/offers\.html$/);
@@ -17,7 +16,6 @@ test.describe('addresses without a screen', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await arrive(page, /\/home\.html$/);
     await expect(page.locator('#strip-services .tile').first()).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('the offers strip\'s "عرض الكل" on home opens the offers', async ({ page }) => {
@@ -42,7 +40,6 @@ test.describe('addresses without a screen', () => {
   test('a wrong address answers 404 with the app page; opened from outside, back goes home', async ({
     page,
   }) => {
-    const errors = failOnScriptErrors(page);
     const response = await page.goto('no/such/page.html');
     expect(response?.status()).toBe(404);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(MISSING);
@@ -51,7 +48,6 @@ test.describe('addresses without a screen', () => {
     await expect(page.locator('[aria-current="page"]')).toHaveCount(0);
     await page.getByRole('button', { name: 'رجوع' }).click();
     await arrive(page, /\/home\.html$/);
-    expect(errors).toEqual([]);
   });
 
   test('"الرئيسية" on the page opens home', async ({ page }) => {

@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { freshClient } from './support/fresh-account.ts';
 import { DEMO_PASSWORD, signInForReal } from './support/real-session.ts';
-import { api, arrive, failOnScriptErrors, launch, signInAs, type Row } from './support/support.ts';
+import { api, arrive, launch, signInAs, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const PROVIDER_LOGIN = 'provider@mekvo.example';
 const rows = (page: Page) => page.locator('#notifications [data-role="notification"]');
@@ -143,7 +144,6 @@ test.describe('against the real server', () => {
     page,
     request,
   }) => {
-    const errors = failOnScriptErrors(page);
     const { client, id } = await bookedRequest(request, true);
     await signInAs(page, client);
     await launch(page);
@@ -174,7 +174,6 @@ test.describe('against the real server', () => {
     expect(await background(rowOf(page, id))).toBe(READ);
     await rowOf(page, id).click();
     await arrive(page, new RegExp(`/request-details\\.html\\?id=${id}$`));
-    expect(errors).toEqual([]);
   });
 
   test('the provider’s list shows the new request under review', async ({ page, request }) => {

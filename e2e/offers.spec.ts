@@ -1,18 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test';
+import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import sharp from 'sharp';
 import { bookingClient, call } from './support/booking-setup.ts';
 import { OUTBOX, storedUser, storeUserOnce } from './support/fresh-account.ts';
 import { readLatestCode } from '../server/test/outbox.ts';
-import {
-  arrive,
-  failOnScriptErrors,
-  launch,
-  riyadhDay,
-  secondPhone,
-  signInAs,
-  type Row,
-} from './support/support.ts';
+import { arrive, launch, riyadhDay, secondPhone, signInAs, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const TOKEN_02 = 'عفوا توجد مشكله فى ارسال البيانات';
 const TOKEN_03 = 'غير مصرح بدخول';
@@ -109,7 +102,6 @@ test.describe('the offer lists', () => {
     test(`${screen.address}: every offer received in order, inactive too, counted; a tap opens ${screen.opens}`, async ({
       page,
     }) => {
-      const errors = failOnScriptErrors(page);
       await signInAs(page, screen.user);
       await launch(page);
       await answer(page, screen.endpoint, {
@@ -124,7 +116,6 @@ test.describe('the offer lists', () => {
       else expect(made[0]?.postData()).toBe('token=MKVCARAPP');
       await tiles(page).nth(1).getByRole('link').click();
       await arrive(page, new RegExp(`/${screen.opens}\\.html\\?id=901$`));
-      expect(errors).toEqual([]);
     });
   }
 
@@ -398,7 +389,6 @@ test('an offer from its adding to its removal: listed, taken and booked, and the
   const provider = await activeProvider(request);
   const client = await bookingClient(request, 'عميل العروض الحقيقي');
   const clientPhone = await secondPhone(browser);
-  const errors = [providerPhone, clientPhone].map(failOnScriptErrors);
   const title = `خصم ${randomInt(1e5, 1e6)} على تغيير الزيت`;
 
   // The provider adds it from its hub.
@@ -493,5 +483,4 @@ test('an offer from its adding to its removal: listed, taken and booked, and the
   await expect(booking.locator('[data-role="offer"]')).toHaveText(title);
 
   await clientPhone.context().close();
-  expect(errors.flat()).toEqual([]);
 });

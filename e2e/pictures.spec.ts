@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { BUILT_PAGES, type PageName } from '../protocol/pages.ts';
 import { freshClient } from './support/fresh-account.ts';
 import { launch, signInAs } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 // The query a page needs to draw its content; the others open bare.
 const QUERY: Partial<Record<PageName, string>> = { 'provider-details': '?id=1', providers: '?service_id=1' };

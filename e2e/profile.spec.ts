@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { freshClient, signIn, storedUser, storeUserOnce } from './support/fresh-account.ts';
-import { arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
+import { arrive, launch, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const LOGIN = /\/login\.html$/;
 
@@ -88,7 +89,6 @@ test.describe('the hubs show the stored record', () => {
   test('client hub: entries in order, the facts rows, default picture, no e-mail row when empty', async ({
     page,
   }) => {
-    const errors = failOnScriptErrors(page);
     await storeUserOnce(page, client);
     await page.goto('profile-client.html');
     await expect(page.locator('#user-name')).toHaveText('ليلى الشهري');
@@ -122,7 +122,6 @@ test.describe('the hubs show the stored record', () => {
 
     await page.locator('#row-ratings').click();
     await arrive(page, /\/profile-client\.html$/);
-    expect(errors).toEqual([]);
   });
 
   test('a picture path shows from the image base', async ({ page }) => {

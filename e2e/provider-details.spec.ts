@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { signInForReal } from './support/real-session.ts';
-import { api, arrive, failOnScriptErrors, launch, signInAs, type Row } from './support/support.ts';
+import { api, arrive, launch, signInAs, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 async function details(request: Parameters<typeof api>[0], id: unknown): Promise<Row> {
   return (await api(request, 'provider-view-id.php', { provider_id: String(id), user_id: '-1' })).data as Row;
@@ -152,11 +153,9 @@ test.describe('provider details', () => {
 
   for (const id of ['999999', 'abc', '']) {
     test(`provider id "${id}" shows a text and no script error`, async ({ page }) => {
-      const errors = failOnScriptErrors(page);
       await launch(page);
       await page.goto(`provider-details.html?id=${id}`);
       await expect(page.locator('#loading .msg-line--error')).toBeVisible();
-      expect(errors).toEqual([]);
     });
   }
 

@@ -1,6 +1,7 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { ratingText } from './support/rating-text.ts';
-import { api, arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
+import { api, arrive, launch, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 const MAP_CALL = '**/api/provider-view-map.php';
@@ -92,7 +93,6 @@ test.describe('the map around Riyadh', () => {
   test('from the footer: the position goes out, then "مكانك" and one marker per provider, in order', async ({
     page,
   }) => {
-    const errors = failOnScriptErrors(page);
     const calls = mapCalls(page);
     await launch(page);
     await page.locator('#tab-provider-map').click();
@@ -117,7 +117,6 @@ test.describe('the map around Riyadh', () => {
 
     await page.getByRole('button', { name: 'رجوع' }).click();
     await arrive(page, /\/home\.html$/);
-    expect(errors).toEqual([]);
   });
 
   test('a marker tap fills the card, a second tap refills it, and the card opens the details', async ({

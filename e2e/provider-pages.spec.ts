@@ -1,8 +1,9 @@
-import { expect, test as base, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { catalogue } from '../app/shell/catalogue.ts';
 import { scrollToTheEnd } from './support/provider-list.ts';
 import { startMarket, type Market, type MarketProvider } from './support/seeded-market.ts';
 import { api, arrive, launch, type Row } from './support/support.ts';
+import { expect, test as base } from './support/test.ts';
 
 /**
  * The providers list comes from the server a page at a time, filtered there. A market of its own holds

@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { call } from './support/booking-setup.ts';
 import { OUTBOX, storedUser, storeUserOnce } from './support/fresh-account.ts';
 import { readLatestCode } from '../server/test/outbox.ts';
 import { scrollToTheEnd } from './support/provider-list.ts';
-import { arrive, failOnScriptErrors, launch, type Row } from './support/support.ts';
+import { arrive, launch, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 // The provider's services, responsible person and package steps, and the workspace's services and package
 // screens: journeys of new providers against the real server; codes it cannot give on demand through
@@ -114,7 +115,6 @@ test.describe('the services step and the workspace services', () => {
     page,
     request,
   }) => {
-    const errors = failOnScriptErrors(page);
     const provider = await newProvider(request);
     await storeUserOnce(page, provider);
     await launch(page);
@@ -172,7 +172,6 @@ test.describe('the services step and the workspace services', () => {
     await expect(page.locator('#data-view .provider-card').first()).toBeVisible();
     await scrollToTheEnd(page);
     await expect(page.locator('#data-view .provider-card__name', { hasText: name })).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('the workspace screen opens from the hub, names the place in its list call, saves the whole selection, and the storefront follows', async ({

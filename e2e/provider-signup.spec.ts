@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { OUTBOX, storedUser } from './support/fresh-account.ts';
 import { readLatestCode } from '../server/test/outbox.ts';
 import { scrollToTheEnd } from './support/provider-list.ts';
-import { api, arrive, chooseFromSheet, failOnScriptErrors, launch, type Row } from './support/support.ts';
+import { api, arrive, chooseFromSheet, launch, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 // A workshop joins from the phone, all seven steps in the screens, and clients find it with what it entered.
 
@@ -21,7 +22,6 @@ test('a new provider registers in seven steps and the storefront shows it; the n
 }) => {
   test.slow();
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  const errors = failOnScriptErrors(page);
   const digits = String(randomInt(0, 1e8)).padStart(8, '0');
   const name = `مركز الملز ${digits}`;
   const email = `workshop-${digits}@mekvo.example`;
@@ -136,5 +136,4 @@ test('a new provider registers in seven steps and the storefront shows it; the n
   await page.getByRole('button', { name: 'دخول' }).click();
   await arrive(page, /home\.html$/);
   expect(placeOf(await storedUser(page))).toMatchObject({ id: providerId, name_ar: name });
-  expect(errors).toEqual([]);
 });

@@ -1,6 +1,7 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { scrollToTheEnd } from './support/provider-list.ts';
 import { api, arrive, launch, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const isListCall = (response: Response) =>
   response.url().endsWith('/api/provider-view.php') &&

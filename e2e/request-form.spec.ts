@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 import { freshClient, storeUserOnce } from './support/fresh-account.ts';
-import { api, arrive, failOnScriptErrors, launch, riyadhDay, signInAs, type Row } from './support/support.ts';
+import { api, arrive, launch, riyadhDay, signInAs, type Row } from './support/support.ts';
 import { requestRow } from './support/request-rows.ts';
+import { expect, test } from './support/test.ts';
 
 const ADDRESS = 'حي العليا، الرياض';
 
@@ -220,7 +221,6 @@ test.describe('booking a provider', () => {
   });
 
   test('a scheduled service with car, address, date and clock time is booked', async ({ page, request }) => {
-    const errors = failOnScriptErrors(page);
     await openFromProvider(page, client, booking.provider);
     const [first] = booking.scheduled;
     if (!first) throw new Error('no scheduled service');
@@ -276,7 +276,6 @@ test.describe('booking a provider', () => {
         status: '0',
       }),
     ]);
-    expect(errors).toEqual([]);
   });
 
   test('an immediate service hides the date and time and sends today at "00:00"', async ({ page }) => {

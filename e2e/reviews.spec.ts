@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { call } from './support/booking-setup.ts';
 import { freshClient, storeUserOnce } from './support/fresh-account.ts';
-import { arrive, failOnScriptErrors, launch, signInAs, type Row } from './support/support.ts';
+import { arrive, launch, signInAs, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const COMMENT_CALL = '**/api/provider-comment-add.php';
 const LIST_CALL = '**/api/provider-comment-providerid.php';
@@ -308,7 +309,6 @@ test('a client rates a provider 4 and comments; once approved it shows with 4 st
     route.fulfill({ body: TILE, contentType: 'image/png' }),
   );
   const page = await context.newPage();
-  const errors = failOnScriptErrors(page);
   await storeUserOnce(page, client.record);
   await launch(page);
 
@@ -379,7 +379,6 @@ test('a client rates a provider 4 and comments; once approved it shows with 4 st
   await marker.click();
   const card = page.locator('#provider_card');
   await expect(card.locator('[data-role="card-rating"]')).toHaveText('4.0 ( 1 تعليق)');
-  expect(errors).toEqual([]);
   await context.close();
 });
 

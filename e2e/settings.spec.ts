@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { OUTBOX, signIn, storeUserOnce } from './support/fresh-account.ts';
 import { readOutbox } from '../server/test/outbox.ts';
-import { api, failOnScriptErrors, launch, type Row } from './support/support.ts';
+import { api, launch, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const PAGE_CALL = '**/api/page-view-title.php';
 
@@ -31,7 +32,6 @@ test.describe('information pages', () => {
     ['setting-privacy', 'privacy', 'سياسات الخصوصــــية'],
   ] as const) {
     test(`${screen} shows the "${title}" page from the server`, async ({ page, request }) => {
-      const errors = failOnScriptErrors(page);
       const stored = (await api(request, 'page-view-title.php', { title })).data as Row;
       const content = String(stored.content);
       const sent = page.waitForRequest(PAGE_CALL);
@@ -45,7 +45,6 @@ test.describe('information pages', () => {
       await expect(area.locator('li')).toHaveCount(content.split('<li>').length - 1);
       if (heading) await expect(page.locator('.app-header__title')).toHaveText(heading);
       else await expect(page.locator('.app-header__title img')).toHaveAttribute('alt', 'Mekvo Car');
-      expect(errors).toEqual([]);
     });
   }
 

@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { BUILT_PAGES, type PageName } from '../protocol/pages.ts';
 import { DEMO_PASSWORD } from './support/real-session.ts';
 import { signInAs, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 /**
  * Markup stored in every text field the built screens show runs nowhere, signed in or out, and no screen

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { launch } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 // Both provider strips keep going round: past the last provider comes the first again, never a stop
 // or a jump back, at phone and desktop widths alike.

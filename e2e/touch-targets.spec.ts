@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { api, launch, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const TOUCH = 44;
 

@@ -1,8 +1,9 @@
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { freshClient } from './support/fresh-account.ts';
 import { launch, signInAs, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 function openDatabase(): DatabaseSync {
   return new DatabaseSync(path.join(process.env.E2E_DATA_DIR ?? 'data', 'mekvo.sqlite'), { timeout: 5000 });

@@ -1,17 +1,10 @@
 import { randomInt } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { call } from './support/booking-setup.ts';
 import { storedUser, storeUserOnce } from './support/fresh-account.ts';
-import {
-  api,
-  arrive,
-  chooseFromSheet,
-  failOnScriptErrors,
-  launch,
-  sheetClosed,
-  type Row,
-} from './support/support.ts';
+import { api, arrive, chooseFromSheet, launch, sheetClosed, type Row } from './support/support.ts';
+import { expect, test } from './support/test.ts';
 
 const OLAYA = { latitude: 24.6948, longitude: 46.6852 };
 const SA = 'المملكة العربية السعودية';
@@ -107,7 +100,6 @@ test('a new provider: the place with its logo, the city, the social accounts, th
   page,
   request,
 }) => {
-  const errors = failOnScriptErrors(page);
   const jeddah = await cityNamed(request, 'جدة');
   const mobile = uniqueMobile();
   await launch(page);
@@ -176,7 +168,6 @@ test('a new provider: the place with its logo, the city, the social accounts, th
   expect(place).toMatchObject({ name_ar: 'مركز الرحلة', city_id: String(jeddah.id) });
   expect(Number(place.latitude)).toBeCloseTo(latitude, 6);
   expect(Number(place.longitude)).toBeGreaterThan(OLAYA.longitude);
-  expect(errors).toEqual([]);
 });
 
 test.describe('without a position', () => {
@@ -338,7 +329,6 @@ test.describe('the closing screen', () => {
 const save = (page: Page) => page.getByRole('button', { name: 'حفظ البيانــات' });
 
 test("the place edit: a new name, city and logo reach the place's storefront", async ({ page, request }) => {
-  const errors = failOnScriptErrors(page);
   const riyadh = await cityNamed(request, 'الرياض');
   const record = await newProvider(request, String(riyadh.id));
   const providerId = String(placeOf(record).id);
@@ -374,7 +364,6 @@ test("the place edit: a new name, city and logo reach the place's storefront", a
   await expect(page.locator('#provider-name')).toHaveText('مركز النخبة الجديد');
   await expect(page.locator('#row-city')).toHaveText('جدة');
   await expect(page.locator('#provider-logo')).toHaveAttribute('src', new RegExp(`${String(saved.logo)}$`));
-  expect(errors).toEqual([]);
 });
 
 test.describe('the place edit answered', () => {

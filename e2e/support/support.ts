@@ -21,13 +21,6 @@ export async function signInAs(page: Page, user: Row): Promise<void> {
   }, user);
 }
 
-/** Fails the test on any script error of the page. */
-export function failOnScriptErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
 /** A browser of its own, as a second phone would be: its own storage, the suite's address and language. */
 export async function secondPhone(browser: Browser): Promise<Page> {
   const { baseURL, locale, timezoneId } = test.info().project.use;
