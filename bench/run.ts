@@ -44,6 +44,7 @@ import {
 import { writeResults } from './results-file.ts';
 import { ROOT, ServerProcess } from './server-process.ts';
 import { median, slowdown } from './stats.ts';
+import { endpoints } from '../protocol/endpoints.ts';
 
 const TOKEN = 'MKVCARAPP';
 const RIYADH = { latitude: '24.7136', longitude: '46.6753' };
@@ -131,21 +132,25 @@ async function readsSection(
 ): Promise<Section> {
   const cases: ReadCase[] = [
     { name: 'GET /api/health', endpoint: '/api/health', fields: null },
-    { name: 'slider-view.php', endpoint: 'slider-view.php', fields: {} },
-    { name: 'service-view.php', endpoint: 'service-view.php', fields: {} },
-    { name: 'offer-view.php', endpoint: 'offer-view.php', fields: {} },
+    { name: endpoints.viewSlider.path, endpoint: endpoints.viewSlider.path, fields: {} },
+    { name: endpoints.viewServices.path, endpoint: endpoints.viewServices.path, fields: {} },
+    { name: endpoints.viewOffers.path, endpoint: endpoints.viewOffers.path, fields: {} },
     {
-      name: 'provider-view-map.php (Riyadh)',
-      endpoint: 'provider-view-map.php',
+      name: `${endpoints.viewProviderMap.path} (Riyadh)`,
+      endpoint: endpoints.viewProviderMap.path,
       fields: { ...RIYADH, service_id: '' },
     },
     {
-      name: 'provider-view-id.php',
-      endpoint: 'provider-view-id.php',
+      name: endpoints.viewProviderID.path,
+      endpoint: endpoints.viewProviderID.path,
       fields: { provider_id: providerId, user_id: '-1' },
     },
-    { name: 'provider-view.php num_show=9', endpoint: 'provider-view.php', fields: { num_show: '9' } },
-    { name: 'all-basic-list.php', endpoint: 'all-basic-list.php', fields: {} },
+    {
+      name: `${endpoints.viewProvider.path} num_show=9`,
+      endpoint: endpoints.viewProvider.path,
+      fields: { num_show: '9' },
+    },
+    { name: endpoints.getBasicView.path, endpoint: endpoints.getBasicView.path, fields: {} },
   ];
   const load = loadAverage();
   const results = new Map<string, Measured[]>(cases.map((c) => [c.name, []]));
@@ -217,13 +222,13 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
   const [listLoad, serviceProbe, healthProbe] = workers as [LoadWorker, LoadWorker, LoadWorker];
   const load = loadAverage();
   // Only the described fields: the token. Paging and search fields, where a server has them, stay unsent.
-  const list = job(server, 'provider-view.php', {}, {});
+  const list = job(server, endpoints.viewProvider.path, {}, {});
   const before = server.memory();
   const peakReset = server.resetPeak();
   const probed = await listLoad.probe(list, 5);
   const again = probed.etag ? await listLoad.probe(holding(list, probed.etag), 5) : undefined;
   const seconds = 4;
-  const service = job(server, 'service-view.php', {}, { seconds });
+  const service = job(server, endpoints.viewServices.path, {}, { seconds });
   const health = job(server, '/api/health', null, { seconds });
   const alone: Measured[][] = [];
   const loaded: Measured[][] = [];
@@ -261,7 +266,7 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
   table.push(['server RSS at rest', bytes(before.rss)]);
   table.push([`server peak RSS${peakReset ? ' while it runs' : ' since start'}`, bytes(memory.peak)]);
   const slowdowns: number[] = [];
-  for (const [i, name] of ['service-view.php', '/api/health'].entries()) {
+  for (const [i, name] of [endpoints.viewServices.path, '/api/health'].entries()) {
     for (const key of ['p50', 'p99', 'mean', 'max'] as const) {
       const quiet = at(alone, i, key);
       const busy = at(loaded, i, key);
@@ -283,7 +288,7 @@ async function fullListSection(server: ServerProcess, workers: readonly LoadWork
     'Judged on p50, p99 and mean: a sequential client meets a stall of the server once, so it moves the mean ' +
       'even when it touches too few answers to move p99. The longest wait is shown only.',
   ];
-  noteFailures(notes, 'provider-view.php', listRuns);
+  noteFailures(notes, endpoints.viewProvider.path, listRuns);
   const worst = Math.max(...slowdowns);
   return {
     key: 'list',
@@ -376,11 +381,21 @@ async function compressedSection(server: ServerProcess, workers: LoadWorker[]): 
   // are judged, so a server that keeps one of them off the hashing threads does not hide the other.
   const offers = [...new Set([acceptEncoding, 'gzip'])];
   const reads = offers.map((offer) =>
-    job(server, 'offer-view.php', {}, { connections: 16, seconds, headers: { 'accept-encoding': offer } }),
+    job(
+      server,
+      endpoints.viewOffers.path,
+      {},
+      { connections: 16, seconds, headers: { 'accept-encoding': offer } },
+    ),
   );
   const probes: Probe[] = [];
   for (const read of reads) probes.push(await readerA.probe(read, 1));
-  const login = job(server, 'user-login.php', {}, { connections: SIGN_IN_CLIENTS, seconds: seconds + 1 });
+  const login = job(
+    server,
+    endpoints.CheckLogin.path,
+    {},
+    { connections: SIGN_IN_CLIENTS, seconds: seconds + 1 },
+  );
   const bodies = Array.from({ length: SIGN_IN_CLIENTS }, (_, n) =>
     form({ username: clientEmail(n + 1), password: CLIENT_PASSWORD }),
   );
@@ -417,12 +432,12 @@ async function compressedSection(server: ServerProcess, workers: LoadWorker[]): 
     );
     noteFailures(notes, `offer-view.php (${sent})`, [...quiet, ...busy]);
   }
-  table.push(row('user-login.php (right passwords)', logins));
+  table.push(row(`${endpoints.CheckLogin.path} (right passwords)`, logins));
   notes.push(
     `16 reading clients over 2 processes; the first offer is the app's (${encodingNote}); default password ` +
       `cost; median of ${ROUNDS} interleaved rounds of ${seconds} s. Load average ${load}.`,
   );
-  noteFailures(notes, 'user-login.php', logins);
+  noteFailures(notes, endpoints.CheckLogin.path, logins);
   const signedIn = logins.reduce((sum, m) => sum + m.requests - m.failures, 0);
   if (signedIn === 0) notes.push('No sign-in succeeded, so nothing was hashed: the row is not met.');
   const met = signedIn > 0 && kept.every((fraction) => compressedReadsMet(1, fraction));

@@ -5,7 +5,7 @@ import { CAR_COLOURS } from './car-colours.ts';
 
 // The protocol's facts stand in protocol/ alone; the code of both sides names them from there.
 const ROOT = path.join(import.meta.dirname, '..');
-const SOURCE_DIRS = ['app', 'server/src', 'server/seed'];
+const SOURCE_DIRS = ['app', 'server/src', 'server/seed', 'bench', 'scripts'];
 
 function sources(): Array<[string, string]> {
   const files = SOURCE_DIRS.flatMap((dir) =>
