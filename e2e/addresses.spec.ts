@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { freshClient, storedUser, storeUserOnce } from './support/fresh-account.ts';
+import { dragMarker, marker } from './support/map.ts';
 import { api, arrive, launch, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
@@ -17,27 +18,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 const list = (page: Page) => page.locator('#address-list .address-row__text');
-const marker = (page: Page) => page.getByRole('button', { name: 'مكانك', exact: true });
 
 async function openPicker(page: Page): Promise<void> {
   await page.goto('profile-client-address.html');
   await page.locator('#btn-add-address').click();
   await arrive(page, /request-location-add\.html$/);
-}
-
-/** Drags the marker by the offset in pixels, as a finger does, and waits for its address. */
-async function dragMarker(page: Page, by: { x: number; y: number }): Promise<void> {
-  await expect(marker(page)).toBeVisible();
-  // The zoom to 14 after the first fit must have settled before the marker is grabbed.
-  await expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  const at = await marker(page).boundingBox();
-  if (!at) throw new Error('expected the marker on screen');
-  const from = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + by.x, from.y + by.y, { steps: 10 });
-  await page.mouse.up();
 }
 
 test('pick a place on the map, save it, see it listed, delete it: gone from the list and the stored record', async ({

@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { call } from './support/booking-setup.ts';
 import { storedUser, storeUserOnce } from './support/fresh-account.ts';
+import { dragMarker, marker } from './support/map.ts';
 import { api, arrive, chooseFromSheet, launch, sheetClosed, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
@@ -22,7 +23,6 @@ test.beforeEach(async ({ page }) => {
 
 const next = (page: Page) => page.getByRole('button', { name: 'التالى', exact: true });
 const message = (page: Page) => page.locator('#msg-step');
-const marker = (page: Page) => page.getByRole('button', { name: 'مكانك', exact: true });
 const placeOf = (record: Row | null) => (record?.obj_provider ?? {}) as Row;
 
 const uniqueMobile = () => `+9665${String(randomInt(0, 1e8)).padStart(8, '0')}`;
@@ -79,21 +79,6 @@ async function newProvider(request: APIRequestContext, cityId = '0'): Promise<Ro
   );
   expect(second.message, 'register-provider-2').toBe('success');
   return second.data as Row;
-}
-
-/** Drags the marker by the offset in pixels, as a finger does. */
-async function dragMarker(page: Page, by: { x: number; y: number }): Promise<void> {
-  await expect(marker(page)).toBeVisible();
-  // The zoom to 14 after the first fit must have settled before the marker is grabbed.
-  await expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  const at = await marker(page).boundingBox();
-  if (!at) throw new Error('expected the marker on screen');
-  const from = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + by.x, from.y + by.y, { steps: 10 });
-  await page.mouse.up();
 }
 
 test('a new provider: the place with its logo, the city, the social accounts, the map position; the record holds them', async ({
