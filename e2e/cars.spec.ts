@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
-import sharp from 'sharp';
+import { carPicture } from './support/car.ts';
 import { freshClient, storedUser, storeUserOnce } from './support/fresh-account.ts';
 import { arrive, chooseFromSheet, launch, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
-
-async function carPicture(background: string): Promise<Buffer> {
-  return sharp({ create: { width: 64, height: 48, channels: 3, background } })
-    .png()
-    .toBuffer();
-}
 
 const cards = (page: Page) => page.locator('#cars [data-role="car"]');
 const storedCars = async (page: Page) => ((await storedUser(page))?.arr_cars ?? []) as Row[];

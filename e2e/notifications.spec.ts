@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import sharp from 'sharp';
+import { addCar } from './support/booking-setup.ts';
 import { freshClient } from './support/fresh-account.ts';
 import { DEMO_PASSWORD, signInForReal } from './support/real-session.ts';
 import { api, arrive, launch, signInAs, type Row } from './support/support.ts';
@@ -16,14 +16,11 @@ const READ = 'rgb(255, 255, 255)';
 async function post(
   request: APIRequestContext,
   endpoint: string,
-  fields: Array<[string, string | Blob]>,
+  fields: Array<[string, string]>,
   session: string,
 ) {
   const form = new FormData();
-  for (const [name, value] of fields) {
-    if (value instanceof Blob) form.append(name, value, 'car.png');
-    else form.append(name, value);
-  }
+  for (const [name, value] of fields) form.append(name, value);
   const response = await request.post(`api/${endpoint}`, {
     multipart: form,
     headers: { Authorization: `Bearer ${session}` },
@@ -49,26 +46,7 @@ async function bookedRequest(
   const account = await freshClient(request, 'عميل الطلبات');
   const session = field(account.record, 'session');
   const userId = field(account.record, 'id');
-  const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#4DA1D8' } })
-    .png()
-    .toBuffer();
-  const car = await post(
-    request,
-    'car-add.php',
-    [
-      ['token', 'MKVCARAPP'],
-      ['plate_number', '0'],
-      ['brand', 'تويوتا'],
-      ['modal', 'كامري'],
-      ['engine_capacity', '2500'],
-      ['image', new Blob([new Uint8Array(picture)], { type: 'image/png' })],
-      ['token', 'MKVCARAPP'],
-      ['user_id', userId],
-      ['color', '#4DA1D8'],
-    ],
-    session,
-  );
-  expect(car.message, 'car').toBe('success');
+  await addCar(request, userId, session);
   const address = await post(
     request,
     'user-address-add.php',

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import sharp from 'sharp';
+import { addCar } from './support/booking-setup.ts';
 import { freshClient, storeUserOnce } from './support/fresh-account.ts';
 import { api, arrive, launch, riyadhDay, signInAs, type Row } from './support/support.ts';
 import { requestRow } from './support/request-rows.ts';
@@ -11,10 +11,7 @@ const ADDRESS = 'حي العليا، الرياض';
 async function post(request: APIRequestContext, endpoint: string, fields: Row, session: string) {
   const form = new FormData();
   form.append('token', 'MKVCARAPP');
-  for (const [name, value] of Object.entries(fields)) {
-    if (value instanceof Blob) form.append(name, value, 'car.png');
-    else form.append(name, String(value));
-  }
+  for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
   const response = await request.post(`api/${endpoint}`, {
     multipart: form,
     headers: { Authorization: `Bearer ${session}` },
@@ -26,24 +23,7 @@ async function post(request: APIRequestContext, endpoint: string, fields: Row, s
 async function bookingClient(request: APIRequestContext): Promise<Row> {
   const { record } = await freshClient(request);
   const session = String(record.session);
-  const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#4DA1D8' } })
-    .png()
-    .toBuffer();
-  const car = await post(
-    request,
-    'car-add.php',
-    {
-      plate_number: '0',
-      brand: 'تويوتا',
-      modal: 'كامري',
-      engine_capacity: '2500',
-      image: new Blob([new Uint8Array(picture)], { type: 'image/png' }),
-      user_id: String(record.id),
-      color: '#FFFFFF',
-    },
-    session,
-  );
-  expect(car.message, 'car added').toBe('success');
+  await addCar(request, String(record.id), session, { color: '#FFFFFF' });
   const address = await post(
     request,
     'user-address-add.php',

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import sharp from 'sharp';
+import { carFields, type CarChoice } from './car.ts';
 import { DEMO_PASSWORD } from './real-session.ts';
 import { freshClient, signIn } from './fresh-account.ts';
 import type { Row } from './support.ts';
@@ -45,6 +45,18 @@ export async function call(
 
 const sessionOf = (record: Row): string => String(record.session ?? '');
 
+/** Adds a car to the account as the car form does, and answers the account's cars. */
+export async function addCar(
+  request: APIRequestContext,
+  userId: string,
+  session: string,
+  car?: CarChoice,
+): Promise<Row[]> {
+  const added = await call(request, 'car-add.php', await carFields(userId, car), session);
+  expect(added.message, 'car-add').toBe('success');
+  return ((added.data as Row).arr_cars ?? []) as Row[];
+}
+
 /** A client of its own, with one car and one address added through their endpoints. */
 export async function bookingClient(
   request: APIRequestContext,
@@ -53,25 +65,7 @@ export async function bookingClient(
   const account = await freshClient(request, name);
   const id = String(account.record.id);
   const session = sessionOf(account.record);
-  const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#4DA1D8' } })
-    .png()
-    .toBuffer();
-  const car = await call(
-    request,
-    'car-add.php',
-    [
-      ['user_id', id],
-      ['plate_number', 'ا ب ج 4321'],
-      ['brand', 'تويوتا'],
-      ['modal', 'كامري'],
-      ['engine_capacity', '2500'],
-      ['color', '#4DA1D8'],
-      ['image', picture],
-    ],
-    session,
-  );
-  expect(car.message, 'car-add').toBe('success');
-  const cars = ((car.data as Row).arr_cars ?? []) as Row[];
+  const cars = await addCar(request, id, session, { plate: 'ا ب ج 4321' });
   const address = await call(
     request,
     'user-address-add.php',
