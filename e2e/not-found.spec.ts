@@ -1,8 +1,6 @@
-import { PLANNED_PAGES } from '../protocol/pages.ts';
 import { arrive, launch } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
-const COMING = 'هذه الصفحة قيد الاعداد';
 const MISSING = 'الصفحة غير موجودة';
 
 test.describe('addresses without a screen', () => {
@@ -24,18 +22,6 @@ test.describe('addresses without a screen', () => {
     await arrive(page, /\/offers\.html$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('العروض');
   });
-
-  for (const planned of PLANNED_PAGES) {
-    test(`${planned}, linked to but not built yet, shows the coming-soon page, not a bare error`, async ({
-      page,
-    }) => {
-      await launch(page);
-      await page.goto(`${planned}.html`);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText(COMING);
-      await expect(page).toHaveTitle(`${COMING} - Mekvo Car`);
-      await expect(page.locator('#btn-home')).toBeVisible();
-    });
-  }
 
   test('a wrong address answers 404 with the app page; opened from outside, back goes home', async ({
     page,

@@ -56,18 +56,5 @@ export const BUILT_PAGES = [
   'profile-comments',
 ] as const;
 
-/** Pages the app already links to whose screens are not built yet; a link to them may stand. */
-export const PLANNED_PAGES = [] as const;
-
 /** The name of a page of the app: "provider-details" is provider-details.html. */
-export type PageName = (typeof BUILT_PAGES)[number] | (typeof PLANNED_PAGES)[number];
-
-export type PlannedPage = (typeof PLANNED_PAGES)[number];
-
-const PLANNED = new Set<string>(PLANNED_PAGES);
-
-/** The planned page a file name stands for ("offers.html" → "offers"), or null. */
-export function plannedPage(file: string): PlannedPage | null {
-  const page = file.endsWith('.html') ? file.slice(0, -'.html'.length) : '';
-  return PLANNED.has(page) ? (page as PlannedPage) : null;
-}
+export type PageName = (typeof BUILT_PAGES)[number];

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BUILT_PAGES, PLANNED_PAGES, plannedPage } from '../../protocol/pages.ts';
+import { BUILT_PAGES } from '../../protocol/pages.ts';
 import { renderTabbars } from '../ui/tabbar.ts';
 import { USER_KEY } from '../data/storage.ts';
 
@@ -10,7 +10,7 @@ const LAYOUTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'layouts');
 const layouts = readdirSync(LAYOUTS)
   .filter((name) => name.endsWith('.html'))
   .map((name) => name.slice(0, -'.html'.length));
-const known = new Set<string>([...BUILT_PAGES, ...PLANNED_PAGES]);
+const known = new Set<string>(BUILT_PAGES);
 
 function linkedPages(markup: string): string[] {
   return [...markup.matchAll(/href="([^"#?]+)\.html[^"]*"/g)].map((match) => match[1] ?? '');
@@ -21,31 +21,14 @@ describe('the page list', () => {
     expect([...BUILT_PAGES].sort()).toEqual([...layouts].sort());
   });
 
-  it('holds no planned page that has a layout by now, and no page twice', () => {
-    expect(PLANNED_PAGES.filter((page) => layouts.includes(page))).toEqual([]);
-    expect(known.size).toBe(BUILT_PAGES.length + PLANNED_PAGES.length);
+  it('holds no page twice', () => {
+    expect(known.size).toBe(BUILT_PAGES.length);
   });
 
   for (const layout of layouts) {
     it(`${layout}.html links only to listed pages`, () => {
       const markup = readFileSync(join(LAYOUTS, `${layout}.html`), 'utf8');
       expect(linkedPages(markup).filter((page) => !known.has(page))).toEqual([]);
-    });
-  }
-
-  const files: Array<[string, string | null]> = [
-    ...PLANNED_PAGES.map((page): [string, string] => [`${page}.html`, page]),
-    ['offers.html', null],
-    ['home.html', null],
-    ['not-found.html', null],
-    ['offers', null],
-    ['offers.html.html', null],
-    ['a/offers.html', null],
-    ['', null],
-  ];
-  for (const [file, page] of files) {
-    it(`the file "${file}" is ${page ? `the planned page ${page}` : 'no planned page'}`, () => {
-      expect(plannedPage(file)).toBe(page);
     });
   }
 

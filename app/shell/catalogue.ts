@@ -467,8 +467,6 @@ export const catalogue = {
   },
   // not-found: a screen the app links to but has not built yet
   not_found: {
-    plannedTitle: 'هذه الصفحة قيد الاعداد',
-    plannedText: 'نعمل على تجهيزها وستكون متاحة قريبا',
   },
   // Shell parts on every screen: loading indicator, password eye, carousel arrows, map zoom and tiles,
   // retry button, unread notice

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PLANNED_PAGES } from '../../protocol/pages.ts';
 import { startTestServer, tempDir, type TestServer } from './helper.ts';
 
 // A built app of one page: the not-found page as the build writes it, its files relative to itself.
@@ -31,11 +30,7 @@ describe('addresses without a file', () => {
 
   const pages: Array<[string, number, string | null]> = [
     ['/no-such.html', 404, null],
-    // A page the app links to but has not built yet is no error; a built page without its file is one.
-    ...PLANNED_PAGES.flatMap((page): Array<[string, number, null]> => [
-      [`/${page}.html`, 200, null],
-      [`/${page}.html?id=3`, 200, null],
-    ]),
+    // A built page without its file is an error too.
     ['/offers.html', 404, null],
     ['/offers', 404, null],
     ['/providers.html/x', 404, '../'],

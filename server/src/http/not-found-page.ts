@@ -1,6 +1,5 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { plannedPage } from '../../../protocol/pages.ts';
 
 export interface NotFoundAnswer {
   readonly status: number;
@@ -11,9 +10,8 @@ const CONSOLE = '/admin/';
 
 /**
  * The built page for an address that has no file: under /admin/ the console's own, which leads back to
- * the console; elsewhere the app's, where a page the app links to but has not built yet answers 200 (the
- * page says it is coming) and any other address 404. Null when the build has no such page, e.g. a server
- * started without a build.
+ * the console; elsewhere the app's. Null when the build has no such page, e.g. a server started without
+ * a build.
  */
 export async function notFoundPage(appDir: string, url: string): Promise<NotFoundAnswer | null> {
   const address = url.split(/[?#]/, 1)[0] ?? '/';
@@ -27,5 +25,5 @@ export async function notFoundPage(appDir: string, url: string): Promise<NotFoun
   // The built page names its files relative to itself; from a deeper address they are that many levels up.
   const depth = address.split('/').length - (inConsole ? 3 : 2);
   if (depth > 0) html = html.replace(/<head>/i, `<head><base href="${'../'.repeat(depth)}" />`);
-  return { status: !inConsole && plannedPage(address.slice(1)) ? 200 : 404, html };
+  return { status: 404, html };
 }
