@@ -103,3 +103,31 @@ describe('the Content-Security-Policy header', () => {
     });
   }
 });
+
+describe('Strict-Transport-Security', () => {
+  // Behind a proxy that ends TLS only a trusted proxy's word tells the scheme.
+  const cases: Array<[string, Record<string, string>, Record<string, string>, string | undefined]> = [
+    ['plain http', {}, {}, undefined],
+    ['an untrusted proxy saying https', {}, { 'x-forwarded-proto': 'https' }, undefined],
+    [
+      'a trusted proxy saying https',
+      { TRUST_PROXY: '1' },
+      { 'x-forwarded-proto': 'https' },
+      'max-age=31536000; includeSubDomains',
+    ],
+    ['a trusted proxy saying http', { TRUST_PROXY: '1' }, { 'x-forwarded-proto': 'http' }, undefined],
+  ];
+  for (const [title, env, headers, expected] of cases) {
+    it(`${title} → ${expected ?? 'no header'}`, async () => {
+      const server = await startTestServer('sqlite', { env });
+      try {
+        for (const url of ['/api/health', '/no-such.html']) {
+          const response = await server.app.inject({ method: 'GET', url, headers });
+          expect(response.headers['strict-transport-security']).toBe(expected);
+        }
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { contentSecurityPolicy } from '../../../protocol/content-security-policy.ts';
 
+/** A year, for the sub-domains too; browsers then refuse plain http to this host. */
+const HSTS = 'max-age=31536000; includeSubDomains';
+
 export function registerSecurityHeaders(
   app: FastifyInstance,
   options: { mapHosts: readonly string[]; corsOrigins: readonly string[] },
@@ -22,7 +25,9 @@ export function registerSecurityHeaders(
       }
     }
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Only over TLS (the proxy's word counts where it is trusted): over plain http the header is ignored.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
