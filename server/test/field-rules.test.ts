@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSED, text } from '../src/http/field-rules.ts';
 import { RequestFields } from '../src/http/request-fields.ts';
+import { ENDPOINTS } from '../src/endpoints.ts';
 import { activeAccount, bearer, MANY_CALLS, outboxOf, parse, person, register } from './account-helper.ts';
 import {
   DIALECTS,
@@ -21,31 +22,55 @@ describe('text rules and invisible characters', () => {
   const line = text({ max: 200 });
   const prose = text({ max: 200, multiLine: true });
   const password = text({ max: 200, asTyped: true });
+  const query = text({ max: 200, query: true });
 
-  // [what, taken on one line, taken in prose, value]
-  const cases: Array<[string, boolean, boolean, string]> = [
-    ['Arabic with digits', true, true, 'ورشة النخبة 24'],
-    ['an emoji joined by ZWJ', true, true, 'عائلة 👨‍👩‍👧'],
-    ['NUL', false, false, 'سارة\u0000'],
-    ['escape (C0)', false, false, 'a\u001B[31m'],
-    ['bell (C0)', false, false, 'a\u0007b'],
-    ['DEL', false, true, 'a\u007Fb'],
-    ['a C1 control', false, true, 'a\u0085b'],
-    ['a line feed', false, true, 'سطر\nسطر'],
-    ['a carriage return and tab', false, true, 'a\r\n\tb'],
-    ['right-to-left override', false, true, 'evil\u202Egpj.exe'],
-    ['left-to-right embedding', false, true, '\u202Aسارة'],
-    ['first-strong isolate', false, true, 'a\u2068b\u2069'],
-    ['right-to-left mark', false, true, 'سارة\u200F'],
-    ['left-to-right mark', false, true, 'a\u200Eb'],
-    ['Arabic letter mark', false, true, 'a\u061Cb'],
-    ['line separator', false, true, 'a\u2028b'],
-    ['byte-order mark', false, true, 'سا\uFEFFرة'],
+  // [what, taken on one line, taken in prose, taken in a search query, value]
+  const cases: Array<[string, boolean, boolean, boolean, string]> = [
+    ['Arabic with digits', true, true, true, 'ورشة النخبة 24'],
+    ['an emoji joined by ZWJ', true, true, true, 'عائلة 👨‍👩‍👧'],
+    ['NUL', false, false, false, 'سارة\u0000'],
+    ['escape (C0)', false, false, false, 'a\u001B[31m'],
+    ['bell (C0)', false, false, false, 'a\u0007b'],
+    ['DEL', false, false, true, 'a\u007Fb'],
+    ['a C1 control', false, false, true, 'a\u0085b'],
+    ['a line feed', false, true, true, 'سطر\nسطر'],
+    ['a carriage return and tab', false, true, true, 'a\r\n\tb'],
+    ['right-to-left override', false, false, true, 'evil\u202Egpj.exe'],
+    ['left-to-right embedding', false, false, true, '\u202Aسارة'],
+    ['first-strong isolate', false, false, true, 'a\u2068b\u2069'],
+    ['right-to-left mark', false, false, true, 'سارة\u200F'],
+    ['left-to-right mark', false, false, true, 'a\u200Eb'],
+    ['Arabic letter mark', false, false, true, 'a\u061Cb'],
+    ['line separator', false, false, true, 'a\u2028b'],
+    ['byte-order mark', false, false, true, 'سا\uFEFFرة'],
   ];
-  it.each(cases)('%s: one line %s, prose %s', (_what, inLine, inProse, value) => {
+  it.each(cases)('%s: one line %s, prose %s, query %s', (_what, inLine, inProse, inQuery, value) => {
     expect(read(line, value) !== REFUSED).toBe(inLine);
     expect(read(prose, value) !== REFUSED).toBe(inProse);
+    expect(read(query, value) !== REFUSED).toBe(inQuery);
   });
+
+  // Every field of prose that others read: the brief, descriptions, comments, messages, words about oneself.
+  const proseFields = ENDPOINTS.flatMap((endpoint) =>
+    Object.entries(endpoint.fields)
+      .filter(([, rule]) => rule.kind === 'text' && (rule as ReturnType<typeof text>).multiLine)
+      .map(([field, rule]) => [`${endpoint.name} ${field}`, rule as ReturnType<typeof text>] as const),
+  );
+  it('finds the prose fields of the endpoints', () => {
+    expect(proseFields.map(([name]) => name)).toEqual(
+      expect.arrayContaining([
+        'provider-edit.php brief_ar',
+        'offer-add.php desc_ar',
+        'setting-contact-add.php message',
+      ]),
+    );
+  });
+  for (const [name, rule] of proseFields) {
+    it(`${name}: keeps its line breaks, refuses a direction override`, () => {
+      expect(read(rule, 'سطر\nسطر')).toBe('سطر\nسطر');
+      expect(read(rule, 'سطر\u202Eسطر')).toBe(REFUSED);
+    });
+  }
 
   it('leaves a password exactly as typed, since it is only hashed', () => {
     expect(read(password, ' \u202Eكلمة\u0000 ')).toBe(' \u202Eكلمة\u0000 ');

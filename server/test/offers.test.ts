@@ -90,6 +90,8 @@ for (const dialect of DIALECTS) {
       ['a title of a megabyte', { name_ar: 'ع'.repeat(1_000_000) }, () => [picture]],
       ['a title with a direction override', { name_ar: 'عرض\u202E' }, () => [picture]],
       ['a description of a megabyte', { desc_ar: 'و'.repeat(1_000_000) }, () => [picture]],
+      ['a description with a direction override', { desc_ar: 'خصم\u202E50' }, () => [picture]],
+      ['an English description with an isolate', { desc_en: 'a\u2066b' }, () => [picture]],
       ['no picture', {}, () => []],
       [
         'a text file as the picture',

@@ -72,6 +72,7 @@ for (const dialect of DIALECTS) {
       ['a blank comment', { comment: ' \n ' }],
       ['a comment of 1001 characters', { comment: 'ك'.repeat(1001) }],
       ['a comment of a megabyte', { comment: 'ك'.repeat(1_000_000) }],
+      ['a comment with a direction override', { comment: 'خدمة \u202Eممتازة' }],
       ['a provider that is not there', { provider_id: '999999' }],
       ['a word for the provider', { provider_id: 'abc' }],
     ])('%s → ERR00000002, nothing stored', async (_case, changes) => {

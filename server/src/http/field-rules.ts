@@ -28,9 +28,12 @@ interface TextOptions {
   readonly asTyped?: boolean;
   /**
    * Lines of prose (a message, words about oneself): line breaks and tabs pass. Otherwise the value is
-   * one line, and invisible controls and direction marks, which can disguise a name, are refused too.
+   * one line. Either way invisible controls and direction marks, which can disguise what others read,
+   * are refused.
    */
   readonly multiLine?: boolean;
+  /** A search query, never shown to anyone: only what no text may hold (NUL, C0 controls) is refused. */
+  readonly query?: boolean;
 }
 
 // NUL and the C0 controls but tab, line feed and carriage return.
@@ -41,6 +44,11 @@ const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/u;
 // eslint-disable-next-line no-control-regex -- finding controls is the point
 const SINGLE_LINE_REFUSED = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069\uFEFF]/u;
 
+// The same, but for tab, line feed and carriage return: what prose may hold.
+const PROSE_REFUSED =
+  // eslint-disable-next-line no-control-regex -- finding controls is the point
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069\uFEFF]/u;
+
 /** A value of one line with nothing invisible in it: what a name may be. */
 export function isSingleLine(value: string): boolean {
   return !SINGLE_LINE_REFUSED.test(value);
@@ -48,6 +56,11 @@ export function isSingleLine(value: string): boolean {
 
 export interface TextRule extends FieldRule<string>, TextOptions {
   readonly kind: 'text';
+}
+
+function refusedIn(options: TextOptions): RegExp {
+  if (options.query) return CONTROL;
+  return options.multiLine ? PROSE_REFUSED : SINGLE_LINE_REFUSED;
 }
 
 export function text(options: TextOptions): TextRule {
@@ -59,7 +72,7 @@ export function text(options: TextOptions): TextRule {
       const value = options.asTyped ? sent : sent.trim();
       if (value.length > options.max) return REFUSED;
       // A password is never shown, only hashed: whatever was typed stays acceptable.
-      if (!options.asTyped && (options.multiLine ? CONTROL : SINGLE_LINE_REFUSED).test(value)) return REFUSED;
+      if (!options.asTyped && refusedIn(options).test(value)) return REFUSED;
       if (options.required && value.trim() === '') return REFUSED;
       return value;
     },

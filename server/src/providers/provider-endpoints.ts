@@ -51,7 +51,7 @@ export const providerList = defineEndpoint({
   fields: {
     num_show: optionalId(['']),
     service_id: optionalId(),
-    search_word: text({ max: 100, multiLine: true }),
+    search_word: text({ max: 100, query: true }),
     page: optionalId(['']),
     page_size: pageSize(),
   },
