@@ -466,8 +466,7 @@ export const catalogue = {
     you: 'مكانك',
   },
   // not-found: a screen the app links to but has not built yet
-  not_found: {
-  },
+  not_found: {},
   // Shell parts on every screen: loading indicator, password eye, carousel arrows, map zoom and tiles,
   // retry button, unread notice
   shell: {
