@@ -297,22 +297,53 @@ test.describe('booking a provider', () => {
       ['a service', () => service(page, first).click(), 'عفوا ٫ قم باختيار السياره'],
       ['a car', () => chooseCar(page), 'عفوا ٫ قم باختيار عنوانك'],
       ['an address', () => chooseAddress(page), 'عفوا ٫ قم باختيار تاريخ الخدمه'],
-      // A past date passes every check on the screen.
       ['a date', () => page.locator('#request_date').fill('2020-01-01'), 'عفوا ٫ قم باختيار الوقت الخدمه'],
       ['a typed time', () => page.locator('#request_time').fill('9:30'), 'عفوا ٫ قم باختيار سبب العطل'],
+      // Then the day itself: gone by, or further ahead than bookings go, each in its own words.
+      ['a fault', () => page.locator('#comment').fill('فحص'), 'عفوا ٫ هذا اليوم قد مضى، اختر يوما قادما'],
+      [
+        'a day past the last one bookable',
+        () => page.locator('#request_date').fill(riyadhDay(91)),
+        'عفوا ٫ لا يمكن الحجز لهذا اليوم بعد، اختر يوما أقرب',
+      ],
     ];
     for (const [given, step, text] of steps) {
       await step();
       await save(page);
       await expect(message(page), `after ${given}`).toHaveText(text);
     }
-    await page.locator('#comment').fill('فحص');
+    await expect(page.locator('#request_date')).toHaveAttribute('aria-invalid', 'true');
+    await page.locator('#request_date').fill(riyadhDay(2));
     const sent = page.waitForRequest('**/api/request-add.php');
     await save(page);
     expect(new Map(sentFields(await sent)).get('request_time')).toBe('9:30');
-    // The server refuses the past day; the form stays as filled.
+    // The server refuses a time the clock does not have; the form stays as filled.
     await expect(message(page)).toHaveText('عفوا توجد مشكله فى ارسال البيانات');
     await expect(page.locator('#comment')).toHaveValue('فحص');
+  });
+
+  test('the date field offers the days from today to the last bookable one; a time gone by today is refused', async ({
+    page,
+  }) => {
+    await openFromProvider(page, client, booking.provider);
+    const [first] = booking.scheduled;
+    if (!first) throw new Error('no scheduled service');
+    await expect(page.locator('#request_date')).toHaveAttribute('min', riyadhDay(0));
+    await expect(page.locator('#request_date')).toHaveAttribute('max', riyadhDay(90));
+    await service(page, first).click();
+    await chooseCar(page);
+    await chooseAddress(page);
+    await page.locator('#request_date').fill(riyadhDay(0));
+    await page.locator('#request_time').fill('00:00');
+    await page.locator('#comment').fill('فحص');
+    let asked = false;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/request-add.php')) asked = true;
+    });
+    await save(page);
+    await expect(message(page)).toHaveText('عفوا ٫ هذا الوقت قد مضى، اختر وقتا لاحقا');
+    await expect(page.locator('#request_time')).toHaveAttribute('aria-invalid', 'true');
+    expect(asked).toBe(false);
   });
 
   test('an offer request hides the services and the fault box, and sends no service and no comment', async ({
@@ -496,6 +527,7 @@ test.describe('result codes', () => {
     ['ERR00000002', 'عفوا توجد مشكله فى ارسال البيانات'],
     ['ERR00000003', 'غير مصرح بدخول'],
     ['ERR00000008', 'عفوا حصلت مشكله اثناء عمليه تسجيل البيانات ارجو المحاوله فى وقتا لاحقا'],
+    ['ERR00000015', 'عفوا ٫ هذا الموعد غير متاح للحجز، اختر يوما ووقتا قادمين'],
     ['ERR00000099', 'عفوا ، انت غير متصل بشبكة الإنترنت'],
     ['transport', 'عفوا ، انت غير متصل بشبكة الإنترنت'],
   ];
@@ -510,7 +542,7 @@ test.describe('result codes', () => {
     provider_id: '1',
     service_id: '0',
     car_id: '4646',
-    request_date: '2030-01-02',
+    request_date: riyadhDay(30),
     request_time: '10:00',
     comment: 'فحص',
     address: ADDRESS,
@@ -536,13 +568,13 @@ test.describe('result codes', () => {
         if (screen === 'request-add') {
           await chooseCar(page);
           await chooseAddress(page);
-          await page.locator('#request_date').fill('2030-01-02');
+          await page.locator('#request_date').fill(riyadhDay(30));
           await page.locator('#request_time').fill('10:00');
         } else await expect(page.locator('#comment')).toHaveValue('فحص');
         await save(page);
         await expect(message(page)).toHaveText(text);
         await expect(page.locator('#form-request')).toBeVisible();
-        await expect(page.locator('#request_date')).toHaveValue('2030-01-02');
+        await expect(page.locator('#request_date')).toHaveValue(riyadhDay(30));
       });
     }
   }

@@ -22,6 +22,8 @@ const ERR12 = 'ERR00000012';
 /** The account named is not valid: profile, place, services, pictures, offers, package, password. */
 export const USER_NOT_VALID = 'ERR00000013';
 const ERR14 = 'ERR00000014';
+/** A request for a day and time that cannot be booked: gone by, or further ahead than bookings go. */
+export const BOOKING_TIME_REFUSED = 'ERR00000015';
 /** Too many attempts: the caller is asked to wait (any limited endpoint; screens show one text for it). */
 export const TOO_MANY_ATTEMPTS = 'ERR00000020';
 

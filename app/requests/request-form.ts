@@ -16,7 +16,14 @@ import { timePicker } from '../ui/time-picker.ts';
 import { onSubmitOnce } from '../ui/submit-once.ts';
 import { showError, write } from '../ui/areas.ts';
 import { failField } from '../ui/validate.ts';
-import { FREE_PACKAGE_USED, INSERT_FAILED } from '../../protocol/result-codes.ts';
+import { BOOKING_TIME_REFUSED, FREE_PACKAGE_USED, INSERT_FAILED } from '../../protocol/result-codes.ts';
+import {
+  addDays,
+  BOOKING_HORIZON_DAYS,
+  bookingProblem,
+  type BookingClock,
+  type BookingProblem,
+} from '../../protocol/booking-window.ts';
 
 const TEXTS = catalogue.request_add;
 const MSG = 'msg';
@@ -78,6 +85,25 @@ export function riyadhDate(now: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(now);
 }
 
+const RIYADH_TIME = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Riyadh',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** Riyadh's date and time of day now, and how far ahead bookings go: the server's own bounds. */
+export function bookingClock(now: Date): BookingClock {
+  return { today: riyadhDate(now), now: RIYADH_TIME.format(now), horizonDays: BOOKING_HORIZON_DAYS };
+}
+
+/** What the form says for a day or time it cannot book, and the field it marks; the server judges the rest. */
+const WINDOW_FAILURES: Partial<Record<BookingProblem, readonly [RequestValue, CatalogueText]>> = {
+  'past day': ['request_date', TEXTS.errPastDay],
+  'too far': ['request_date', TEXTS.errTooFar],
+  'past time': ['request_time', TEXTS.errPastTime],
+};
+
 /** A service booked for a chosen day and time; any other `is_now` (or none) is done at once. */
 export const isScheduled = (service: ServerRecord): boolean => text(service.is_now) === '0';
 
@@ -103,7 +129,9 @@ export function requestForm(options: RequestFormOptions): RequestForm {
   };
 
   const date = byId<HTMLInputElement>('request_date');
-  date.min = riyadhDate(new Date());
+  const opened = bookingClock(new Date());
+  date.min = opened.today;
+  date.max = addDays(opened.today, opened.horizonDays);
   timePicker(byId<HTMLInputElement>('request_time'), TEXTS.timeLabel);
 
   const showWhen = (scheduled: boolean): void => {
@@ -187,8 +215,21 @@ export function requestForm(options: RequestFormOptions): RequestForm {
       else showError(MSG, failed.text);
       return;
     }
+    // A service done at once carries today's date and no time of its own: only a chosen one is checked.
+    if (!byId('date-field').hidden) {
+      const problem = bookingProblem(value('request_date'), value('request_time'), bookingClock(new Date()));
+      const failure = problem && WINDOW_FAILURES[problem];
+      if (failure) {
+        failField(failure[0], MSG, failure[1]);
+        return;
+      }
+    }
     const answer = await callInArea(MSG, options.operation, options.fields(value), {
-      own: { [FREE_PACKAGE_USED]: TEXTS[FREE_PACKAGE_USED], [INSERT_FAILED]: entry('general', 'errInsert') },
+      own: {
+        [FREE_PACKAGE_USED]: TEXTS[FREE_PACKAGE_USED],
+        [BOOKING_TIME_REFUSED]: TEXTS[BOOKING_TIME_REFUSED],
+        [INSERT_FAILED]: entry('general', 'errInsert'),
+      },
     });
     if (!answer) return;
     form.hidden = true;

@@ -4,6 +4,7 @@
 import type { PageName } from '../../protocol/pages.ts';
 import {
   BAD_INPUT,
+  BOOKING_TIME_REFUSED,
   FREE_PACKAGE_USED,
   NOT_AUTHORISED,
   TOO_MANY_ATTEMPTS,
@@ -286,6 +287,10 @@ export const catalogue = {
     errDate: 'عفوا ٫ قم باختيار تاريخ الخدمه',
     errTime: 'عفوا ٫ قم باختيار الوقت الخدمه',
     errComment: 'عفوا ٫ قم باختيار سبب العطل',
+    errPastDay: 'عفوا ٫ هذا اليوم قد مضى، اختر يوما قادما',
+    errPastTime: 'عفوا ٫ هذا الوقت قد مضى، اختر وقتا لاحقا',
+    errTooFar: 'عفوا ٫ لا يمكن الحجز لهذا اليوم بعد، اختر يوما أقرب',
+    [BOOKING_TIME_REFUSED]: 'عفوا ٫ هذا الموعد غير متاح للحجز، اختر يوما ووقتا قادمين',
     [FREE_PACKAGE_USED]: 'عفوا ٫ لقد قمت باستخدام الباقه المجانيه من قبل و لا يمكنك استخدامها مره اخري',
     noProviderTitle: 'عفوا ٫',
     noProviderText: 'يجب اختيار مذود الخدمات اولا',

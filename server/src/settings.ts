@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { parseUploadsUrl, type S3Location } from './pictures/s3-location.ts';
+import { BOOKING_HORIZON_DAYS } from '../../protocol/booking-window.ts';
 
 export interface Settings {
   readonly port: number;
@@ -29,6 +30,8 @@ export interface Settings {
   readonly passwordCost: number;
   readonly sessionIdleDays: number;
   readonly codeTtlMinutes: number;
+  /** How many days ahead a request may be booked. */
+  readonly bookingHorizonDays: number;
   readonly codeMaxAttempts: number;
   /** Codes mailed to one address in 24 hours, activation and recovery together. */
   readonly codeSendsPerDay: number;
@@ -116,6 +119,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     passwordCost: integer(env, 'PASSWORD_COST', 17, 10, 20),
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650),
     codeTtlMinutes: integer(env, 'CODE_TTL_MINUTES', 15, 1, 1440),
+    bookingHorizonDays: integer(env, 'BOOKING_HORIZON_DAYS', BOOKING_HORIZON_DAYS, 1, 3650),
     codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 100),
     codeSendsPerDay: integer(env, 'CODE_SENDS_PER_DAY', 5, 1, 1000),
     codeResendSeconds: integer(env, 'CODE_RESEND_SECONDS', 60, 0, 86400),

@@ -258,10 +258,14 @@ for (const dialect of DIALECTS) {
       const cases: Array<[string, () => string, string, string]> = [
         ['today in Riyadh', () => riyadhDay(0), '23:59', 'success'],
         ['tomorrow', () => riyadhDay(1), '00:00', 'success'],
-        ['yesterday in Riyadh', () => riyadhDay(-1), '12:00', 'ERR00000002'],
+        ['yesterday in Riyadh', () => riyadhDay(-1), '12:00', 'ERR00000015'],
+        ['today at a time gone by', () => riyadhDay(0), '00:00', 'ERR00000015'],
+        ['the last day bookings reach', () => riyadhDay(90), '12:00', 'success'],
+        ['the day after it', () => riyadhDay(91), '12:00', 'ERR00000015'],
+        ['the last day of the calendar', () => '9999-12-31', '23:59', 'ERR00000015'],
         ['30 February', () => '2030-02-30', '12:00', 'ERR00000002'],
         ['29 February of a common year', () => '2031-02-29', '12:00', 'ERR00000002'],
-        ['29 February of a leap year', () => '2032-02-29', '12:00', 'success'],
+        ['29 February of a leap year, too far ahead', () => '2032-02-29', '12:00', 'ERR00000015'],
         ['month 13', () => '2030-13-01', '12:00', 'ERR00000002'],
         ['day 00', () => '2030-05-00', '12:00', 'ERR00000002'],
         ['a day without leading zeros', () => '2030-5-7', '12:00', 'ERR00000002'],
@@ -281,6 +285,30 @@ for (const dialect of DIALECTS) {
           expect((await f.call('request-update.php', updateFields(id, sent), 'client')).message).toBe(code);
         });
       }
+
+      it('a service done at once is booked for today whatever its time says, never for a day gone by', async () => {
+        await db().updateTable('services').set({ is_now: '1' }).where('id', '=', f.serviceId).execute();
+        try {
+          expect(parse(await f.add({ request_date: riyadhDay(0), request_time: '00:00' })).message).toBe(
+            'success',
+          );
+          expect(parse(await f.add({ request_date: riyadhDay(-1), request_time: '00:00' })).message).toBe(
+            'ERR00000015',
+          );
+        } finally {
+          await db().updateTable('services').set({ is_now: '0' }).where('id', '=', f.serviceId).execute();
+        }
+      });
+
+      it('an offer is booked for a chosen time, as a scheduled service is', async () => {
+        const sent = {
+          service_id: '0',
+          offer_id: String(f.offerId),
+          request_date: riyadhDay(0),
+          request_time: '00:00',
+        };
+        expect(parse(await f.add(sent)).message).toBe('ERR00000015');
+      });
     });
 
     describe('a double tap', () => {

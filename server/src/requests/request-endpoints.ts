@@ -1,6 +1,6 @@
 import { endpoints } from '../../../protocol/endpoints.ts';
 import { providerHidden } from '../providers/provider-visibility.ts';
-import { answer, defineEndpoint } from '../http/endpoint.ts';
+import { answer, defineEndpoint, type EndpointServices } from '../http/endpoint.ts';
 import { choice, coordinate, id, optionalId, text } from '../http/field-rules.ts';
 import {
   addRequest,
@@ -8,6 +8,7 @@ import {
   clientRequests,
   deleteClientRequest,
   hasActiveOffer,
+  isImmediateService,
   offersService,
   providerOfRequest,
   providerOwner,
@@ -15,16 +16,35 @@ import {
   requestRecord,
   updatePendingRequest,
 } from './request-repository.ts';
-import { isBookable } from './request-schedule.ts';
+import { scheduleProblem } from './request-schedule.ts';
 import {
   BAD_INPUT,
+  BOOKING_TIME_REFUSED,
   INSERT_FAILED,
   NOT_AUTHORISED,
   OK,
   SELECT_FAILED,
   UPDATE_FAILED,
+  type ResultCode,
 } from '../../../protocol/result-codes.ts';
 import { PROVIDER_TARGETS } from '../../../protocol/request-status.ts';
+
+/**
+ * Why the day and time cannot be booked, as an answer: a day or time that does not exist is bad input; one
+ * gone by, or past the horizon, has a code of its own the screens explain. A service done at once is
+ * booked for a day only, its time aside.
+ */
+async function scheduleRefusal(
+  { db, settings }: EndpointServices,
+  date: string,
+  time: string,
+  serviceId: number | null,
+): Promise<ResultCode | null> {
+  const scheduled = serviceId === null || !(await isImmediateService(db, serviceId));
+  const problem = scheduleProblem(date, time, { horizonDays: settings.bookingHorizonDays, scheduled });
+  if (problem === null) return null;
+  return problem === 'no such day' || problem === 'no such time' ? BAD_INPUT : BOOKING_TIME_REFUSED;
+}
 
 // "ERR00000009" (a free package already used) is one the request screens explain, but nothing about a
 // request spends a package, so no answer carries it.
@@ -48,12 +68,13 @@ export const requestAdd = defineEndpoint({
     address: text({ max: 500, required: true }),
   },
   failure: INSERT_FAILED,
-  async handler({ db, input, owners, session }) {
-    // The form lets any date through; a day already over in Riyadh, or one no calendar has, is refused.
-    if (!isBookable(input.request_date, input.request_time)) return answer(BAD_INPUT);
+  async handler(context) {
+    const { db, input, owners, session } = context;
     // A request is for one service or for one offer, never both, never neither.
     const { service_id: serviceId, offer_id: offerId } = input;
     if ((serviceId === null) === (offerId === null)) return answer(BAD_INPUT);
+    const refused = await scheduleRefusal(context, input.request_date, input.request_time, serviceId);
+    if (refused) return answer(refused);
     const ownerId = await providerOwner(db, input.provider_id);
     if (ownerId === null || ownerId === session.userId) return answer(BAD_INPUT);
     // A hidden provider takes no new requests: it is answered as one that does not exist.
@@ -111,8 +132,10 @@ export const requestUpdate = defineEndpoint({
     offer_id: choice(['0']),
   },
   failure: INSERT_FAILED,
-  async handler({ db, input, owners, session }) {
-    if (!isBookable(input.request_date, input.request_time)) return answer(BAD_INPUT);
+  async handler(context) {
+    const { db, input, owners, session } = context;
+    const refused = await scheduleRefusal(context, input.request_date, input.request_time, input.service_id);
+    if (refused) return answer(refused);
     // The provider is not the client's to change, only to name again.
     if ((await providerOfRequest(db, owners.request_id)) !== input.provider_id) return answer(BAD_INPUT);
     if (!(await offersService(db, input.provider_id, input.service_id))) return answer(BAD_INPUT);

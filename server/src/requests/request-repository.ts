@@ -130,6 +130,12 @@ export async function providerOwner(db: Kysely<Database>, providerId: number): P
   return row?.user_id ?? null;
 }
 
+/** Whether the service is done at once rather than for a chosen time (`is_now` other than "0"). */
+export async function isImmediateService(db: Kysely<Database>, serviceId: number): Promise<boolean> {
+  const row = await db.selectFrom('services').select('is_now').where('id', '=', serviceId).executeTakeFirst();
+  return row !== undefined && row.is_now !== '0';
+}
+
 export async function offersService(
   db: Kysely<Database>,
   providerId: number,

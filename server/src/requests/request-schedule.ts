@@ -1,30 +1,32 @@
 import { nowIso, riyadhTime } from '../http/riyadh-time.ts';
-
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+import {
+  BOOKING_HORIZON_DAYS,
+  bookingProblem,
+  type BookingClock,
+  type BookingProblem,
+} from '../../../protocol/booking-window.ts';
 
 /** Today's date in Riyadh, "YYYY-MM-DD": the day the marketplace works by, wherever the server runs. */
 export function riyadhToday(now: string = nowIso()): string {
   return riyadhTime(now).slice(0, 10);
 }
 
-/** Whether `date` is a real calendar day, "YYYY-MM-DD", not before `today`. */
-export function isBookableDate(date: string, today: string): boolean {
-  const match = DATE.exec(date);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  // Day 0 of the next month is the last day of this one.
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return false;
-  return date >= today;
+/** The marketplace's clock at `now`: Riyadh's date and time of day. */
+export function riyadhClock(now: string = nowIso(), horizonDays = BOOKING_HORIZON_DAYS): BookingClock {
+  const time = riyadhTime(now);
+  return { today: time.slice(0, 10), now: time.slice(11, 16), horizonDays };
 }
 
-/** Whether `time` is a real time of day on the 24-hour clock, "HH:MM". */
-export function isClockTime(time: string): boolean {
-  return TIME.test(time);
+/** What stands against booking the day and time at `now`, or null when it may be booked. */
+export function scheduleProblem(
+  date: string,
+  time: string,
+  options: { readonly now?: string; readonly horizonDays?: number; readonly scheduled?: boolean } = {},
+): BookingProblem | null {
+  return bookingProblem(date, time, riyadhClock(options.now, options.horizonDays), options.scheduled);
 }
 
 /** Whether a request may be booked for the day and time. */
 export function isBookable(date: string, time: string, now: string = nowIso()): boolean {
-  return isBookableDate(date, riyadhToday(now)) && isClockTime(time);
+  return scheduleProblem(date, time, { now }) === null;
 }
