@@ -132,7 +132,7 @@ for (const dialect of DIALECTS) {
       expect(parse(await confirmCode(server.app, account.id, code, '1'))).toEqual({ message: 'ERR00000009' });
     });
 
-    it('a resend makes a fresh code whatever code the request carries, and the earlier one dies', async () => {
+    it('a resend makes a fresh code whatever code the request carries; the one before stays good, older ones die', async () => {
       const who = person();
       const account = await pendingAccount(who);
       const first = latestCode(server, who.email);
@@ -142,10 +142,15 @@ for (const dialect of DIALECTS) {
       expectNoSecrets(response.body, [first]);
       expect(readOutbox(outboxOf(server))).toHaveLength(mails + 1);
       const second = latestCode(server, who.email);
-      if (second !== first) {
+      expect(parse(await resend(server, account)).message).toBe('success');
+      const third = latestCode(server, who.email);
+      // A resend someone else asked for must not cancel the code its owner is typing; two back is gone.
+      if (first !== second && first !== third) {
         expect(parse(await confirmCode(server.app, account.id, first, '1')).message).toBe('ERR00000009');
       }
       expect(parse(await confirmCode(server.app, account.id, second, '1')).message).toBe('success');
+      // Used once, both live codes are spent.
+      expect(parse(await confirmCode(server.app, account.id, third, '1')).message).toBe('ERR00000009');
     });
 
     // A resend renews the one code the account asked for last: its screen can take no other.
@@ -177,13 +182,35 @@ for (const dialect of DIALECTS) {
       });
     }
 
-    it('a resend for an account that does not exist → ERR00000009, and mails nobody', async () => {
+    it('a resend for an account that does not exist is answered as one sent, and mails nobody', async () => {
       const mails = readOutbox(outboxOf(server)).length;
-      for (const id of ['999999', '', 'abc']) {
+      expect(parse(await resend(server, { id: '999999', email: 'nobody@mekvo.example' }))).toEqual({
+        message: 'success',
+      });
+      for (const id of ['', 'abc']) {
         expect(parse(await resend(server, { id }))).toEqual({ message: 'ERR00000009' });
       }
       expect(readOutbox(outboxOf(server))).toHaveLength(mails);
     });
+
+    // Ids are sequential: one alone must neither spend an account's codes nor tell that it exists.
+    const strangers: Array<[string, (account: Row) => Row]> = [
+      ['an id alone', (account) => ({ id: account.id })],
+      ['an id with another address', (account) => ({ id: account.id, email: 'someone@mekvo.example' })],
+      ['an id with another mobile', (account) => ({ id: account.id, mobile: '+966511111111' })],
+    ];
+    for (const [title, claim] of strangers) {
+      it(`a visitor's resend with ${title} is answered as one sent, mails nothing and leaves the owner's code good`, async () => {
+        const who = person();
+        const account = await pendingAccount(who);
+        const code = latestCode(server, who.email);
+        const mails = readOutbox(outboxOf(server)).length;
+        for (let i = 0; i < 3; i++)
+          expect(parse(await resend(server, claim(account)))).toEqual({ message: 'success' });
+        expect(readOutbox(outboxOf(server))).toHaveLength(mails);
+        expect(parse(await confirmCode(server.app, account.id, code, '1')).message).toBe('success');
+      });
+    }
   });
 
   describe(`password recovery on ${dialect}`, () => {

@@ -19,11 +19,12 @@ import {
 } from './account-helper.ts';
 import { readOutbox } from './outbox.ts';
 
-const resend = (server: TestServer, userId: unknown) =>
+// The code screen's resend: the account's id with the address it holds.
+const resend = (server: TestServer, userId: unknown, email: string) =>
   postForm(server.app, 'user-resend-code.php', [
     TOKEN,
     ['user_id', String(userId)],
-    ['email', ''],
+    ['email', email],
     ['mobile', ''],
     ['codeactivation', ''],
   ]);
@@ -210,7 +211,7 @@ for (const dialect of DIALECTS) {
         );
       }
       await age(server, who.email, 61);
-      expect(parse(await resend(server, account.id)).message).toBe('success');
+      expect(parse(await resend(server, account.id, who.email)).message).toBe('success');
       const second = latestCode(server, who.email);
       expect(parse(await confirmCode(server.app, account.id, otherThan(second), '1')).message).toBe(
         'ERR00000009',
@@ -233,7 +234,7 @@ for (const dialect of DIALECTS) {
       const account = parse(await register(server.app, who)).data ?? {};
       const refusedAfter = async (seconds: number) => {
         await age(server, who.email, seconds);
-        return parse(await resend(server, account.id)).message;
+        return parse(await resend(server, account.id, who.email)).message;
       };
       expect(await refusedAfter(0)).toBe('ERR00000020');
       expect(await refusedAfter(59)).toBe('ERR00000020');

@@ -117,14 +117,29 @@ for (const dialect of DIALECTS) {
       expect(await resolveSession(db.kysely, fresh, policy)).toBe(bob);
     });
 
-    it('the right code passes once; a fresh code voids the one before', async () => {
+    it('the right code passes once; a fresh code leaves the one before good and voids older ones', async () => {
       const first = await issueCode(db.kysely, alice, 'activation', policy);
       const second = await issueCode(db.kysely, alice, 'activation', policy);
-      expect(second).toMatch(/^\d{8}$/);
-      if (first !== second)
+      const third = await issueCode(db.kysely, alice, 'activation', policy);
+      expect(third).toMatch(/^\d{8}$/);
+      if (first !== second && first !== third)
         expect(await checkCode(db.kysely, alice, 'activation', first, policy)).toBe('wrong');
       expect(await checkCode(db.kysely, alice, 'activation', second, policy)).toBe('ok');
-      expect(await checkCode(db.kysely, alice, 'activation', second, policy)).toBe('none');
+      // One right code spends the account's codes of that purpose.
+      expect(await checkCode(db.kysely, alice, 'activation', third, policy)).toBe('none');
+    });
+
+    it('the code before the last one dies when it expires, as the last one does', async () => {
+      const first = await issueCode(db.kysely, bob, 'activation', policy);
+      await db.kysely
+        .updateTable('one_time_codes')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('user_id', '=', bob)
+        .execute();
+      const second = await issueCode(db.kysely, bob, 'activation', policy);
+      if (first !== second)
+        expect(await checkCode(db.kysely, bob, 'activation', first, policy)).toBe('wrong');
+      expect(await checkCode(db.kysely, bob, 'activation', second, policy)).toBe('ok');
     });
 
     it('codes are kept per purpose and per account, and stored hashed', async () => {

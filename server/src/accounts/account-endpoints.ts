@@ -14,7 +14,7 @@ import {
 import { codeAddress, mailCode, sendQuietly } from '../mail/code-mail.ts';
 import type { UserRow } from '../db/schema.ts';
 import { normalEmail } from './email-address.ts';
-import { answer, defineEndpoint, type EndpointServices } from '../http/endpoint.ts';
+import { answer, defineEndpoint, type EndpointServices, type Session } from '../http/endpoint.ts';
 import { choice, email, file, id, optionalId, phone, text } from '../http/field-rules.ts';
 import { normalMobile } from './phone.ts';
 import { removeStalePictures, writeWithPicture } from '../pictures/picture-field.ts';
@@ -173,16 +173,30 @@ export const confirmCode = defineEndpoint({
   },
 });
 
+/**
+ * Whether the caller shows it holds the registration or recovery it asks a code for: the account's own
+ * session (a provider's registration has one), or the address or mobile its code screen holds.
+ */
+function provesAccount(user: UserRow, sent: { email: string; mobile: string }, session: Session | null) {
+  if (session?.userId === user.id) return true;
+  const address = codeAddress(user);
+  if (sent.email !== '' && address !== null && normalEmail(sent.email) === normalEmail(address)) return true;
+  return sent.mobile !== '' && user.mobile !== null && normalMobile(sent.mobile) === user.mobile;
+}
+
 export const resendCode = defineEndpoint({
   name: endpoints.getUserResendCode.path,
   setupSession: 'allowed',
   // Whatever code the request carries, a fresh one is made: codes never travel back from the app.
-  fields: { user_id: id({ refusal: CODE_NOT_FOUND }) },
+  fields: { user_id: id({ refusal: CODE_NOT_FOUND }), email: IDENTIFIER, mobile: text({ max: 30 }) },
   failure: UPDATE_FAILED,
   rateLimit: (fields) => [userKey(fields, 'user_id')],
   async handler(context) {
-    const user = await findUserById(context.db, context.input.user_id);
-    if (!user || !codeAddress(user)) return answer(CODE_NOT_FOUND);
+    const { input, session } = context;
+    const user = await findUserById(context.db, input.user_id);
+    // An id alone sends nothing and tells nothing: an account that is not there, or not the caller's to
+    // prove, is answered as a code sent.
+    if (!user || !codeAddress(user) || !provesAccount(user, input, session)) return answer(OK);
     // Activation and recovery send the same request: the code the account asked for last is the one wanted.
     const purpose =
       (await latestCodePurpose(context.db, user.id)) ?? (isActivated(user) ? 'recovery' : 'activation');

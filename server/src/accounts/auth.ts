@@ -150,7 +150,10 @@ function codeHash(userId: number, purpose: CodePurpose, code: string): string {
   return sha256(`${userId}:${purpose}:${code}`);
 }
 
-/** Issues a fresh code, voiding any earlier one of the same purpose. Returns the code to mail. */
+/**
+ * Issues a fresh code. The one before it stays good until it expires, so a resend (by anyone) cannot
+ * cancel a code its owner is about to type; older ones are voided. Returns the code to mail.
+ */
 export async function issueCode(
   db: Kysely<Database>,
   userId: number,
@@ -160,10 +163,19 @@ export async function issueCode(
   const code = String(randomInt(0, CODE_SPACE)).padStart(CODE_DIGITS, '0');
   const now = Date.now();
   await db.transaction().execute(async (trx) => {
+    const previous = await trx
+      .selectFrom('one_time_codes')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .where('expires_at', '>', new Date(now).toISOString())
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
     await trx
       .deleteFrom('one_time_codes')
       .where('user_id', '=', userId)
       .where('purpose', '=', purpose)
+      .$if(previous !== undefined, (query) => query.where('id', '<>', previous?.id ?? 0))
       .execute();
     await trx
       .insertInto('one_time_codes')
@@ -206,31 +218,51 @@ export async function checkCode(
   const wrongToday = await countCodeEvents(db, { kind: 'wrong', userId }, since);
   if (wrongToday.count >= policy.codeChecksPerDay) return 'limited';
   const result = await db.transaction().execute(async (trx): Promise<CodeCheck> => {
-    const row = await trx
+    const rows = await trx
       .selectFrom('one_time_codes')
       .selectAll()
       .where('user_id', '=', userId)
       .where('purpose', '=', purpose)
-      .executeTakeFirst();
-    if (!row) return 'none';
-    if (Date.parse(row.expires_at) < Date.now()) {
-      await trx.deleteFrom('one_time_codes').where('id', '=', row.id).execute();
-      return 'expired';
+      .execute();
+    if (rows.length === 0) return 'none';
+    const expired = rows.filter((row) => Date.parse(row.expires_at) < Date.now());
+    if (expired.length > 0) {
+      await trx
+        .deleteFrom('one_time_codes')
+        .where(
+          'id',
+          'in',
+          expired.map((row) => row.id),
+        )
+        .execute();
     }
-    const expected = Buffer.from(row.code_hash);
+    const live = rows.filter((row) => !expired.includes(row));
+    if (live.length === 0) return 'expired';
     const actual = Buffer.from(codeHash(userId, purpose, code.trim()));
-    if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
-      await trx.deleteFrom('one_time_codes').where('id', '=', row.id).execute();
+    const matches = (row: (typeof live)[number]) => {
+      const expected = Buffer.from(row.code_hash);
+      return expected.length === actual.length && timingSafeEqual(expected, actual);
+    };
+    // Every live code is compared, so the time does not tell which one matched.
+    if (live.map(matches).some(Boolean)) {
+      await trx
+        .deleteFrom('one_time_codes')
+        .where('user_id', '=', userId)
+        .where('purpose', '=', purpose)
+        .execute();
       return 'ok';
     }
-    if (row.attempts + 1 >= policy.codeMaxAttempts) {
-      await trx.deleteFrom('one_time_codes').where('id', '=', row.id).execute();
-    } else {
-      await trx
-        .updateTable('one_time_codes')
-        .set({ attempts: row.attempts + 1 })
-        .where('id', '=', row.id)
-        .execute();
+    // A wrong try counts against every live code: two codes give a guesser no more tries than one.
+    for (const row of live) {
+      if (row.attempts + 1 >= policy.codeMaxAttempts) {
+        await trx.deleteFrom('one_time_codes').where('id', '=', row.id).execute();
+      } else {
+        await trx
+          .updateTable('one_time_codes')
+          .set({ attempts: row.attempts + 1 })
+          .where('id', '=', row.id)
+          .execute();
+      }
     }
     return 'wrong';
   });
