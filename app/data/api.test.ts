@@ -109,13 +109,23 @@ describe('success tests and the common error order', () => {
 
 describe('callApi against a real HTTP server', () => {
   let server: http.Server;
-  let reply: { status: number; body: string } = { status: 200, body: '{}' };
-  const seen: Array<{ url: string; authorization: string | undefined; body: string; type: string }> = [];
+  let reply: { status: number; body: string; headers?: Record<string, string> } = { status: 200, body: '{}' };
+  const seen: Array<{
+    url: string;
+    authorization: string | undefined;
+    device: string | undefined;
+    body: string;
+    type: string;
+  }> = [];
 
   beforeAll(async () => {
     server = http.createServer((req, res) => {
       // The test page runs on another origin, so the bearer header makes the browser ask first.
-      const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Authorization' };
+      const cors = {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': 'Authorization, X-Device-Token',
+        'Access-Control-Expose-Headers': 'X-Device-Token',
+      };
       if (req.method === 'OPTIONS') {
         res.writeHead(204, cors);
         res.end();
@@ -127,10 +137,11 @@ describe('callApi against a real HTTP server', () => {
         seen.push({
           url: req.url ?? '',
           authorization: req.headers.authorization,
+          device: req.headers['x-device-token'] as string | undefined,
           body,
           type: req.headers['content-type'] ?? '',
         });
-        res.writeHead(reply.status, cors);
+        res.writeHead(reply.status, { ...cors, ...reply.headers });
         res.end(reply.body);
       });
     });
@@ -166,6 +177,28 @@ describe('callApi against a real HTTP server', () => {
     reply = { status: 200, body: '{"message":"ERR00000003"}' };
     expect(await call()).toEqual({ kind: 'answer', message: 'ERR00000003', data: undefined });
     expect(seen[0]?.authorization).toBe('Bearer tok_123');
+  });
+
+  it('keeps the device token a sign-in hands out, past a sign-out, and shows it to sign-ins only', async () => {
+    const device = 'd'.repeat(43);
+    reply = {
+      status: 200,
+      body: '{"message":"success","data":{"id":"1"}}',
+      headers: { 'X-Device-Token': device },
+    };
+    await call([['username', 'a@b.sa']]);
+    expect(seen[0]?.device).toBeUndefined();
+    const { clearUser } = await import('./storage.ts');
+    clearUser();
+    reply = { status: 200, body: '{"message":"success"}' };
+    await call([['username', 'a@b.sa']]);
+    expect(seen[1]?.device).toBe(device);
+    const { port } = server.address() as AddressInfo;
+    vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${port}/api/`);
+    vi.resetModules();
+    const { callApi } = await import('./api.ts');
+    await callApi('viewSlider');
+    expect(seen[2]?.device).toBeUndefined();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { config } from '../shell/config.ts';
 import { entry, type CatalogueText } from '../shell/text.ts';
 import { endpoints, type Encoding, type FieldName, type OperationName } from '../../protocol/endpoints.ts';
-import { getUser } from './storage.ts';
+import { deviceTokens, getUser, keepDeviceToken } from './storage.ts';
 import { BAD_INPUT, NOT_AUTHORISED, OK, TOO_MANY_ATTEMPTS } from '../../protocol/result-codes.ts';
 
 /** One field's value: a text, a list (sent as `name[]`), a file, or nothing (sent as the empty text). */
@@ -70,6 +70,10 @@ const KEPT_READS: Partial<Record<OperationName, (body: URLSearchParams) => boole
   viewProviderID: always,
   viewProviderMap: always,
 };
+/** The calls that sign in, and the header that names this device to them. */
+const SIGN_INS: ReadonlySet<OperationName> = new Set(['CheckLogin', 'CheckCodeActivation']);
+const DEVICE_HEADER = 'X-Device-Token';
+
 const KEPT_PREFIX = 'mekvo_kept:';
 const KEPT_INDEX = 'mekvo_kept_index';
 /** Answers kept at most, and the largest kept: the session's storage holds a few megabytes in all. */
@@ -130,6 +134,9 @@ export async function callApi<O extends OperationName>(
   const headers: Record<string, string> = {};
   const session = getUser()?.session;
   if (typeof session === 'string' && session !== '') headers.Authorization = `Bearer ${session}`;
+  // A device that signed in to an account before is not locked out of it by others' failures.
+  const devices = SIGN_INS.has(operation) ? deviceTokens() : [];
+  if (devices.length > 0) headers[DEVICE_HEADER] = devices.join(' ');
   const encoded = encode(withToken(fields), endpoint.encoding);
   const keptKey =
     encoded instanceof URLSearchParams && KEPT_READS[operation]?.(encoded)
@@ -140,6 +147,8 @@ export async function callApi<O extends OperationName>(
   let body: string;
   try {
     const response = await fetch(config.apiBase + endpoint.path, { method: 'POST', headers, body: encoded });
+    const device = response.headers.get(DEVICE_HEADER);
+    if (device) keepDeviceToken(device);
     if (response.status === 304 && kept) body = kept.body;
     else if (!response.ok) return { kind: 'transport' };
     else {

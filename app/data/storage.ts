@@ -111,6 +111,28 @@ export function Logout(): void {
   openPage('login');
 }
 
+/** The device tokens this device got at its sign-ins, newest last; they outlive a sign-out. */
+export const DEVICES_KEY = 'mekvo_devices';
+const DEVICES_KEPT = 8;
+
+export function deviceTokens(): string[] {
+  try {
+    const kept: unknown = JSON.parse(localStorage.getItem(DEVICES_KEY) ?? '[]');
+    return Array.isArray(kept) ? kept.filter((token): token is string => typeof token === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function keepDeviceToken(token: string): void {
+  const kept = [...deviceTokens().filter((other) => other !== token), token].slice(-DEVICES_KEPT);
+  try {
+    localStorage.setItem(DEVICES_KEY, JSON.stringify(kept));
+  } catch {
+    // Storage full or turned off: the next sign-in is counted as a new device's.
+  }
+}
+
 export function LoadSearch(): SearchState {
   const stored = readJson(sessionStorage, SEARCH_KEY);
   if (isRecord(stored)) return stored as SearchState;

@@ -103,7 +103,7 @@ describe('a rate-limited endpoint', () => {
   const outcome = (response: { statusCode: number; body: string }) =>
     `${response.statusCode} ${(JSON.parse(response.body) as { message: string }).message}`;
 
-  it('counts every attempt on one account whatever the address, and answers the limit as an envelope', async () => {
+  it('counts the failures on one account whatever the address, and answers the limit as an envelope', async () => {
     const server = await app();
     const codes = [];
     for (const [email, ip] of [
@@ -111,9 +111,20 @@ describe('a rate-limited endpoint', () => {
       ['SARA@x.sa', '10.0.0.2'],
       ['sara@x.sa', '10.0.0.3'],
     ] as const)
-      codes.push(outcome(await send(server, email, 'right', ip)));
-    expect(codes).toEqual(['200 success', '200 success', '200 ERR00000020']);
+      codes.push(outcome(await send(server, email, 'wrong', ip)));
+    expect(codes).toEqual(['200 ERR00000005', '200 ERR00000005', '200 ERR00000020']);
+    // Without a device of its own the owner waits too; another account does not.
+    expect(outcome(await send(server, 'sara@x.sa', 'right', '10.0.0.4'))).toBe('200 ERR00000020');
     expect(outcome(await send(server, 'omar@x.sa', 'right', '10.0.0.3'))).toBe('200 success');
+    await server.close();
+  });
+
+  it('counts a correct attempt against nothing', async () => {
+    const server = await app();
+    const codes = [];
+    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.1'])
+      codes.push(outcome(await send(server, 'sara@x.sa', 'right', ip)));
+    expect(codes).toEqual(Array(4).fill('200 success'));
     await server.close();
   });
 

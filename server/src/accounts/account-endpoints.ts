@@ -1,5 +1,6 @@
 import { endpoints } from '../../../protocol/endpoints.ts';
 import { accountConflict, isActivated } from './account-conflict.ts';
+import { forgetDevices, knownDevice, rememberDevice } from './device-tokens.ts';
 import {
   bearerToken,
   checkCode,
@@ -79,7 +80,13 @@ export const login = defineEndpoint({
   fields: { username: IDENTIFIER, password: text({ max: 1024, asTyped: true }) },
   failure: SELECT_FAILED,
   rateLimit: (fields) => [identifierKey(fields.text('username'))],
-  async handler({ db, settings, input }) {
+  // The account's own phone signs in whatever others try against it.
+  async ownerDevice(db, fields, tokens) {
+    if (tokens.length === 0) return false;
+    const user = await findByIdentifier(db, fields.text('username').trim());
+    return user !== null && (await knownDevice(db, { user: user.id }, tokens));
+  },
+  async handler({ db, settings, input, request }) {
     const user = await findByIdentifier(db, input.username);
     // The password is hashed whether or not the account exists, so the time tells nothing.
     const matches = await passwordMatches(input.password, user?.password_hash ?? null, settings.passwordCost);
@@ -90,6 +97,7 @@ export const login = defineEndpoint({
     // A not-activated account gets its record (isactive "0") for the activation screen, but no session:
     // whoever registered someone else's address must not keep a way in once its owner activates it.
     if (!isActivated(user)) return userRecordAnswer(db, user.id);
+    await rememberDevice(db, { user: user.id }, request);
     return signInAnswer(db, settings, user.id);
   },
 });
@@ -167,8 +175,11 @@ export const confirmCode = defineEndpoint({
     if (check !== 'ok') return answer(CODE_NOT_FOUND);
     if (user.suspended_at !== null) return answer(NOT_AUTHORISED);
     if (!(await proveMailbox(context, user, context.request.log))) return answer(CODE_NOT_FOUND);
-    // Proving the mailbox ends every session held before: only this new one signs in.
+    // Proving the mailbox ends every session held before: only this new one signs in. A recovery also
+    // forgets every device: whoever lost the password may have lost a phone with it.
     await revokeSessions(db, user.id);
+    if (purpose === 'recovery') await forgetDevices(db, { user: user.id });
+    await rememberDevice(db, { user: user.id }, context.request);
     return signInAnswer(db, settings, user.id);
   },
 });
@@ -292,6 +303,7 @@ export const changePassword = defineEndpoint({
     // Whoever else held a session signed in with the old password: only the caller stays signed in.
     const token = session.token;
     await revokeSessions(db, user.id, token);
+    await forgetDevices(db, { user: user.id });
     return userRecordAnswer(db, user.id, token);
   },
 });

@@ -435,6 +435,21 @@ const sharedLimits: Step = async (db, dialect) => {
   await index(db, 'limit_counts_expiry', 'limit_counts', ['scope', 'expires_ms']);
 };
 
+// The browsers and phones an account or an operator signed in from: limits spare them their owner's
+// sign-ins. A token names one device for one account, kept hashed.
+const deviceTokens: Step = async (db, dialect) => {
+  await table(db, dialect, 'device_tokens')
+    .addColumn('token_hash', 'text', notNull)
+    .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+    .addColumn('operator_id', 'integer', (c) => c.references('operators.id').onDelete('cascade'))
+    .addColumn('created_at', 'text', notNull)
+    .addColumn('used_at', 'text', notNull)
+    .execute();
+  await index(db, 'device_tokens_hash', 'device_tokens', ['token_hash'], true);
+  await index(db, 'device_tokens_user', 'device_tokens', ['user_id']);
+  await index(db, 'device_tokens_operator', 'device_tokens', ['operator_id']);
+};
+
 /**
  * The tables cached answers are read from, and on `users` the columns they show (an author's name and
  * picture, a provider's e-mail): a sign-in writes `lastlogin` and must not empty every cache.
@@ -522,6 +537,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['011-data-versions', dataVersions],
   ['012-provider-search', providerSearch],
   ['013-shared-limits', sharedLimits],
+  ['014-device-tokens', deviceTokens],
 ];
 
 export class CodeMigrationProvider implements MigrationProvider {

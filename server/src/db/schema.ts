@@ -59,6 +59,16 @@ export interface OneTimeCodesTable {
   created_at: Time;
 }
 
+/** A device that signed in to an account (or an operator's browser to the console), by its token's hash. */
+export interface DeviceTokensTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number | null;
+  operator_id: number | null;
+  created_at: Time;
+  used_at: Time;
+}
+
 /** Codes mailed to an address and wrong codes tried on an account: what the daily ceilings count. */
 export interface CodeEventsTable {
   id: Generated<number>;
@@ -333,6 +343,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   one_time_codes: OneTimeCodesTable;
+  device_tokens: DeviceTokensTable;
   code_events: CodeEventsTable;
   countries: CountriesTable;
   cities: CitiesTable;

@@ -74,6 +74,12 @@ export interface Endpoint<R extends FieldRules = FieldRules, O extends OwnerRule
    * account alike, while many honest users behind one address do not lock each other out.
    */
   readonly rateLimit?: (fields: RequestFields) => string[];
+  /**
+   * Whether the request comes from a device that signed in to the account its fields name before (one of
+   * the device tokens it presents): its per-account keys are then not counted, so failures from elsewhere
+   * never keep the owner out. The address is counted all the same.
+   */
+  readonly ownerDevice?: (db: Kysely<Database>, fields: RequestFields, tokens: string[]) => Promise<boolean>;
   /** Whether an answer counts as a failed attempt against the address: anything but success unless told. */
   readonly failed?: (answer: Answer) => boolean;
   /** Something the whole service makes only so many of per interval (new accounts): counted on success. */

@@ -15,6 +15,7 @@ import { readInput } from './field-rules.ts';
 import { checkOwners } from './owner-kinds.ts';
 import { HashBusyError, hashingFor } from '../accounts/passwords.ts';
 import type { Limiter } from '../limits/rate-limiter.ts';
+import { DEVICE_HEADER, issuedDevice, presentedTokens } from '../accounts/device-tokens.ts';
 import { RequestFields, type UploadedFile } from './request-fields.ts';
 import {
   BAD_INPUT,
@@ -184,12 +185,22 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
     // The address is counted ahead, as if the call failed, so a burst cannot slip past the check
     // before its answers are in; a success takes its count back.
     let addressKey: string | undefined;
+    let accountKeys: string[] = [];
     if (endpoint.rateLimit) {
       addressKey = `${name}|ip:${request.ip}`;
-      const accountKeys = endpoint
-        .rateLimit(fields)
-        .filter((key) => key !== '')
-        .map((key) => `${name}|${key}`);
+      const known =
+        endpoint.ownerDevice !== undefined &&
+        (await endpoint.ownerDevice(
+          envelope.services.db,
+          fields,
+          presentedTokens(request.headers[DEVICE_HEADER]),
+        ));
+      accountKeys = known
+        ? []
+        : endpoint
+            .rateLimit(fields)
+            .filter((key) => key !== '')
+            .map((key) => `${name}|${key}`);
       if (!(await envelope.limiter.take(addressKey, ...accountKeys))) return answer(TOO_MANY_ATTEMPTS);
     }
     if (ceiling && !(await ceiling.take(name))) return answer(TOO_MANY_ATTEMPTS);
@@ -249,8 +260,10 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
       request.log.error({ endpoint: name, failure: failureForLog(error) }, 'endpoint failed');
       return answer(endpoint.failure);
     } finally {
-      if (addressKey !== undefined && sent !== undefined && !failed(sent))
-        await envelope.limiter.uncount(addressKey);
+      // A call that succeeded counts against nothing: the owner's own sign-ins never use up its limits.
+      if (addressKey !== undefined && sent !== undefined && !failed(sent)) {
+        for (const key of [addressKey, ...accountKeys]) await envelope.limiter.uncount(key);
+      }
       if (ceiling && sent?.message !== OK) await ceiling.uncount(name);
     }
   }
@@ -262,6 +275,8 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
     const holding: Holding = { bytes: 0 };
     try {
       const outcome = await respond(request, holding);
+      const device = issuedDevice(request);
+      if (device) reply.header(DEVICE_HEADER, device);
       if (!('notModified' in outcome)) return await sendFresh(request, reply, outcome, compressMinBytes);
       varyByEncoding(reply);
       if (outcome.notModified) return reply.code(304).header('etag', outcome.etag).send();

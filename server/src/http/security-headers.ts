@@ -15,11 +15,15 @@ export function registerSecurityHeaders(
     if (origin && origins.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
-      // The app reads a kept answer's tag and sends it back to ask whether it changed.
-      reply.header('Access-Control-Expose-Headers', 'ETag');
+      // The app reads a kept answer's tag and sends it back to ask whether it changed, and keeps the
+      // device token a sign-in hands it.
+      reply.header('Access-Control-Expose-Headers', 'ETag, X-Device-Token');
       if (request.method === 'OPTIONS') {
         reply.header('Access-Control-Allow-Methods', 'POST, GET');
-        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, If-None-Match');
+        reply.header(
+          'Access-Control-Allow-Headers',
+          'Authorization, Content-Type, If-None-Match, X-Device-Token',
+        );
         reply.header('Access-Control-Max-Age', '600');
         return reply.code(204).send();
       }
