@@ -175,23 +175,27 @@ for (const dialect of DIALECTS) {
     });
     afterAll(() => server.close());
 
-    const attempt = (who: TestOperator, ip: string, code = '000000') =>
+    const attempt = (who: TestOperator, ip: string, code = '000000', browser = '') =>
       server.app.inject({
         method: 'POST',
         url: '/admin/api/session',
         payload: { email: who.email, password: who.password, code },
         remoteAddress: ip,
+        ...(browser === '' ? {} : { cookies: { mekvo_admin_device: browser } }),
       });
+    const browserOf = (response: { cookies: Array<{ name: string; value: string }> }) =>
+      response.cookies.find((cookie) => cookie.name === 'mekvo_admin_device')?.value ?? '';
 
-    it('limits failures per address, and per e-mail from any address; a right code does not pass', async () => {
+    it('limits failures per address, and per address and e-mail; a right code from there does not pass', async () => {
       const first = await addTestOperator(server);
       const second = await addTestOperator(server);
       for (let i = 0; i < 3; i++) expect((await attempt(first, '10.0.0.1')).statusCode).toBe(401);
       const right = totpCode(first.secret, Date.now());
       const cases: ReadonlyArray<readonly [string, TestOperator, string, string, number]> = [
         ['the same e-mail and address, right code', first, '10.0.0.1', right, 429],
-        ['the same e-mail from another address', first, '10.0.0.2', right, 429],
         ['another e-mail from the same address', second, '10.0.0.1', '000000', 429],
+        // Failures elsewhere never keep an operator out.
+        ['the same e-mail from another address', first, '10.0.0.2', right, 200],
         ['another e-mail from another address', second, '10.0.0.3', totpCode(second.secret, Date.now()), 200],
       ];
       for (const [name, who, ip, code, status] of cases) {
@@ -199,6 +203,41 @@ for (const dialect of DIALECTS) {
         expect([name, response.statusCode], response.body).toEqual([name, status]);
         if (status === 429) expect(response.json()).toEqual({ error: 'limited' });
       }
+    });
+
+    it('wrong codes for an operator from many addresses leave its right code good', async () => {
+      const who = await addTestOperator(server);
+      for (let round = 0; round < 3; round++) {
+        const flood = await Promise.all(
+          Array.from({ length: 8 }, (_, i) => attempt(who, `192.0.2.${round * 10 + i}`)),
+        );
+        expect(flood.map((response) => response.statusCode)).toEqual(Array(8).fill(401));
+      }
+      // One code signs in once: the next step's code, as the app would take a moment later.
+      const signedIn = await attempt(who, '203.0.113.9', totpCode(who.secret, Date.now()));
+      expect(signedIn.statusCode, signedIn.body).toBe(200);
+    });
+
+    it("the operator's own browser signs in past failures from its own address; another browser waits", async () => {
+      const who = await addTestOperator(server);
+      const first = await attempt(who, '10.1.0.1', totpCode(who.secret, Date.now()));
+      expect(first.statusCode).toBe(200);
+      const browser = browserOf(first);
+      expect(browser).toMatch(/^[\w-]{43}$/);
+      expect(first.cookies.find((c) => c.name === 'mekvo_admin_device')).toMatchObject({
+        httpOnly: true,
+        sameSite: 'Strict',
+        path: '/admin',
+      });
+      for (let i = 0; i < 3; i++) await attempt(who, '10.1.0.2');
+      expect((await attempt(who, '10.1.0.2', '000000')).statusCode).toBe(429);
+      // The next code step: each code signs in once.
+      const later = totpCode(who.secret, Date.now() + 30_000);
+      expect((await attempt(who, '10.1.0.2', later, browser)).statusCode).toBe(200);
+      // Its own failures count against it alone.
+      const stolen = await Promise.all([1, 2, 3].map(() => attempt(who, '10.1.0.3', '000000', browser)));
+      expect(stolen.map((response) => response.statusCode)).toEqual([401, 401, 401]);
+      expect((await attempt(who, '10.1.0.3', '000000', browser)).statusCode).toBe(429);
     });
   });
 

@@ -11,6 +11,7 @@ import {
   SESSION_HOURS,
 } from '../operator-sessions.ts';
 import { totpMatch } from '../totp.ts';
+import { issueDeviceToken, knownDevice, presentedTokens } from '../../accounts/device-tokens.ts';
 
 const operatorSchema = {
   type: 'object',
@@ -29,6 +30,10 @@ const refusal = {
 };
 
 const credentials = () => new AdminError(401, 'credentials');
+
+/** The browser an operator signed in from before; it outlives the sign-in, as a phone's device token does. */
+export const DEVICE_COOKIE = 'mekvo_admin_device';
+const DEVICE_COOKIE_DAYS = 365;
 
 export const signIn = defineAdminRoute<{ body: { email: string; password: string; code: string } }>({
   method: 'POST',
@@ -49,10 +54,17 @@ export const signIn = defineAdminRoute<{ body: { email: string; password: string
     response: { 200: sessionAnswer, 401: refusal, 429: refusal },
   },
   async handler({ db, settings, signIns, body, request, reply }) {
-    const keys = [`ip:${request.ip}`, `email:${normalOperatorEmail(body.email)}`];
+    const operator = await findOperatorByEmail(db, body.email);
+    const browser = presentedTokens(request.cookies[DEVICE_COOKIE]);
+    const known = operator !== null && (await knownDevice(db, { operator: operator.id }, browser));
+    // Failures count per address and per address and e-mail, never per e-mail alone: nobody elsewhere
+    // can keep an operator out. The operator's own browser is counted by itself, so not even failures
+    // from the same address keep it out.
+    const keys = known
+      ? [`browser:${browser.join(' ')}`]
+      : [`ip:${request.ip}`, `ip-email:${request.ip}|${normalOperatorEmail(body.email)}`];
     // Counted ahead, so a burst cannot slip past before its answers are in; a success takes it back.
     if (!(await signIns.take(...keys))) throw new AdminError(429, 'limited');
-    const operator = await findOperatorByEmail(db, body.email);
     let passwordRight: boolean;
     try {
       passwordRight = await passwordMatches(
@@ -68,6 +80,15 @@ export const signIn = defineAdminRoute<{ body: { email: string; password: string
     const step = totpMatch(operator.totpSecret, body.code.trim(), Date.now(), operator.totpLastStep);
     if (step === null || !(await claimTotpStep(db, operator.id, step))) throw credentials();
     for (const key of keys) await signIns.uncount(key);
+    if (!known) {
+      reply.setCookie(DEVICE_COOKIE, await issueDeviceToken(db, { operator: operator.id }), {
+        httpOnly: true,
+        sameSite: 'strict',
+        path: '/admin',
+        maxAge: DEVICE_COOKIE_DAYS * 24 * 60 * 60,
+        secure: request.protocol === 'https',
+      });
+    }
     const opened = await openOperatorSession(db, operator.id);
     reply.setCookie(ADMIN_COOKIE, opened.token, {
       httpOnly: true,
