@@ -22,6 +22,25 @@ describe('password hashing', () => {
     expect(finished.indexOf('check true')).toBeLessThanOrEqual(4);
   });
 
+  it('serves a flood spread over 64 addresses in turns: a clean caller waits one turn, not the flood', async () => {
+    const stored = await hashPassword('pw', 12);
+    const finished: string[] = [];
+    const check = (address: string, known = false) =>
+      hashingFor({ address, maxInFlight: 2, known }, () => verifyPassword('pw', stored)).then(() =>
+        finished.push(address),
+      );
+    // Each flooding address stays inside its own limit of two hashes under way.
+    const flood = Array.from({ length: 64 }, (_, i) => [check(`198.51.100.${i}`), check(`198.51.100.${i}`)]);
+    const clean = check('203.0.113.1');
+    const known = check('203.0.113.2', true);
+    await Promise.all([...flood.flat(), clean, known]);
+    expect(finished).toHaveLength(130);
+    // In turns, the clean caller comes after one hash of each flooding address; in arrival order it
+    // would come after all 128. A known device goes ahead of every unknown caller.
+    expect(finished.indexOf('203.0.113.1')).toBeLessThan(64 + 8);
+    expect(finished.indexOf('203.0.113.2')).toBeLessThan(8);
+  });
+
   it('lets one address have only so many hashes under way; past that it is told at once', async () => {
     const stored = await hashPassword('pw', 12);
     const results = await hashingFor({ address: '10.0.0.1', maxInFlight: 2 }, () =>

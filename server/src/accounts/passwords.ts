@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import type { HashJob, HashResult } from './hash-worker.ts';
+import { FairQueue } from '../limits/fair-queue.ts';
 
 const KEY_LENGTH = 64;
 // N = 2^17 with r = 8 takes 128 MiB; Node's default ceiling is 32 MiB.
@@ -20,6 +21,8 @@ export class HashBusyError extends Error {
 export interface HashCaller {
   readonly address: string;
   readonly maxInFlight: number;
+  /** A sign-in from a device the account knows: it goes ahead of every unknown caller. */
+  readonly known?: boolean;
 }
 
 const caller = new AsyncLocalStorage<HashCaller>();
@@ -29,9 +32,11 @@ export function hashingFor<T>(who: HashCaller, work: () => Promise<T>): Promise<
   return caller.run(who, work);
 }
 
-// Checking a password (sign-in) goes before making one (registration): a flood of new accounts
-// must not keep a user from signing in.
-type Priority = 'check' | 'make';
+// A sign-in from a known device goes first, then checking a password (sign-in) before making one
+// (registration): a flood of new accounts must not keep a user from signing in. Within each, callers
+// take turns by address, so a flood spread over many addresses cannot push a clean caller to the back.
+type Priority = 'known' | 'check' | 'make';
+const PRIORITIES: readonly Priority[] = ['known', 'check', 'make'];
 
 interface Waiting {
   readonly job: HashJob;
@@ -40,7 +45,11 @@ interface Waiting {
   readonly timer: NodeJS.Timeout;
 }
 
-const queues: Record<Priority, Waiting[]> = { check: [], make: [] };
+const queues: Record<Priority, FairQueue<Waiting>> = {
+  known: new FairQueue(),
+  check: new FairQueue(),
+  make: new FairQueue(),
+};
 const idle: Worker[] = [];
 let threads = 0;
 const perAddress = new Map<string, number>();
@@ -77,8 +86,8 @@ function run(worker: Worker, waiting: Waiting): void {
 
 function dispatch(): void {
   for (;;) {
-    const queue = queues.check.length > 0 ? queues.check : queues.make;
-    if (queue.length === 0) return;
+    const queue = PRIORITIES.map((priority) => queues[priority]).find((waiting) => waiting.size > 0);
+    if (!queue) return;
     const worker = idle.pop() ?? (threads < THREADS ? newWorker() : undefined);
     if (!worker) return;
     const next = queue.shift() as Waiting;
@@ -100,16 +109,17 @@ function derive(password: string, salt: Buffer, options: ScryptOptions, priority
     keyLength: KEY_LENGTH,
     options: { ...options, maxmem: MAX_MEMORY },
   };
+  const lane = priority === 'check' && who?.known ? 'known' : priority;
+  const turn = address ?? '';
   const key = new Promise<Buffer>((resolve, reject) => {
-    const queue = queues[priority];
+    const queue = queues[lane];
     const timer = setTimeout(() => {
-      const at = queue.indexOf(waiting);
-      if (at >= 0) queue.splice(at, 1);
+      queue.remove(turn, waiting);
       reject(new HashBusyError('no thread free to hash in time'));
     }, MAX_WAIT_MS);
     timer.unref();
     const waiting: Waiting = { job, resolve, reject, timer };
-    queue.push(waiting);
+    queue.push(turn, waiting);
     dispatch();
   });
   return key.finally(() => {

@@ -186,9 +186,10 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
     // before its answers are in; a success takes its count back.
     let addressKey: string | undefined;
     let accountKeys: string[] = [];
+    let known = false;
     if (endpoint.rateLimit) {
       addressKey = `${name}|ip:${request.ip}`;
-      const known =
+      known =
         endpoint.ownerDevice !== undefined &&
         (await endpoint.ownerDevice(
           envelope.services.db,
@@ -229,7 +230,7 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
         request,
       };
       const run = () =>
-        hashingFor({ address: request.ip, maxInFlight: envelope.hashesPerAddress }, () =>
+        hashingFor({ address: request.ip, maxInFlight: envelope.hashesPerAddress, known }, () =>
           endpoint.handler(context),
         );
       const policy = endpoint.cache;
