@@ -57,6 +57,9 @@ export default defineConfig({
       CODE_RESEND_SECONDS: '0',
       CODE_SENDS_PER_DAY: '1000',
       HASHES_PER_ADDRESS: '10000',
+      // Parallel journeys read the provider lists from one address; the read budget is tested on the server.
+      READ_BUDGET: '100000000',
+      READ_REFILL_PER_SECOND: '100000000',
       // Console sign-ins of parallel journeys all come from here too.
       ADMIN_SIGN_IN_ATTEMPTS: '10000',
     },

@@ -58,7 +58,13 @@ const SUMMARY_ORDER: readonly Key[] = ['reads', 'list', 'providers', 'pages', 'g
 const FALLBACK_ENCODING = 'gzip, deflate, br, zstd';
 
 // Sign-ins from one address, over and over: the limits that guard real users would refuse the bench.
-const SERVER_ENV = { RATE_LIMIT_PER_MINUTE: '100000', HASHES_PER_ADDRESS: '64' };
+// The load comes from one address: the per-address limits would measure themselves, not the reads.
+const SERVER_ENV = {
+  RATE_LIMIT_PER_MINUTE: '100000',
+  HASHES_PER_ADDRESS: '64',
+  READ_BUDGET: '100000000',
+  READ_REFILL_PER_SECOND: '100000000',
+};
 
 // ---------------------------------------------------------------- helpers
 

@@ -98,6 +98,8 @@ export async function startMarket(providers: readonly MarketProvider[]): Promise
         HOST: '127.0.0.1',
         APP_DIR: process.env.E2E_APP_DIR ?? 'app/dist',
         RATE_LIMIT_PER_MINUTE: '10000',
+        READ_BUDGET: '100000000',
+        READ_REFILL_PER_SECOND: '100000000',
       },
     },
   );

@@ -21,6 +21,7 @@ import { registerSecurityHeaders } from './http/security-headers.ts';
 import { notFoundPage } from './http/not-found-page.ts';
 import { createLimiter } from './limits/shared-rate-limiter.ts';
 import { UploadBudget } from './limits/upload-budget.ts';
+import { ReadBudget } from './limits/read-budget.ts';
 import { BAD_INPUT } from '../../protocol/result-codes.ts';
 import type { Settings } from './settings.ts';
 import { ENDPOINTS } from './endpoints.ts';
@@ -119,6 +120,10 @@ export async function buildApp(
     },
     uploads: new UploadBudget(settings.uploadsInFlightBytes),
     hashesPerAddress: settings.hashesPerAddress,
+    readBudget: new ReadBudget({
+      capacity: settings.readBudget,
+      refillPerSecond: settings.readRefillPerSecond,
+    }),
     services,
     compressMinBytes: settings.compressMinBytes,
     answers:

@@ -44,6 +44,9 @@ export interface Settings {
   readonly newAccountsPerHour: number;
   /** Password hashes one address may have waiting or running at once; more are asked to wait. */
   readonly hashesPerAddress: number;
+  /** Units of expensive public reads one address may spend at once, and get back each second. */
+  readonly readBudget: number;
+  readonly readRefillPerSecond: number;
   /** Failed console sign-ins one address, and one operator's e-mail, may make in 15 minutes. */
   readonly adminSignInAttempts: number;
   readonly trustProxy: boolean;
@@ -127,6 +130,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
     newAccountsPerHour: integer(env, 'NEW_ACCOUNTS_PER_HOUR', 600, 1, 1_000_000),
     hashesPerAddress: integer(env, 'HASHES_PER_ADDRESS', 2, 1, 10_000),
+    readBudget: integer(env, 'READ_BUDGET', 600, 1, 100_000_000),
+    readRefillPerSecond: integer(env, 'READ_REFILL_PER_SECOND', 60, 1, 100_000_000),
     adminSignInAttempts: integer(env, 'ADMIN_SIGN_IN_ATTEMPTS', 5, 1, 10_000),
     trustProxy: env.TRUST_PROXY === '1',
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -308,9 +308,9 @@ for (const dialect of DIALECTS) {
       ['page_size 1', [['page_size', '1']], 1],
       ['page_size 100, the largest', [['page_size', '100']], 44],
       [
-        'a page far past the end',
+        'the last page taken, far past the end',
         [
-          ['page', '999999999999999'],
+          ['page', '5000'],
           ['page_size', '100'],
         ],
         0,
@@ -329,6 +329,9 @@ for (const dialect of DIALECTS) {
       ['page', '-1'],
       ['page', '1.5'],
       ['page', 'two'],
+      // Deeper than anyone scrolls: a page there would only cost the server a long read.
+      ['page', '5001'],
+      ['page', '999999999999999'],
       ['page_size', '0'],
       ['page_size', '101'],
       ['page_size', '1e2'],

@@ -19,7 +19,7 @@ export interface AnswerCacheOptions {
 /** What a cached call comes to: the caller already holds this version, or here it is. */
 export type CachedCall =
   | { readonly notModified: true; readonly etag: string }
-  | { readonly notModified: false; readonly kept: KeptAnswer };
+  | { readonly notModified: false; readonly kept: KeptAnswer; readonly built?: boolean };
 
 /** The entity tags the caller says it holds, weak or strong alike (a body's bytes never vary by tag). */
 function heldTags(header: string | undefined): string[] {
@@ -70,12 +70,13 @@ export class AnswerCache {
     if (kept) return { notModified: false, kept };
     // Callers of the same version share one build.
     let building = this.#building.get(etag);
+    const built = building === undefined;
     if (!building) {
       building = this.#build(etag, call.offThread, build).finally(() => this.#building.delete(etag));
       this.#building.set(etag, building);
       building.then((made) => this.#store.set(slot, made)).catch(() => {});
     }
-    return { notModified: false, kept: await building };
+    return { notModified: false, kept: await building, built };
   }
 
   async #build(

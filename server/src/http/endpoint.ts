@@ -80,6 +80,11 @@ export interface Endpoint<R extends FieldRules = FieldRules, O extends OwnerRule
    * never keep the owner out. The address is counted all the same.
    */
   readonly ownerDevice?: (db: Kysely<Database>, fields: RequestFields, tokens: string[]) => Promise<boolean>;
+  /**
+   * What one call costs its address's read budget, in units (a kept answer 1): an expensive public read
+   * declares it, from its fields and whether its answer had to be built for it.
+   */
+  readCost?(input: FieldValues<R>, built: boolean): number;
   /** Whether an answer counts as a failed attempt against the address: anything but success unless told. */
   readonly failed?: (answer: Answer) => boolean;
   /** Something the whole service makes only so many of per interval (new accounts): counted on success. */

@@ -25,6 +25,7 @@ import {
   type ResultCode,
 } from '../../../protocol/result-codes.ts';
 import type { UploadBudget } from '../limits/upload-budget.ts';
+import type { ReadBudget } from '../limits/read-budget.ts';
 
 export interface EnvelopeOptions {
   readonly appToken: string;
@@ -40,6 +41,8 @@ export interface EnvelopeOptions {
   readonly answers?: AnswerCache;
   /** Answers smaller than this go out uncompressed. */
   readonly compressMinBytes?: number;
+  /** What the expensive public reads (those that declare a cost) may spend per address. */
+  readonly readBudget?: ReadBudget;
 }
 
 const COMPRESS_MIN_BYTES = 1024;
@@ -205,6 +208,15 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
       if (!(await envelope.limiter.take(addressKey, ...accountKeys))) return answer(TOO_MANY_ATTEMPTS);
     }
     if (ceiling && !(await ceiling.take(name))) return answer(TOO_MANY_ATTEMPTS);
+    const budget = endpoint.readCost && envelope.readBudget;
+    if (budget && !budget.allows(request.ip)) return answer(TOO_MANY_ATTEMPTS);
+    // A read is charged as if built for it before it starts, so a burst cannot start ahead of its bill;
+    // what a kept answer did not cost is given back after.
+    let charged = 0;
+    const settle = (cost: number) => {
+      if (budget) budget.charge(request.ip, cost - charged);
+      charged = cost;
+    };
     let sent: Answer | undefined;
     try {
       const session = await envelope.resolveSession(request);
@@ -220,6 +232,7 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
       if (!owned.ok) return (sent = answer(owned.code));
       const input = readInput(endpoint.fields, fields);
       if (!input.ok) return (sent = answer(input.code));
+      settle(endpoint.readCost?.(input.values, true) ?? 0);
       const context = {
         ...envelope.services,
         input: input.values,
@@ -250,6 +263,7 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
           },
         );
         sent = answer(call.notModified ? OK : (call.kept.message as ResultCode));
+        settle(endpoint.readCost?.(input.values, !call.notModified && call.built === true) ?? 0);
         return call;
       }
       return (sent = await run());

@@ -17,6 +17,25 @@ const TOP_RATED_MAX = 50;
 /** The page size when only `page` is sent, and the largest one a caller may ask for. */
 const PAGE_SIZE_DEFAULT = 20;
 const PAGE_SIZE_MAX = 100;
+/** Past this a page is refused: no person scrolls that far, and a deep page is a long read. */
+const PAGE_MAX = 5_000;
+
+// What a list costs its address's read budget when built for it: the whole list, a page, the strip.
+const FULL_LIST_COST = 50;
+const PAGE_COST = 10;
+const STRIP_COST = 2;
+
+/** A page number of 1 to PAGE_MAX, or null when not sent. */
+function pageNumber(): FieldRule<number | null> {
+  const rule = optionalId(['']);
+  return {
+    kind: 'optional id',
+    read(fields, name) {
+      const page = rule.read(fields, name);
+      return typeof page === 'number' && page > PAGE_MAX ? REFUSED : page;
+    },
+  };
+}
 
 /** A page size of 1 to PAGE_SIZE_MAX, or null when not sent. Refused above: a cut page would read as the last. */
 function pageSize(): FieldRule<number | null> {
@@ -52,10 +71,19 @@ export const providerList = defineEndpoint({
     num_show: optionalId(['']),
     service_id: optionalId(),
     search_word: text({ max: 100, query: true }),
-    page: optionalId(['']),
+    page: pageNumber(),
     page_size: pageSize(),
   },
   failure: SELECT_FAILED,
+  readCost(input, built) {
+    if (!built) return 1;
+    if (input.num_show !== null) return STRIP_COST;
+    const whole = input.page === null && input.page_size === null && input.service_id === null;
+    // A deeper page reads past every row before it.
+    return whole && input.search_word === ''
+      ? FULL_LIST_COST
+      : PAGE_COST + Math.floor((input.page ?? 1) / 50);
+  },
   cache: {
     reads: PROVIDER_TABLES,
     key({ input }) {
@@ -90,6 +118,7 @@ export const providerDetails = defineEndpoint({
   setupSession: 'allowed',
   fields: { provider_id: id() },
   failure: SELECT_FAILED,
+  readCost: (_input, built) => (built ? STRIP_COST : 1),
   cache: {
     // The authors' names and pictures of its comments, the account's e-mail, its offers.
     reads: [...PROVIDER_TABLES, 'users', 'offers'],
@@ -113,6 +142,8 @@ export const providerMap = defineEndpoint({
   fields: { latitude: coordinate('latitude'), longitude: coordinate('longitude'), service_id: optionalId() },
   // The map screen reads "ERR00000008" as a failed server read.
   failure: INSERT_FAILED,
+  // Every point of the earth is a key of its own: a new one is a search of the map's index.
+  readCost: (_input, built) => (built ? PAGE_COST : 1),
   cache: {
     reads: PROVIDER_TABLES,
     key: ({ input }) => `${input.latitude},${input.longitude},${input.service_id ?? ''}`,
