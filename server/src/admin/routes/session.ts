@@ -80,6 +80,14 @@ export const signIn = defineAdminRoute<{ body: { email: string; password: string
     const step = totpMatch(operator.totpSecret, body.code.trim(), Date.now(), operator.totpLastStep);
     if (step === null || !(await claimTotpStep(db, operator.id, step))) throw credentials();
     for (const key of keys) await signIns.uncount(key);
+    const opened = await openOperatorSession(db, operator.id);
+    reply.setCookie(ADMIN_COOKIE, opened.token, {
+      httpOnly: true,
+      sameSite: 'strict',
+      path: '/admin',
+      maxAge: SESSION_HOURS * 60 * 60,
+      secure: request.protocol === 'https',
+    });
     if (!known) {
       reply.setCookie(DEVICE_COOKIE, await issueDeviceToken(db, { operator: operator.id }), {
         httpOnly: true,
@@ -89,14 +97,6 @@ export const signIn = defineAdminRoute<{ body: { email: string; password: string
         secure: request.protocol === 'https',
       });
     }
-    const opened = await openOperatorSession(db, operator.id);
-    reply.setCookie(ADMIN_COOKIE, opened.token, {
-      httpOnly: true,
-      sameSite: 'strict',
-      path: '/admin',
-      maxAge: SESSION_HOURS * 60 * 60,
-      secure: request.protocol === 'https',
-    });
     return { operator: { id: operator.id, email: operator.email }, csrf: opened.csrf };
   },
 });
