@@ -2,7 +2,7 @@
 
 import path from 'node:path';
 
-export const SECTIONS = ['node', 'reads', 'gzip', 'fonts', 'pages', 'providers', 'list'] as const;
+export const SECTIONS = ['node', 'reads', 'gzip', 'fonts', 'abuse', 'pages', 'providers', 'list'] as const;
 export type Key = (typeof SECTIONS)[number];
 
 export interface Options {

@@ -45,6 +45,7 @@ import { writeResults } from './results-file.ts';
 import { ROOT, ServerProcess } from './server-process.ts';
 import { median, slowdown } from './stats.ts';
 import { endpoints } from '../protocol/endpoints.ts';
+import { abuseSection } from './abuse.ts';
 
 const TOKEN = 'MKVCARAPP';
 const RIYADH = { latitude: '24.7136', longitude: '46.6753' };
@@ -53,7 +54,16 @@ const SIGN_IN_CLIENTS = 16;
 // How often the full list is asked for while other requests are timed.
 const LIST_PER_SECOND = 4;
 // The rows in the order of the goals' table.
-const SUMMARY_ORDER: readonly Key[] = ['reads', 'list', 'providers', 'pages', 'gzip', 'fonts', 'node'];
+const SUMMARY_ORDER: readonly Key[] = [
+  'reads',
+  'list',
+  'providers',
+  'pages',
+  'gzip',
+  'fonts',
+  'abuse',
+  'node',
+];
 // What Chromium offers when the app cannot be asked (its browser failed to start).
 const FALLBACK_ENCODING = 'gzip, deflate, br, zstd';
 
@@ -634,7 +644,7 @@ async function main(): Promise<void> {
   const providersScreen = new Map<number, Lighthouse>();
   let providersLoad = '';
   try {
-    if (['reads', 'gzip', 'fonts'].some((key) => keys.has(key as Key))) {
+    if (['reads', 'gzip', 'fonts', 'abuse'].some((key) => keys.has(key as Key))) {
       const providerId = await seedTo(dataDir, 1_000, true);
       const at1k = await serve();
       await attempt('reads', 'Read endpoints vs /api/health', '≥ 60 %', () =>
@@ -644,6 +654,17 @@ async function main(): Promise<void> {
         compressedSection(at1k, workers),
       );
       await attempt('fonts', 'Fonts downloaded when home loads', '≤ 60 kB', () => fontsSection(at1k));
+      if (keys.has('abuse')) {
+        // Its own server, at the service's own limits, on the same 1,000 providers.
+        await server?.stop();
+        server = undefined;
+        await attempt(
+          'abuse',
+          'Owners and people through floods',
+          'known device ≤ 2000 ms; pace ≥ 80 %',
+          () => abuseSection(dataDir),
+        );
+      }
     }
     const at100k = keys.has('list') || keys.has('pages');
     for (const count of [10_000, 100_000]) {
