@@ -6,7 +6,7 @@ import { DatabaseSync } from 'node:sqlite';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { BUILT_PAGES, type PageName } from '../protocol/pages.ts';
 import { DEMO_PASSWORD } from './support/real-session.ts';
-import { signInAs, type Row } from './support/support.ts';
+import { riyadhDay, signInAs, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
 /**
@@ -158,7 +158,7 @@ async function seedMarkup(request: APIRequestContext, server: Server): Promise<S
       provider_id: providerId,
       service_id: String(((place.arr_services as Row[])[0] ?? {}).service_id),
       request_time: '10:30',
-      request_date: '2099-01-05',
+      request_date: riyadhDay(5),
       comment: MARKUP,
       offer_id: '0',
       latitude: String(RIYADH.latitude),
