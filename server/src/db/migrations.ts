@@ -450,6 +450,18 @@ const deviceTokens: Step = async (db, dialect) => {
   await index(db, 'device_tokens_operator', 'device_tokens', ['operator_id']);
 };
 
+// An account's lists are read newest first a page at a time: each from an index in that order, so a
+// page costs the same at a hundred rows as at a hundred thousand.
+const listOrder: Step = async (db) => {
+  await index(db, 'requests_provider_order', 'requests', ['provider_id', 'id']);
+  await index(db, 'requests_provider_status_order', 'requests', ['provider_id', 'status', 'id']);
+  await index(db, 'requests_user_order', 'requests', ['user_id', 'id']);
+  await index(db, 'notifications_user_order', 'notifications', ['user_id', 'id']);
+  await index(db, 'notifications_provider_order', 'notifications', ['provider_id', 'id']);
+  await index(db, 'notifications_user_unread', 'notifications', ['user_id', 'is_read', 'id']);
+  await index(db, 'notifications_provider_unread', 'notifications', ['provider_id', 'is_read', 'id']);
+};
+
 /**
  * The tables cached answers are read from, and on `users` the columns they show (an author's name and
  * picture, a provider's e-mail): a sign-in writes `lastlogin` and must not empty every cache.
@@ -538,6 +550,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['012-provider-search', providerSearch],
   ['013-shared-limits', sharedLimits],
   ['014-device-tokens', deviceTokens],
+  ['015-list-order', listOrder],
 ];
 
 export class CodeMigrationProvider implements MigrationProvider {

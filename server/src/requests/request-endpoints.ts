@@ -27,7 +27,8 @@ import {
   UPDATE_FAILED,
   type ResultCode,
 } from '../../../protocol/result-codes.ts';
-import { PROVIDER_TARGETS } from '../../../protocol/request-status.ts';
+import { isRequestStatus, PROVIDER_TARGETS, REQUEST_STATUSES } from '../../../protocol/request-status.ts';
+import { KEYSET_FIELDS, keysetOf } from '../http/paging.ts';
 
 /**
  * Why the day and time cannot be booked, as an answer: a day or time that does not exist is bad input; one
@@ -104,10 +105,11 @@ export const requestAdd = defineEndpoint({
 export const clientRequestList = defineEndpoint({
   name: endpoints.getRequestUserID.path,
   owner: { user_id: 'account' },
-  fields: {},
+  // Without the paging fields, every request, as the protocol has it.
+  fields: KEYSET_FIELDS,
   failure: SELECT_FAILED,
-  handler: async ({ db, owners, session }) =>
-    answer(OK, await clientRequests(db, owners.user_id, session.userId)),
+  handler: async ({ db, input, owners, session }) =>
+    answer(OK, await clientRequests(db, owners.user_id, session.userId, keysetOf(input))),
 });
 
 export const requestDetails = defineEndpoint({
@@ -164,11 +166,21 @@ export const requestDelete = defineEndpoint({
 export const providerRequestList = defineEndpoint({
   name: endpoints.getRequestProviderID.path,
   owner: { provider_id: 'provider' },
-  fields: {},
+  // Without the paging fields and `status`, every booking, as the protocol has it.
+  fields: { ...KEYSET_FIELDS, status: choice(['', ...REQUEST_STATUSES]) },
   // The bookings screen reads "ERR00000008" as a failed server read.
   failure: INSERT_FAILED,
-  handler: async ({ db, owners, session }) =>
-    answer(OK, await providerRequests(db, owners.provider_id, session.userId)),
+  handler: async ({ db, input, owners, session }) =>
+    answer(
+      OK,
+      await providerRequests(
+        db,
+        owners.provider_id,
+        session.userId,
+        keysetOf(input),
+        isRequestStatus(input.status) ? input.status : null,
+      ),
+    ),
 });
 
 export const requestStatusUpdate = defineEndpoint({

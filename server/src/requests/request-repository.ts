@@ -1,4 +1,5 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely';
+import type { Keyset } from '../http/paging.ts';
 import type { Database, RequestsTable } from '../db/schema.ts';
 import { nowIso, riyadhTime } from '../http/riyadh-time.ts';
 import { textRecord, type TextRecord } from '../http/text-record.ts';
@@ -201,15 +202,25 @@ export async function clientRequests(
   db: Kysely<Database>,
   userId: number,
   viewerId: number,
+  page: Keyset | null = null,
 ): Promise<TextRecord[]> {
   const rows = await db
     .selectFrom('requests')
     .selectAll()
     .where('user_id', '=', userId)
     .where('client_hidden_at', 'is', null)
-    .orderBy('id', 'desc')
+    .$call(paged(page))
     .execute();
   return requestRecords(db, rows, viewerId);
+}
+
+/** Newest first; with a page, only its entries: those older than its last seen id, so many and no more. */
+function paged(page: Keyset | null) {
+  return <Q extends SelectQueryBuilder<Database, 'requests', object>>(query: Q): Q => {
+    let ordered = query.orderBy('requests.id', 'desc') as Q;
+    if (page?.beforeId != null) ordered = ordered.where('requests.id', '<', page.beforeId) as Q;
+    return page ? (ordered.limit(page.size) as Q) : ordered;
+  };
 }
 
 /** Every request sent to the provider, newest first, those its clients deleted after acceptance too. */
@@ -217,12 +228,15 @@ export async function providerRequests(
   db: Kysely<Database>,
   providerId: number,
   viewerId: number,
+  page: Keyset | null = null,
+  status: RequestStatus | null = null,
 ): Promise<TextRecord[]> {
   const rows = await db
     .selectFrom('requests')
     .selectAll()
     .where('provider_id', '=', providerId)
-    .orderBy('id', 'desc')
+    .$if(status !== null, (query) => query.where('status', '=', status ?? ''))
+    .$call(paged(page))
     .execute();
   return requestRecords(db, rows, viewerId);
 }
