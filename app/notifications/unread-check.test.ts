@@ -51,6 +51,9 @@ describe('the badge', () => {
   const cases: Array<[string, Reply, boolean, string]> = [
     ['3 unread', 3, false, '3'],
     ['none unread', 0, true, '0'],
+    ['99 unread', 99, false, '99'],
+    // The server sends at most 100: past 99 the badge says so.
+    ['100 unread', 100, false, '99+'],
   ];
   for (const [title, reply, hidden, text] of cases) {
     it(`${title} → ${hidden ? 'hidden' : `shows ${text}`}`, async () => {

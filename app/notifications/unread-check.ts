@@ -21,6 +21,9 @@ function alertedCount(key: string): number {
  * notification when the count has grown since the last one this device raised for the account. A failure
  * changes nothing.
  */
+/** Past this the badge shows "99+": the unread check answers at most a hundred. */
+const BADGE_MAX = 99;
+
 export async function unreadCheck(notifications: LocalNotificationAdapter | null): Promise<void> {
   const user = getUser();
   if (!user) return;
@@ -28,7 +31,7 @@ export async function unreadCheck(notifications: LocalNotificationAdapter | null
   if (!isSuccess(result)) return;
   const count = Array.isArray(result.data) ? result.data.length : 0;
   for (const badge of byRole('unread-badge')) {
-    write(badge, html`${count}`);
+    write(badge, html`${count > BADGE_MAX ? `${BADGE_MAX}+` : count}`);
     badge.hidden = count === 0;
   }
   const key = ALERTED_KEY_PREFIX + String(user.id);
