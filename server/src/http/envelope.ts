@@ -192,13 +192,12 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
     let known = false;
     if (endpoint.rateLimit) {
       addressKey = `${name}|ip:${request.ip}`;
+      // A look-up that fails spares nobody: the call is counted as any other.
       known =
         endpoint.ownerDevice !== undefined &&
-        (await endpoint.ownerDevice(
-          envelope.services.db,
-          fields,
-          presentedTokens(request.headers[DEVICE_HEADER]),
-        ));
+        (await endpoint
+          .ownerDevice(envelope.services.db, fields, presentedTokens(request.headers[DEVICE_HEADER]))
+          .catch(() => false));
       accountKeys = known
         ? []
         : endpoint
