@@ -372,6 +372,36 @@ test.describe('booking a provider', () => {
     await expect(page.locator('#request-saved')).toBeVisible();
   });
 
+  test('a bare link, with no provider stored, draws that provider’s services and books it', async ({
+    page,
+  }) => {
+    await storeUserOnce(page, client);
+    await launch(page);
+    // Another provider's record left from earlier must not stand in for the one in the address.
+    await page.evaluate(() =>
+      sessionStorage.setItem('data_object_provider', JSON.stringify({ id: '999999' })),
+    );
+    await page.goto(`request-add.html?provider_id=${String(booking.provider.id)}`);
+    const offered = [...booking.scheduled, ...booking.immediate];
+    await expect(page.locator('#services [data-service]')).toHaveCount(offered.length);
+    const [first] = booking.scheduled;
+    if (!first) throw new Error('no scheduled service');
+    await service(page, first).click();
+    await chooseCar(page);
+    await chooseAddress(page);
+    await page.locator('#request_date').fill(riyadhDay(3));
+    await chooseTime(page, '11', '30', 'AM');
+    await page.locator('#comment').fill('فحص شامل');
+    const sent = page.waitForRequest('**/api/request-add.php');
+    await save(page);
+    const fields = new Map(sentFields(await sent));
+    expect([fields.get('provider_id'), fields.get('service_id')]).toEqual([
+      String(booking.provider.id),
+      String(first.id),
+    ]);
+    await expect(page.locator('#request-saved')).toBeVisible();
+  });
+
   test('the car add sign carries the provider and offer to car-add', async ({ page }) => {
     await openFromProvider(page, client, booking.provider);
     const id = String(booking.provider.id);

@@ -7,7 +7,9 @@ import { decodeQueryValue, getUrlVars, pageUrl } from '../../shell/nav.ts';
 import { record, text } from '../../data/records.ts';
 import { CHECK_TEXTS, requestForm, type RequestCheck } from '../../requests/request-form.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { CHOSEN_PROVIDER_KEY, getSessionJson } from '../../data/storage.ts';
+import { CHOSEN_PROVIDER_KEY, getSessionJson, setSessionJson } from '../../data/storage.ts';
+import { callApi, hasData } from '../../data/api.ts';
+import { sameId } from '../../data/ids.ts';
 
 const TEXTS = catalogue.request_add;
 
@@ -76,5 +78,24 @@ startScreen({ section: 'request_add' }, (screen) => {
     provider_id: providerId,
     ...(isOffer ? { offer_id: offerId } : {}),
   });
-  form.drawServices(record(getSessionJson(CHOSEN_PROVIDER_KEY)));
+  void drawProvider();
+
+  // The provider page stores its record on the way here; a shared link, a reload or another way in
+  // has none (or another provider's), so the record is asked for by the id in the address.
+  async function drawProvider(): Promise<void> {
+    const stored = record(getSessionJson(CHOSEN_PROVIDER_KEY));
+    if (noProvider(providerId) || sameId(stored?.id, providerId)) {
+      form.drawServices(stored);
+      return;
+    }
+    // Quietly: the form's own messages use the one area, and a failure leaves the services as none.
+    const answer = await callApi('viewProviderID', [
+      ['provider_id', providerId],
+      ['user_id', screen.user ? text(screen.user.id) : '-1'],
+    ]);
+    const provider = hasData(answer) ? record(answer.data) : null;
+    if (!provider) return;
+    setSessionJson(CHOSEN_PROVIDER_KEY, provider);
+    form.drawServices(provider);
+  }
 });
