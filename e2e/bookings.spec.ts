@@ -75,7 +75,8 @@ test.describe('the client’s requests', () => {
     await page.getByRole('link', { name: 'حجوزاتـــــي' }).click();
     await arrive(page, /profile-client-booking\.html$/);
     await expect(page.locator('.app-header__title')).toHaveText('حجوزاتي');
-    await expect(page.locator('#btn-add')).toHaveAttribute('href', 'request-add.html');
+    // A new booking starts from the providers: request-add alone would only ask for one.
+    await expect(page.locator('#btn-add')).toHaveAttribute('href', 'providers.html');
 
     const cards = page.locator('#requests [data-role="request"]');
     await expect(cards).toHaveCount(made.length);
