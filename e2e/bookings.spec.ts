@@ -87,11 +87,13 @@ test.describe('the client’s requests', () => {
       const one = card(page, id);
       await expect(one.locator('.status-badge'), `request in "${status}"`).toHaveText(badge);
       await expect(one.locator('.status-badge')).toHaveAttribute('data-status', status);
-      // Every card can be edited and deleted, whatever its status.
-      await expect(one.getByRole('link', { name: 'تعديل' })).toHaveAttribute(
-        'href',
-        `request-update.html?id=${id}`,
-      );
+      // Only a request its provider has not answered can be changed; any can be deleted.
+      if (status === '0') {
+        await expect(one.getByRole('link', { name: 'تعديل' })).toHaveAttribute(
+          'href',
+          `request-update.html?id=${id}`,
+        );
+      } else await expect(one.getByRole('link', { name: 'تعديل' })).toHaveCount(0);
       await expect(one.getByRole('button', { name: 'حذف' })).toBeVisible();
       await expect(one.locator('.request-card__actions')).toHaveCount(0);
     }

@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { hasData } from '../../data/api.ts';
 import { callInArea } from '../../data/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
@@ -12,6 +12,7 @@ import { clearMessage, showInfo, write } from '../../ui/areas.ts';
 import deleteSign from '../../assets/img/icons/trash.svg';
 import editSign from '../../assets/img/icons/edit.svg';
 import { INSERT_FAILED } from '../../../protocol/result-codes.ts';
+import { clientMayChange } from '../../../protocol/request-status.ts';
 
 const LOADING = 'loading-requests';
 const REQUESTS = 'requests';
@@ -40,14 +41,18 @@ startScreen({ section: 'profile_client_booking' }, (screen) => {
 
   const card = (request: ServerRecord) => {
     const id = text(request.id);
-    return requestCard(request, {
-      labels: TEXTS,
-      signs: html`<a
+    // Once its provider has answered, a request is no longer the client's to change: no edit sign.
+    const edit = clientMayChange(text(request.status))
+      ? html`<a
           class="icon-btn request-card__sign"
           href=${pageUrl('request-update', { id })}
           aria-label=${TEXTS.edit}
           ><img src=${editSign} alt=""
-        /></a>
+        /></a>`
+      : nothing;
+    return requestCard(request, {
+      labels: TEXTS,
+      signs: html`${edit}
         <button
           class="icon-btn request-card__sign"
           type="button"
