@@ -258,10 +258,29 @@ test.describe('the provider’s bookings', () => {
     await expect(page.locator('#request-status .status-badge')).toHaveText('منتهيه');
   });
 
-  test('refuse: "ملغيه" and no buttons', async ({ page, request }) => {
+  test('refuse: asked once more, then "ملغيه" and no buttons', async ({ page, request }) => {
     const id = await addRequest(request, client, provider);
     await openAs(page, provider, 'profile-booking.html');
-    await act(page, id, 'رفض', 'تم حفظ رفضك للعرض');
+    let calls = 0;
+    page.on('request', (sent) => {
+      if (sent.url().endsWith('/request-update-status.php')) calls++;
+    });
+    const ask = page.locator('#dialog-refuse-request');
+    // Taken back: nothing is sent and the buttons stay.
+    await card(page, id).getByRole('button', { name: 'رفض', exact: true }).click();
+    await expect(ask.locator('#text-refuse-request')).toHaveText(
+      'هل تريد رفض هذا الحجز؟ لا يمكن التراجع عن الرفض',
+    );
+    await expect(ask.getByRole('button', { name: 'تراجع' })).toBeFocused();
+    await ask.getByRole('button', { name: 'تراجع' }).click();
+    await expect(ask).toBeHidden();
+    expect(calls).toBe(0);
+    await expect(actions(page, id)).toHaveText(['موافق', 'رفض']);
+    await card(page, id).getByRole('button', { name: 'رفض', exact: true }).click();
+    await ask.locator('#btn-refuse-request-confirm').click();
+    const dialog = page.locator('#dialog-save-status');
+    await expect(dialog.locator('#save-msg')).toHaveText('تم حفظ رفضك للعرض');
+    expect(calls).toBe(1);
     await expect(card(page, id).locator('.status-badge')).toHaveText('ملغيه');
     await expect(actions(page, id)).toHaveCount(0);
   });

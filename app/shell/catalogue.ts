@@ -336,6 +336,9 @@ export const catalogue = {
     disagree: 'رفض',
     finished: 'تم الانتهاء',
     saving: 'جاري حفظ طلبك',
+    refuseTitle: 'رفض الحجز',
+    refuseText: 'هل تريد رفض هذا الحجز؟ لا يمكن التراجع عن الرفض',
+    refuseCancel: 'تراجع',
   },
   // offers, profile-offers, profile-offer-details
   offers: {

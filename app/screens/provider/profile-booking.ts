@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { callInArea } from '../../data/call-in-area.ts';
 import { catalogue } from '../../shell/catalogue.ts';
 import { modalDialog } from '../../ui/modal-dialog.ts';
+import { confirmDialog } from '../../ui/dialogs.ts';
 import { record, records, text, type ServerRecord } from '../../data/records.ts';
 import { requestCard } from '../../requests/request-card.ts';
 import { startScreen } from '../../shell/screen.ts';
@@ -91,6 +92,18 @@ startScreen({ section: 'profile_booking', signedIn: true }, (screen) => {
   });
 
   const change = async (id: string, action: StatusAction): Promise<void> => {
+    // A refusal cannot be taken back: it is asked once more.
+    if (action.status === REQUEST_STATUS.refused) {
+      const sure = await confirmDialog({
+        name: 'refuse-request',
+        title: TEXTS.refuseTitle,
+        text: TEXTS.refuseText,
+        confirmLabel: TEXTS.disagree,
+        cancelLabel: TEXTS.refuseCancel,
+        danger: true,
+      });
+      if (!sure) return;
+    }
     // Open first: the dialog gives the focus back to what held it, and a button disabled while focused
     // drops the focus to the page.
     void dialog.open();
