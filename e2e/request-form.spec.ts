@@ -239,6 +239,20 @@ test.describe('booking a provider', () => {
       'profile-client-booking.html',
     );
     await expect(page.locator('#form-request')).toBeHidden();
+    // What was booked, summed up under the success line.
+    const day = new Intl.DateTimeFormat('ar-u-ca-gregory-nu-latn', {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      timeZone: 'UTC',
+    }).format(new Date(`${riyadhDay(2)}T12:00:00Z`));
+    await expect(saved.locator('.booking-summary__row dd')).toHaveText([
+      String(booking.provider.name_ar),
+      String(first.name_ar),
+      `${day} · 3:45 م`,
+      'تويوتا كامري',
+      ADDRESS,
+    ]);
 
     const list = await post(
       request,

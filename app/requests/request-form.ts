@@ -7,7 +7,8 @@ import { mountCarousel } from '../ui/carousel.ts';
 import { catalogue, type CatalogueText } from '../shell/catalogue.ts';
 import { byId } from '../ui/dom.ts';
 import { sameId } from '../data/ids.ts';
-import { records, text, type ServerRecord } from '../data/records.ts';
+import { record, records, text, type ServerRecord } from '../data/records.ts';
+import { bookingSummary } from './booking-summary.ts';
 import { addressChooser, carCard, carChooser } from './request-choosers.ts';
 import { serverPicture } from '../ui/server-picture.ts';
 import { getReferenceList } from '../data/storage.ts';
@@ -233,6 +234,7 @@ export function requestForm(options: RequestFormOptions): RequestForm {
     });
     if (!answer) return;
     form.hidden = true;
+    write('request-summary', bookingSummary(record(answer.data)));
     const saved = byId('request-saved');
     saved.hidden = false;
     saved.querySelector<HTMLElement>('h2')?.focus();

@@ -296,6 +296,17 @@ export const catalogue = {
     noProviderText: 'يجب اختيار مذود الخدمات اولا',
     noProviderLink: 'قم بالاختيار الان',
   },
+  // The success block's summary of what was booked
+  booking_summary: {
+    provider: 'مقدم الخدمة',
+    service: 'الخدمة',
+    offer: 'العرض',
+    when: 'الموعد',
+    car: 'السيارة',
+    address: 'العنوان',
+    am: 'ص',
+    pm: 'م',
+  },
   // request-update: what differs from request-add
   request_update: {
     carPrompt: 'قم باختيار السياره التي تريد تصليحها او صيانتها',
