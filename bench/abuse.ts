@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { readLatestCode } from '../server/test/outbox.ts';
 import { endpoints } from '../protocol/endpoints.ts';
+import { OK } from '../protocol/result-codes.ts';
 import { verdictOf, type Section } from './report.ts';
 import { ServerProcess } from './server-process.ts';
 import { median } from './stats.ts';
@@ -54,7 +55,7 @@ async function owner(server: ServerProcess, dataDir: string) {
     { name: 'مالك الحساب', email: who.email, mobile: '0551234567', password: who.password },
     '10.20.0.1',
   );
-  if (registered.message !== 'success') throw new Error(`registration answered ${registered.message}`);
+  if (registered.message !== OK) throw new Error(`registration answered ${registered.message}`);
   const userId = String((registered.data as { id?: string } | undefined)?.id ?? '');
   const code = readLatestCode(path.join(dataDir, 'outbox'), who.email) ?? '';
   const activated = await post(
@@ -63,7 +64,7 @@ async function owner(server: ServerProcess, dataDir: string) {
     { isactive: '1', user_id: userId, code },
     '10.20.0.1',
   );
-  if (activated.message !== 'success') throw new Error(`activation answered ${activated.message}`);
+  if (activated.message !== OK) throw new Error(`activation answered ${activated.message}`);
   const signedIn = await post(
     server.base,
     endpoints.CheckLogin.path,
@@ -121,7 +122,7 @@ async function person(base: string, from: string) {
             { search_word: 'مركز', page: '1', page_size: '20' },
             from,
           )
-        ).message === 'success',
+        ).message === OK,
       () => searches++,
     ),
   ]);
@@ -183,7 +184,7 @@ export async function abuseSection(dataDir: string): Promise<Section> {
     await searchFlood.stop();
 
     const knownMs = median(known.map((call) => call.ms));
-    const knownIn = known.every((call) => call.message === 'success');
+    const knownIn = known.every((call) => call.message === OK);
     const healthPace = busy.health / Math.max(1, calm.health);
     const searchPace = busy.searches / Math.max(1, calm.searches);
     const met = knownIn && knownMs <= SIGN_IN_GOAL_MS && healthPace >= PACE_GOAL && searchPace >= PACE_GOAL;

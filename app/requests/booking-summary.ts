@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { catalogue } from '../shell/catalogue.ts';
 import { record, text, type ServerRecord } from '../data/records.ts';
 import { isCalendarDay } from '../../protocol/booking-window.ts';
+import { isScheduled } from './service-choice.ts';
 
 const TEXTS = catalogue.booking_summary;
 
@@ -33,7 +34,7 @@ export function bookingSummary(request: ServerRecord | null): TemplateResult | t
   const offer = record(request.obj_offer);
   const car = record(request.obj_car);
   // A service done at once carries no time of its own.
-  const immediate = service !== null && text(service.is_now) !== '0';
+  const immediate = service !== null && !isScheduled(service);
   const when = [
     arabicDay(text(request.request_date)),
     immediate ? '' : arabicTime(text(request.request_time)),

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isScheduled, localDate, riyadhDate, servicesOf } from './request-form.ts';
+import { localDate, riyadhDate, servicesOf } from './request-form.ts';
+import { isScheduled } from './service-choice.ts';
 
 describe('the request form', () => {
   const kinds: Array<[Record<string, unknown>, boolean]> = [

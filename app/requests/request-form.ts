@@ -25,6 +25,7 @@ import {
   type BookingClock,
   type BookingProblem,
 } from '../../protocol/booking-window.ts';
+import { isScheduled } from './service-choice.ts';
 
 const TEXTS = catalogue.request_add;
 const MSG = 'msg';
@@ -104,9 +105,6 @@ const WINDOW_FAILURES: Partial<Record<BookingProblem, readonly [RequestValue, Ca
   'too far': ['request_date', TEXTS.errTooFar],
   'past time': ['request_time', TEXTS.errPastTime],
 };
-
-/** A service booked for a chosen day and time; any other `is_now` (or none) is done at once. */
-export const isScheduled = (service: ServerRecord): boolean => text(service.is_now) === '0';
 
 /** The reference services the provider offers, in the reference list's own order. */
 export function servicesOf(provider: ServerRecord | null): ServerRecord[] {

@@ -25,8 +25,3 @@ export function scheduleProblem(
 ): BookingProblem | null {
   return bookingProblem(date, time, riyadhClock(options.now, options.horizonDays), options.scheduled);
 }
-
-/** Whether a request may be booked for the day and time. */
-export function isBookable(date: string, time: string, now: string = nowIso()): boolean {
-  return scheduleProblem(date, time, { now }) === null;
-}
