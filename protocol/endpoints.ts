@@ -85,6 +85,8 @@ export const endpoints = {
     'before_id',
     'status',
   ]),
+  // An addition: how many of the provider's bookings stand at each status, for its filters.
+  countRequestProviderID: multipart('request-count-providerid.php', ['provider_id']),
   deleteRequest: multipart('request-delete.php', ['request_id']),
   updateRequestStatus: multipart('request-update-status.php', ['user_id', 'request_id', 'status']),
   updateRequest: multipart('request-update.php', [

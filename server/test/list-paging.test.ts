@@ -170,6 +170,96 @@ for (const dialect of DIALECTS) {
     });
   });
 
+  describe(`what the bookings' cards and filters get on ${dialect}`, () => {
+    let f: BookingFixture;
+    beforeAll(async () => {
+      f = await bookingFixture(dialect);
+    });
+    afterAll(() => f.server.close());
+
+    const counts = async (actor: Actor = 'provider') =>
+      f.call('request-count-providerid.php', [['provider_id', String(f.people.provider.providerId)]], actor);
+
+    it('counts every status, and follows a request from one to the next', async () => {
+      const before = (await counts()).data as unknown as Record<string, string>;
+      expect(Object.keys(before).sort()).toEqual(['0', '1', '2', '3']);
+      const id = await f.requestIn('0');
+      await f.requestIn('2');
+      const moved = await f.call(
+        'request-update-status.php',
+        [
+          ['user_id', String(f.people.provider.id)],
+          ['request_id', String(id)],
+          ['status', '1'],
+        ],
+        'provider',
+      );
+      expect(moved.message).toBe('success');
+      const after = (await counts()).data as unknown as Record<string, string>;
+      const delta = Object.fromEntries(
+        Object.entries(after).map(([status, n]) => [status, Number(n) - Number(before[status])]),
+      );
+      expect(delta).toEqual({ '0': 0, '1': 1, '2': 1, '3': 0 });
+    });
+
+    it.each<[Actor, string]>([
+      ['other provider', 'ERR00000003'],
+      ['client', 'ERR00000003'],
+      ['visitor', 'ERR00000003'],
+    ])('the counts are the provider’s own: %s → %s', async (actor, code) => {
+      expect((await counts(actor)).message).toBe(code);
+    });
+
+    it('a page carries what a card shows, the fault text cut short; the details keep it whole', async () => {
+      const id = await f.requestIn('0');
+      const fault = 'صوت غريب عند الفرملة '.repeat(20);
+      await f.server.db.kysely.updateTable('requests').set({ comment: fault }).where('id', '=', id).execute();
+      const page = (
+        await f.call(
+          'request-view-providerid.php',
+          [
+            ['provider_id', String(f.people.provider.providerId)],
+            ['page_size', '1'],
+          ],
+          'provider',
+        )
+      ).data as unknown as Row[];
+      const card = page[0] ?? {};
+      expect(card.id).toBe(String(id));
+      expect(String(card.comment)).toBe(fault.slice(0, 160));
+      expect(card).not.toHaveProperty('latitude');
+      expect(Object.keys(card.obj_provider as Row).sort()).toEqual(
+        ['id', 'logo', 'mobile', 'name_ar', 'name_en', 'user_id', 'whatsapp'].sort(),
+      );
+      expect(card.obj_car).not.toHaveProperty('engine_capacity');
+      const details = (await f.call('request-view-id.php', [['request_id', String(id)]], 'provider'))
+        .data as unknown as Row;
+      expect(details.comment).toBe(fault);
+      expect(details.obj_provider).toHaveProperty('arr_services');
+    });
+
+    it('the provider sees the client’s mobile once it has taken the request on, never before', async () => {
+      await f.server.db.kysely
+        .updateTable('users')
+        .set({ mobile: '+966500000123' })
+        .where('id', '=', f.people.client.id)
+        .execute();
+      const cases: Array<[string, Actor, string | undefined]> = [
+        ['0', 'provider', undefined],
+        ['3', 'provider', undefined],
+        ['1', 'provider', '+966500000123'],
+        ['2', 'provider', '+966500000123'],
+        ['1', 'client', undefined],
+      ];
+      for (const [status, actor, mobile] of cases) {
+        const id = await f.requestIn(status);
+        const details = (await f.call('request-view-id.php', [['request_id', String(id)]], actor))
+          .data as unknown as Row;
+        expect((details.obj_user as Row).mobile, `${actor} at status ${status}`).toBe(mobile);
+      }
+    });
+  });
+
   describe(`the unread check on ${dialect}`, () => {
     let f: BookingFixture;
     beforeAll(async () => {

@@ -24,6 +24,7 @@ const PROTOCOL: ReadonlyArray<readonly [OperationName, string, 'form' | 'multipa
   ['getRequestUserID', 'request-view-userid.php', 'form'],
   ['getRequestByID', 'request-view-id.php', 'form'],
   ['getRequestProviderID', 'request-view-providerid.php', 'multipart'],
+  ['countRequestProviderID', 'request-count-providerid.php', 'multipart'],
   ['deleteRequest', 'request-delete.php', 'multipart'],
   ['updateRequestStatus', 'request-update-status.php', 'multipart'],
   ['updateRequest', 'request-update.php', 'multipart'],

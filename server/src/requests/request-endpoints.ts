@@ -12,6 +12,7 @@ import {
   offersService,
   providerOfRequest,
   providerOwner,
+  providerRequestCounts,
   providerRequests,
   requestRecord,
   updatePendingRequest,
@@ -183,6 +184,17 @@ export const providerRequestList = defineEndpoint({
     ),
 });
 
+export const providerRequestCount = defineEndpoint({
+  name: endpoints.countRequestProviderID.path,
+  owner: { provider_id: 'provider' },
+  fields: {},
+  failure: SELECT_FAILED,
+  async handler({ db, owners }) {
+    const counts = await providerRequestCounts(db, owners.provider_id);
+    return answer(OK, Object.fromEntries(Object.entries(counts).map(([status, n]) => [status, String(n)])));
+  },
+});
+
 export const requestStatusUpdate = defineEndpoint({
   name: endpoints.updateRequestStatus.path,
   owner: { user_id: 'account', request_id: 'providerRequest' },
@@ -201,5 +213,6 @@ export const requestEndpoints = [
   requestUpdate,
   requestDelete,
   providerRequestList,
+  providerRequestCount,
   requestStatusUpdate,
 ];

@@ -8,8 +8,10 @@ import { findProviderDetails } from '../providers/provider-repository.ts';
 import {
   CLIENT_HIDES,
   CLIENT_REMOVES,
+  isRequestStatus,
   providerMoveSource,
   REQUEST_STATUS,
+  REQUEST_STATUSES,
   type RequestStatus,
 } from '../../../protocol/request-status.ts';
 
@@ -211,7 +213,7 @@ export async function clientRequests(
     .where('client_hidden_at', 'is', null)
     .$call(paged(page))
     .execute();
-  return requestRecords(db, rows, viewerId);
+  return requestRecords(db, rows, viewerId, { trimmed: page !== null });
 }
 
 /** Newest first; with a page, only its entries: those older than its last seen id, so many and no more. */
@@ -238,7 +240,26 @@ export async function providerRequests(
     .$if(status !== null, (query) => query.where('status', '=', status ?? ''))
     .$call(paged(page))
     .execute();
-  return requestRecords(db, rows, viewerId);
+  return requestRecords(db, rows, viewerId, { trimmed: page !== null });
+}
+
+/** How many of the provider's bookings stand at each status, every status named (0 where none). */
+export async function providerRequestCounts(
+  db: Kysely<Database>,
+  providerId: number,
+): Promise<Record<RequestStatus, number>> {
+  const rows = await db
+    .selectFrom('requests')
+    .select(['status', (eb) => eb.fn.countAll<number | string>().as('count')])
+    .where('provider_id', '=', providerId)
+    .groupBy('status')
+    .execute();
+  const counts = Object.fromEntries(REQUEST_STATUSES.map((status) => [status, 0])) as Record<
+    RequestStatus,
+    number
+  >;
+  for (const row of rows) if (isRequestStatus(row.status)) counts[row.status] = Number(row.count);
+  return counts;
 }
 
 export async function requestRecord(
@@ -339,26 +360,42 @@ export async function changeRequestStatus(
   });
 }
 
-/** Request records of the rows, in their order, with the car, client, provider, service and offer. */
+/** What a card shows of a provider: who it is and how to reach it. */
+const CARD_PROVIDER_FIELDS = ['id', 'user_id', 'name_ar', 'name_en', 'logo', 'mobile', 'whatsapp'] as const;
+const CARD_CAR_FIELDS = ['id', 'image', 'brand', 'modal', 'plate_number', 'color'] as const;
+const CARD_OFFER_FIELDS = ['id', 'provider_id', 'name_ar', 'name_en', 'image'] as const;
+/** A card shows the start of the client's description of the fault; the details screen shows it whole. */
+export const CARD_COMMENT_CHARS = 160;
+
+/** The statuses at which the provider sees how to reach the client: it has taken the work on. */
+const CONTACT_STATUSES: readonly string[] = [REQUEST_STATUS.accepted, REQUEST_STATUS.finished];
+
+/**
+ * Request records of the rows, in their order, with the car, client, provider, service and offer. A
+ * trimmed record (a page of a list) carries only what a card shows.
+ */
 async function requestRecords(
   db: Kysely<Database>,
   rows: readonly RequestRow[],
   viewerId: number,
+  options: { readonly trimmed?: boolean } = {},
 ): Promise<TextRecord[]> {
   if (rows.length === 0) return [];
+  const trimmed = options.trimmed === true;
   const ids = (pick: (row: RequestRow) => number | null) => [
     ...new Set(rows.map(pick).filter((id): id is number => id !== null)),
   ];
   const carIds = ids((row) => row.car_id);
   const offerIds = ids((row) => row.offer_id);
-  const [cars, users, services, offers] = await Promise.all([
+  const providerIds = ids((row) => row.provider_id);
+  const [cars, users, services, offers, owners] = await Promise.all([
     carIds.length === 0
       ? []
       : // Removed cars too: a request keeps showing the car it was made for.
         db.selectFrom('cars').select(CAR_FIELDS).where('id', 'in', carIds).execute(),
     db
       .selectFrom('users')
-      .select(['id', 'name', 'image'])
+      .select(['id', 'name', 'image', 'mobile'])
       .where(
         'id',
         'in',
@@ -369,12 +406,18 @@ async function requestRecords(
     offerIds.length === 0
       ? []
       : db.selectFrom('offers').select(OFFER_FIELDS).where('id', 'in', offerIds).execute(),
+    db.selectFrom('providers').select(CARD_PROVIDER_FIELDS).where('id', 'in', providerIds).execute(),
   ]);
+  const ownerOf = new Map(owners.map((provider) => [provider.id, provider.user_id]));
   const providers = new Map<number, TextRecord | ''>();
-  for (const providerId of ids((row) => row.provider_id)) {
-    // A provider hidden since still shows in the requests made to it.
-    const details = await findProviderDetails(db, providerId, viewerId, { hiddenToo: true });
-    providers.set(providerId, details ?? '');
+  if (trimmed) {
+    for (const provider of owners) providers.set(provider.id, textRecord(provider, CARD_PROVIDER_FIELDS));
+  } else {
+    for (const providerId of providerIds) {
+      // A provider hidden since still shows in the requests made to it.
+      const details = await findProviderDetails(db, providerId, viewerId, { hiddenToo: true });
+      providers.set(providerId, details ?? '');
+    }
   }
   const carById = new Map(cars.map((car) => [car.id, car]));
   const userById = new Map(users.map((user) => [user.id, user]));
@@ -385,7 +428,13 @@ async function requestRecords(
     const user = userById.get(row.user_id);
     const service = row.service_id === null ? undefined : serviceById.get(row.service_id);
     const offer = row.offer_id === null ? undefined : offerById.get(row.offer_id);
-    return {
+    // The client's mobile reaches only the provider, and only once it has taken the request on.
+    const contact =
+      ownerOf.get(row.provider_id) === viewerId && CONTACT_STATUSES.includes(row.status) && user?.mobile;
+    const client = user
+      ? { ...textRecord(user, ['id', 'name', 'image']), ...(contact ? { mobile: contact } : {}) }
+      : '';
+    const common = {
       id: String(row.id),
       user_id: String(row.user_id),
       provider_id: String(row.provider_id),
@@ -394,6 +443,24 @@ async function requestRecords(
       car_id: String(row.car_id ?? 0),
       request_date: row.request_date,
       request_time: row.request_time,
+    };
+    if (trimmed) {
+      return {
+        ...common,
+        comment:
+          row.comment.length > CARD_COMMENT_CHARS ? row.comment.slice(0, CARD_COMMENT_CHARS) : row.comment,
+        address: row.address,
+        status: row.status,
+        datecreated: riyadhTime(row.datecreated),
+        obj_car: car ? textRecord(car, CARD_CAR_FIELDS) : '',
+        obj_user: client,
+        obj_provider: providers.get(row.provider_id) ?? '',
+        obj_service: service ? textRecord(service, SERVICE_FIELDS) : '',
+        obj_offer: offer ? textRecord(offer, CARD_OFFER_FIELDS) : '',
+      };
+    }
+    return {
+      ...common,
       comment: row.comment,
       latitude: row.latitude,
       longitude: row.longitude,
@@ -401,7 +468,7 @@ async function requestRecords(
       status: row.status,
       datecreated: riyadhTime(row.datecreated),
       obj_car: car ? { ...textRecord(car, CAR_FIELDS), datecreated: riyadhTime(car.datecreated) } : '',
-      obj_user: user ? textRecord(user, ['id', 'name', 'image']) : '',
+      obj_user: client,
       obj_provider: providers.get(row.provider_id) ?? '',
       obj_service: service ? textRecord(service, SERVICE_FIELDS) : '',
       obj_offer: offer ? textRecord(offer, OFFER_FIELDS) : '',
