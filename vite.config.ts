@@ -36,6 +36,9 @@ const pageParts = (policy: string): Plugin => ({
   },
 });
 
+// Another folder lets a second build run beside the one the journeys serve (E2E_APP_DIR names it there).
+const distDir = process.env.APP_OUT_DIR ? path.resolve(process.env.APP_OUT_DIR) : path.join(here, 'app/dist');
+
 /**
  * The operators' console is a second set of pages with a root of its own, app/admin, built into
  * app/dist/admin: Vite names a page after its place under the root, so one build cannot hold both.
@@ -51,7 +54,7 @@ function consoleBuild(policy: string, mode: string): InlineConfig {
     logLevel: 'warn',
     plugins: [pageParts(policy)],
     build: {
-      outDir: path.join(here, 'app/dist/admin'),
+      outDir: path.join(distDir, 'admin'),
       emptyOutDir: true,
       rollupOptions: { input: pagesIn(consoleLayouts) },
       assetsInlineLimit: 0,
@@ -96,7 +99,7 @@ export default defineConfig(({ mode }) => {
       },
     ],
     build: {
-      outDir: path.join(here, 'app/dist'),
+      outDir: distDir,
       emptyOutDir: true,
       rollupOptions: { input: pagesIn(layouts) },
       assetsInlineLimit: 0,
