@@ -54,11 +54,10 @@ async function book(page: Page, client: BookingClient, providerId: string): Prom
 const bookingCard = (page: Page, id: string) =>
   page.locator(`#requests [data-role="request"][data-id="${id}"]`);
 
-/** The provider taps one of the request's actions; the saving dialog says it is kept. */
+/** The provider taps one of the request's actions; a short notice says it is kept. */
 async function act(page: Page, id: string, label: string, said: string): Promise<void> {
   await bookingCard(page, id).getByRole('button', { name: label, exact: true }).click();
-  await expect(page.locator('#dialog-save-status #save-msg')).toHaveText(said);
-  await page.locator('#dialog-save-status').getByRole('button', { name: 'اغلاق' }).click();
+  await expect(page.getByRole('status').filter({ hasText: said })).toBeVisible();
 }
 
 test('a booking from the client’s phone to finished on the provider’s, each seeing the other’s move', async ({

@@ -19,6 +19,9 @@ const ERR_INSERT = 'عفوا حصلت مشكله اثناء عمليه تسجي�
 const ERR_UPDATE = 'عفوا حدث مشكله اثناء تعديل البيانات ارجوا المحاوله فى وقتا لاحقا';
 const ERR_SELECT = 'عفوا حدث مشكله اثناء استرجاع البيانات';
 
+// "الاثنين، 11 يناير · 8:03 ص": the day in Arabic, then the time of day.
+const APPOINTMENT = /^\S+، \d{1,2} \S+ · \d{1,2}:\d{2} [صم]$/;
+
 const card = (page: Page, id: string) => page.locator(`#requests [data-role="request"][data-id="${id}"]`);
 const actions = (page: Page, id: string) => card(page, id).locator('.request-card__actions button');
 
@@ -97,11 +100,15 @@ test.describe('the client’s requests', () => {
       await expect(one.getByRole('button', { name: 'حذف' })).toBeVisible();
       await expect(one.locator('.request-card__actions')).toHaveCount(0);
     }
+    // Each card leads with what was booked and when, then who serves it and the car.
     const first = card(page, made[0]?.id ?? '');
-    await expect(first.locator('.request-card__title')).toHaveText('تويوتا');
+    await expect(first.locator('.request-card__title')).toHaveText('ميكانيكا عامة');
+    await expect(first.locator('[data-role="appointment"]')).toHaveText(APPOINTMENT);
+    await expect(first.locator('[data-role="provider"] dd')).toHaveText('مركز النخبة لصيانة السيارات');
+    await expect(first.locator('[data-role="car"] dd > span').first()).toHaveText('تويوتا');
     await expect(first.locator('.request-card__sub')).toHaveText(['الموديل= كامري', 'سعه المحرك = 2500']);
-    await expect(first.locator('[data-role="provider"]')).toHaveText('مركز النخبة لصيانة السيارات');
-    await expect(first.locator('[data-role="service"]')).not.toBeEmpty();
+    // The client's own card names neither the client nor its fault text: those are for the provider.
+    await expect(first.locator('[data-role="client"], [data-role="fault"]')).toHaveCount(0);
     await expect(first.locator('.request-card__date')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
 
     // A tap on the card away from its signs (here on its badge, under the card's link) opens the request.
@@ -161,9 +168,8 @@ test.describe('the client’s requests', () => {
     await setStatus(request, provider, offered, '3');
 
     await openAs(page, client, 'profile-client-booking.html');
-    await expect(card(page, offered).locator('[data-role="offer"]')).toHaveText(String(offer.name_ar));
-    await expect(card(page, offered).locator('[data-role="service"]')).toHaveCount(0);
-    await expect(card(page, service).locator('[data-role="offer"]')).toHaveCount(0);
+    await expect(card(page, offered).locator('.request-card__title')).toHaveText(String(offer.name_ar));
+    await expect(card(page, service).locator('.request-card__title')).toHaveText('ميكانيكا عامة');
 
     const cases: ReadonlyArray<
       readonly [id: string, shown: string, hidden: string, badge: string, address: string]
@@ -214,15 +220,15 @@ test.describe('the provider’s bookings', () => {
     client = await bookingClient(request);
   });
 
-  /** Taps one of a request's actions and checks what the saving dialog says. */
+  /** Taps one of a request's actions and checks the short notice that says it was saved. */
   async function act(page: Page, id: string, label: string, said: string): Promise<void> {
     await card(page, id).getByRole('button', { name: label, exact: true }).click();
-    const dialog = page.locator('#dialog-save-status');
-    await expect(dialog.locator('.dialog__title')).toHaveText('جاري حفظ طلبك');
-    await expect(dialog.locator('#save-msg')).toHaveText(said);
+    await expect(page.getByRole('status').filter({ hasText: said })).toBeVisible();
+    // A change that went through needs no dialog to close.
+    await expect(page.locator('#dialog-save-status')).toBeHidden();
   }
 
-  test('accept, then finish: the buttons follow the status; the dialog closes on its button and outside it', async ({
+  test('accept, then finish: the card shows the appointment, client and place; the buttons follow the status', async ({
     page,
     request,
   }) => {
@@ -238,19 +244,30 @@ test.describe('the provider’s bookings', () => {
       'الموديل = كامري',
       'سعه المحرك = 2500',
     ]);
+    // What a provider decides on stands above the buttons.
+    await expect(card(page, id).locator('[data-role="appointment"]')).toHaveText(APPOINTMENT);
+    const facts: ReadonlyArray<readonly [string, string]> = [
+      ['appointment', ''],
+      ['client', 'عميل الحجوزات'],
+      ['address', 'حي النخيل، الرياض'],
+      ['fault', 'صوت في المحرك'],
+    ];
+    const buttons = await actions(page, id).first().boundingBox();
+    for (const [role, shown] of facts) {
+      const where = card(page, id).locator(`[data-role="${role}"]`);
+      if (shown) await expect(where.locator('dd')).toHaveText(shown);
+      // A fact's row lays out its label and value only: the value is where it stands.
+      const fact = await (shown ? where.locator('dd') : where).boundingBox();
+      expect(fact && buttons && fact.y + fact.height <= buttons.y, `${role} above the buttons`).toBe(true);
+    }
 
     await act(page, id, 'موافق', 'تم حفظ الموافقه علي العرض');
     await expect(card(page, id).locator('.status-badge')).toHaveText('قيد التنفيذ');
     await expect(actions(page, id)).toHaveText(['تم الانتهاء']);
-    await page.locator('#dialog-save-status').getByRole('button', { name: 'اغلاق' }).click();
-    await expect(page.locator('#dialog-save-status')).toBeHidden();
 
     await act(page, id, 'تم الانتهاء', 'تم حفظ الانتهاء من العرض');
     await expect(card(page, id).locator('.status-badge')).toHaveText('منتهيه');
     await expect(actions(page, id)).toHaveCount(0);
-    // A tap on the dimmed area outside the box closes it too.
-    await page.mouse.click(5, 5);
-    await expect(page.locator('#dialog-save-status')).toBeHidden();
 
     // The provider opens the same details as the client.
     await card(page, id).locator('.request-card__title').click();
@@ -278,8 +295,7 @@ test.describe('the provider’s bookings', () => {
     await expect(actions(page, id)).toHaveText(['موافق', 'رفض']);
     await card(page, id).getByRole('button', { name: 'رفض', exact: true }).click();
     await ask.locator('#btn-refuse-request-confirm').click();
-    const dialog = page.locator('#dialog-save-status');
-    await expect(dialog.locator('#save-msg')).toHaveText('تم حفظ رفضك للعرض');
+    await expect(page.getByRole('status').filter({ hasText: 'تم حفظ رفضك للعرض' })).toBeVisible();
     expect(calls).toBe(1);
     await expect(card(page, id).locator('.status-badge')).toHaveText('ملغيه');
     await expect(actions(page, id)).toHaveCount(0);
@@ -318,14 +334,22 @@ test.describe('the provider’s bookings', () => {
       ['ERR00000008', NOT_CONNECTED],
       ['transport', NOT_CONNECTED],
     ];
-    for (const [failure, shown] of cases) {
+    // The dialog closes on Escape, on its close button, and on a tap on the dimmed area outside it.
+    const closings: ReadonlyArray<() => Promise<void>> = [
+      () => page.keyboard.press('Escape'),
+      () => dialog.getByRole('button', { name: 'اغلاق' }).click(),
+      () => page.mouse.click(5, 5),
+    ];
+    for (const [index, [failure, shown]] of cases.entries()) {
       await page.route('**/api/request-update-status.php', fail(failure), { times: 1 });
       await card(page, id).getByRole('button', { name: 'موافق', exact: true }).click();
+      await expect(dialog.locator('.dialog__title')).toHaveText('جاري حفظ طلبك');
       await expect(dialog.locator('#save-msg'), failure).toHaveText(shown);
       await expect(card(page, id).locator('.status-badge')).toHaveText('قيد الانتظار');
       await expect(actions(page, id)).toHaveText(['موافق', 'رفض']);
       for (const button of await actions(page, id).all()) await expect(button).toBeEnabled();
-      await page.keyboard.press('Escape');
+      await closings[index % closings.length]?.();
+      await expect(dialog).toBeHidden();
     }
   });
 });
@@ -467,7 +491,7 @@ test.describe('answers the lists cannot show', () => {
     await page.reload();
     await expect(card(page, '4848').locator('.status-badge')).toHaveCount(0);
     await expect(actions(page, '4848')).toHaveCount(0);
-    await expect(card(page, '4849').locator('[data-role="offer"]')).toHaveText('خصم الشتاء');
+    await expect(card(page, '4849').locator('.request-card__title')).toHaveText('خصم الشتاء');
     await expect(actions(page, '4849')).toHaveText(['موافق', 'رفض']);
   });
 });

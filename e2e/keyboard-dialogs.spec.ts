@@ -67,46 +67,39 @@ for (const name of BUILT_PAGES) {
   }
 }
 
-// The call's answer may come long after the dialog closed, or within the frame that closes it, while
-// Chromium still leaves the focus on the closed dialog's button (the same frame is made here by hand).
-for (const when of ['after the dialog has closed', 'in the frame the dialog closes'] as const) {
-  test(`a button busy with its call while its dialog closes gets the focus back once its call is answered ${when}`, async ({
-    page,
-  }) => {
+// The keyboard stays where the provider acted: on the tapped button while its call runs, then on what the
+// card offers next, or, after a failure, in the dialog that says why and back on the button when it closes.
+const STATUS_ANSWERS = [
+  ['goes through', { message: 'success' }, '[data-action="2"]'],
+  ['fails', { message: 'ERR00000011' }, '[data-action="1"]'],
+] as const;
+for (const [outcome, answered, focusAfter] of STATUS_ANSWERS) {
+  test(`a status change that ${outcome} keeps the keyboard on its card`, async ({ page }) => {
     await openScreen(page, 'profile-booking');
     let answer: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/api/request-update-status.php', async (route) => {
       await held;
-      await route.fulfill({ json: { message: 'success' } });
+      await route.fulfill({ json: answered });
     });
     const opener = page.locator('[data-action="1"]');
     await opener.focus();
     await page.keyboard.press('Enter');
-    await expect(page.locator('#dialog-save-status')).toBeVisible();
     await expect(opener).toBeDisabled();
-    if (when === 'after the dialog has closed') {
-      await page.keyboard.press('Escape');
-      await expect(page.locator('#dialog-save-status')).toBeHidden();
-    } else {
-      await page.evaluate(() => {
-        const dialog = document.querySelector<HTMLDialogElement>('#dialog-save-status');
-        // Right after the dialog's own close handler: the button comes back before the focus falls.
-        dialog?.addEventListener(
-          'close',
-          () => document.querySelector('[data-action="1"]')?.removeAttribute('disabled'),
-          {
-            once: true,
-          },
-        );
-        dialog?.dispatchEvent(
-          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
-        );
-      });
-    }
-    answer();
-    await expect(opener).toBeEnabled();
     await expect(opener).toBeFocused();
+    answer();
+    const dialog = page.locator('#dialog-save-status');
+    if (answered.message === 'success') {
+      await expect(page.locator(focusAfter)).toBeFocused();
+      await expect(dialog).toBeHidden();
+    } else {
+      await expect(dialog).toBeVisible();
+      expect((await focusIn(page, '#dialog-save-status')).inside).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+      await expect(page.locator(focusAfter)).toBeFocused();
+      await expect(page.locator(focusAfter)).toBeEnabled();
+    }
   });
 }
 

@@ -210,7 +210,7 @@ test.describe('with answers the server cannot give on demand', () => {
       await page.goto('notification.html');
       await expect(page.locator('#no-notification')).toBeVisible();
       expect(asked.filter((line) => !line.includes('unread'))).toEqual([
-        `/api/${endpoint} token=MKVCARAPP&${fields}`,
+        `/api/${endpoint} token=MKVCARAPP&${fields}&page_size=30&before_id=`,
       ]);
     });
   }

@@ -461,10 +461,10 @@ test('an offer from its adding to its removal: listed, taken and booked, and the
   await clientPhone.getByRole('button', { name: 'حفظ' }).click();
   await expect(clientPhone.locator('#request-saved')).toContainText('تم اضافة طلبكم بنجاح');
 
-  // The provider's bookings show it with the offer's chip.
+  // The provider's bookings lead the card with the offer.
   await providerPhone.goto('profile-booking.html');
   const booking = providerPhone.locator('#requests [data-role="request"]').first();
-  await expect(booking.locator('[data-role="offer"]')).toHaveText(title);
+  await expect(booking.locator('.request-card__title')).toHaveText(title);
 
   // The provider removes the offer: gone from both lists, still on the booking.
   await providerPhone.goto('profile-offers.html');
@@ -480,7 +480,7 @@ test('an offer from its adding to its removal: listed, taken and booked, and the
   await expect(counter(clientPhone)).not.toHaveText('0');
   await expect(listed).toHaveCount(0);
   await providerPhone.goto('profile-booking.html');
-  await expect(booking.locator('[data-role="offer"]')).toHaveText(title);
+  await expect(booking.locator('.request-card__title')).toHaveText(title);
 
   await clientPhone.context().close();
 });

@@ -1,11 +1,19 @@
 import '../assets/styles/bookings.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { pageUrl } from '../shell/nav.ts';
+import { catalogue } from '../shell/catalogue.ts';
 import { record, text, type ServerRecord } from '../data/records.ts';
 import { statusBadge } from './request-status.ts';
 import { serverPicture } from '../ui/server-picture.ts';
+import { arabicDay, arabicTime } from './booking-summary.ts';
+import { isScheduled } from './service-choice.ts';
+
+const LABELS = catalogue.booking_summary;
+const TEXTS = catalogue.request_card;
 
 export interface RequestCardOptions {
+  /** Whose list it is: the client reads who serves it, the provider who asked. */
+  readonly view: 'client' | 'provider';
   /** The car's two lines: the client's list and the provider's write their labels differently. */
   readonly labels: { readonly model: string; readonly engine: string };
   /** Signs at the end of the card's head (the client's edit and delete). */
@@ -19,50 +27,80 @@ export function isOfferRequest(request: ServerRecord): boolean {
   return request.obj_service === '';
 }
 
-function chip(picture: unknown, name: unknown, role: string): TemplateResult {
-  return html`<span class="label request-card__chip" data-role=${role}
-    >${serverPicture(picture)}<span>${text(name)}</span></span
-  >`;
+/** The appointment as a person reads it: "الأربعاء، 6 يناير · 4:30 م"; a service done at once has no time. */
+export function appointment(request: ServerRecord): string {
+  const service = record(request.obj_service);
+  const immediate = service !== null && !isScheduled(service);
+  return [arabicDay(text(request.request_date)), immediate ? '' : arabicTime(text(request.request_time))]
+    .filter((part) => part !== '')
+    .join(' · ');
 }
 
 /** What the request is for: the service's icon and name, or the offer's picture and name. */
-function subjectChip(request: ServerRecord): TemplateResult {
+function subject(request: ServerRecord): { picture: unknown; name: string } {
   if (isOfferRequest(request)) {
     const offer = record(request.obj_offer) ?? {};
-    return chip(offer.image, offer.name_ar, 'offer');
+    return { picture: offer.image, name: text(offer.name_ar) };
   }
   const service = record(request.obj_service) ?? {};
-  return chip(service.icon, service.name_ar, 'service');
+  return { picture: service.icon, name: text(service.name_ar) };
+}
+
+function fact(
+  label: string,
+  value: string,
+  role: string,
+  more: TemplateResult | typeof nothing = nothing,
+): TemplateResult | typeof nothing {
+  if (value.trim() === '') return nothing;
+  return html`<div class="request-card__fact" data-role=${role}>
+    <dt .textContent=${label}></dt>
+    <dd><span .textContent=${value}></span>${more}</dd>
+  </div>`;
 }
 
 /**
- * One request in a list: the car, the provider and service chips, the badge and the date. The whole card
- * opens the request's details; its signs and actions sit above that link and act on their own.
+ * One request in a list, led by what and when: the service or offer, the appointment and, for the
+ * provider, who asked, where, for which car and with what fault. The whole card opens the request's
+ * details; its signs and actions sit above that link and act on their own.
  */
 export function requestCard(request: ServerRecord, options: RequestCardOptions): TemplateResult {
   const car = record(request.obj_car) ?? {};
   const provider = record(request.obj_provider) ?? {};
+  const client = record(request.obj_user) ?? {};
   const id = text(request.id);
+  const what = subject(request);
+  const forProvider = options.view === 'provider';
+  const carLines = html`<span class="request-card__sub">${options.labels.model} ${text(car.modal)}</span>
+    <span class="request-card__sub">${options.labels.engine} ${text(car.engine_capacity)}</span>`;
   return html`<li class="request-card" data-role="request" data-id=${id}>
     <div class="request-card__head">
-      ${serverPicture(car.image, { className: 'request-card__pic' })}
+      ${serverPicture(what.picture, { className: 'request-card__pic' })}
       <div class="request-card__body">
         <a class="request-card__open" href=${pageUrl('request-details', { id })}>
-          <span class="request-card__title">${text(car.brand)}</span>
+          <span class="request-card__title">${what.name}</span>
         </a>
-        <span class="request-card__sub">${options.labels.model} ${text(car.modal)}</span>
-        <span class="request-card__sub">${options.labels.engine} ${text(car.engine_capacity)}</span>
+        <span class="request-card__when" data-role="appointment">${appointment(request)}</span>
       </div>
       ${options.signs ? html`<div class="request-card__signs">${options.signs}</div>` : nothing}
     </div>
-    <div class="chips request-card__chips">
-      ${chip(provider.logo, provider.name_ar, 'provider')} ${subjectChip(request)}
-    </div>
+    <dl class="request-card__facts">
+      ${
+        forProvider
+          ? fact(TEXTS.client, text(client.name), 'client')
+          : fact(LABELS.provider, text(provider.name_ar), 'provider')
+      }
+      ${fact(LABELS.car, text(car.brand), 'car', carLines)}
+      ${forProvider ? fact(LABELS.address, text(request.address), 'address') : nothing}
+      ${forProvider ? fact(TEXTS.fault, text(request.comment), 'fault') : nothing}
+    </dl>
     <hr class="request-card__line" />
     ${options.actions ? html`<div class="request-card__actions">${options.actions}</div>` : nothing}
     <p class="request-card__foot">
       ${statusBadge(text(request.status))}
-      <span class="request-card__date">${text(request.datecreated)}</span>
+      <span class="request-card__made"
+        >${TEXTS.made}<span class="request-card__date">${text(request.datecreated)}</span></span
+      >
     </p>
   </li>`;
 }

@@ -295,6 +295,11 @@ export const catalogue = {
     noProviderTitle: 'عفوا ٫',
     noProviderText: 'يجب اختيار مذود الخدمات اولا',
     noProviderLink: 'قم بالاختيار الان',
+    providerUnknown: 'لم يتم العثور على مقدم الخدمه هذا، اختر مقدم خدمه من القائمه',
+    offerGoneTitle: 'عفوا ٫ هذا العرض لم يعد متاحا',
+    offerGoneText: 'انتهى هذا العرض او تم ايقافه، يمكنك طلب خدمه من مقدم الخدمه نفسه او اختيار عرض اخر',
+    offerGoneProvider: 'عرض مقدم الخدمه',
+    browseOffers: 'تصفح العروض',
   },
   // The success block's summary of what was booked
   booking_summary: {
@@ -306,6 +311,12 @@ export const catalogue = {
     address: 'العنوان',
     am: 'ص',
     pm: 'م',
+  },
+  // The request cards of the client's and the provider's lists
+  request_card: {
+    client: 'العميل',
+    fault: 'وصف المشكلة',
+    made: 'طلب في ',
   },
   // request-update: what differs from request-add
   request_update: {
@@ -334,7 +345,26 @@ export const catalogue = {
     deleted: 'لقد تم حـــذف طلبك بنجاح',
   },
   // request-details
-  request_details: {},
+  request_details: {
+    hintPending: 'بانتظار موافقه مقدم الخدمه ، يمكنك تعديل طلبك او الغاؤه حتى ذلك الحين',
+    hintAccepted: 'مقدم الخدمه يعمل على طلبك الان ، تواصل معه مباشره',
+    hintFinished: 'تم الانتهاء من طلبك ، شاركنا رأيك في الخدمه',
+    hintRefused: 'اعتذر مقدم الخدمه عن هذا الطلب ، يمكنك الحجز مره اخرى',
+    change: 'تعديل الطلب',
+    cancel: 'الغاء الطلب',
+    cancelTitle: 'الغاء الطلب',
+    cancelText: 'هل تريد الغاء هذا الطلب؟ لا يمكن التراجع عن ذلك',
+    cancelConfirm: 'نعم ، الغاء الطلب',
+    cancelKeep: 'تراجع',
+    cancelled: 'تم الغاء طلبك بنجاح',
+    myRequests: 'عرض طلباتي',
+    rate: 'قيم الخدمة',
+    again: 'احجز مرة اخرى',
+    provider: 'مقدم الخدمه',
+    client: 'العميل',
+    call: 'اتصال',
+    whatsapp: 'واتساب',
+  },
   // profile-booking
   profile_booking: {
     notfound: 'لا توجد حجوزات الي حد الان',
@@ -350,6 +380,12 @@ export const catalogue = {
     refuseTitle: 'رفض الحجز',
     refuseText: 'هل تريد رفض هذا الحجز؟ لا يمكن التراجع عن الرفض',
     refuseCancel: 'تراجع',
+    filterAll: 'الكل',
+    filterNew: 'جديد',
+    filterWorking: 'قيد التنفيذ',
+    filterFinished: 'منتهية',
+    filterRefused: 'مرفوضة',
+    notfoundFiltered: 'لا توجد حجوزات بهذه الحالة',
   },
   // offers, profile-offers, profile-offer-details
   offers: {

@@ -15,15 +15,22 @@ export interface PageFollowerOptions {
 // Start the next page well before the end is in sight, so scrolling rarely meets the loading line.
 const AHEAD = '0px 0px 800px 0px';
 
+/** A list that follows its pages until stopped: a filter that starts the list afresh stops the old one. */
+export interface PageFollower {
+  /** Asks for no more pages; a page on its way is still drawn by its own `load`, which may ignore it. */
+  stop(): void;
+}
+
 /**
  * Loads the first page at once and each next one when the user nears the end of what is drawn or taps
  * the button, one page at a time, until a page comes back short.
  */
-export function followPages(options: PageFollowerOptions): void {
+export function followPages(options: PageFollowerOptions): PageFollower {
   const { pageSize, load, sentinel, button } = options;
   let next = 1;
   let busy = false;
   let done = false;
+  let stopped = false;
   const observer =
     typeof IntersectionObserver === 'function'
       ? new IntersectionObserver(
@@ -35,12 +42,13 @@ export function followPages(options: PageFollowerOptions): void {
       : null;
 
   async function ask(): Promise<void> {
-    if (busy || done) return;
+    if (busy || done || stopped) return;
     busy = true;
     sentinel.setAttribute('aria-busy', 'true');
     // A keyboard user who asked from here (the button, a retry) keeps a place to be when the page comes.
     const askedFromHere = sentinel.contains(document.activeElement);
     const count = await load(next);
+    if (stopped) return;
     next += 1;
     busy = false;
     sentinel.removeAttribute('aria-busy');
@@ -65,6 +73,17 @@ export function followPages(options: PageFollowerOptions): void {
     }
   }
 
-  button.addEventListener('click', () => void ask());
+  const onClick = () => void ask();
+  button.addEventListener('click', onClick);
+  delete sentinel.dataset.lastPage;
   void ask();
+  return {
+    stop() {
+      stopped = true;
+      busy = false;
+      sentinel.removeAttribute('aria-busy');
+      observer?.disconnect();
+      button.removeEventListener('click', onClick);
+    },
+  };
 }

@@ -152,7 +152,8 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
       'request-view-providerid.php': { message: 'success', data: [requestRow('4848', '0')] },
       'request-update-status.php': { message: 'success' },
     },
-    dialogs: [{ name: 'saving dialog', dialog: '#dialog-save-status', opener: '[data-action="1"]' }],
+    // A change that goes through says so in a short notice; the refusal asks first.
+    dialogs: [{ name: 'refusal dialog', dialog: '#dialog-refuse-request', opener: '[data-action="3"]' }],
   },
   'request-add': { user: CLIENT_WITH_CAR, query: '?provider_id=1', dialogs: REQUEST_DIALOGS },
   'request-update': { user: CLIENT_WITH_CAR, query: '?id=1', dialogs: REQUEST_DIALOGS.slice(0, 2) },

@@ -231,7 +231,7 @@ for (const dialect of DIALECTS) {
       expect(Object.keys(card.obj_provider as Row).sort()).toEqual(
         ['id', 'logo', 'mobile', 'name_ar', 'name_en', 'user_id', 'whatsapp'].sort(),
       );
-      expect(card.obj_car).not.toHaveProperty('engine_capacity');
+      expect(card.obj_car).not.toHaveProperty('datecreated');
       const details = (await f.call('request-view-id.php', [['request_id', String(id)]], 'provider'))
         .data as unknown as Row;
       expect(details.comment).toBe(fault);

@@ -6,6 +6,7 @@ import { byId } from '../../ui/dom.ts';
 import { modalDialog } from '../../ui/modal-dialog.ts';
 import { pageUrl } from '../../shell/nav.ts';
 import { records, text, type ServerRecord } from '../../data/records.ts';
+import { followKeyset, type KeysetList } from '../../ui/keyset-list.ts';
 import { requestCard } from '../../requests/request-card.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { clearMessage, showInfo, write } from '../../ui/areas.ts';
@@ -18,25 +19,48 @@ const LOADING = 'loading-requests';
 const REQUESTS = 'requests';
 const DELETE_MSG = 'delete-msg';
 const TEXTS = catalogue.profile_client_booking;
+const PAGE_SIZE = 20;
 
 startScreen({ section: 'profile_client_booking' }, (screen) => {
   // Nobody signed in still asks, as "-1": the server then answers with its refusal.
   const userId = screen.user ? text(screen.user.id) : '-1';
 
-  const load = async (indicator = true): Promise<void> => {
-    const answer = await callInArea(LOADING, 'getRequestUserID', [['user_id', userId]], {
-      succeeds: hasData,
-      indicator,
-      retry: true,
-    });
-    if (!answer) return;
-    const list = records(answer.data);
+  const more = byId('requests-more');
+  const moreButton = byId<HTMLButtonElement>('more-requests');
+  let list: KeysetList | null = null;
+
+  const render = (shown: readonly ServerRecord[]): void => {
     write(
       REQUESTS,
-      list.length > 0
-        ? html`${list.map(card)}`
+      shown.length > 0
+        ? html`${shown.map(card)}`
         : html`<li class="request-list__empty" .textContent=${TEXTS.notfound}></li>`,
     );
+  };
+
+  // Page by page as the client scrolls; `indicator` false keeps the notice that stands in for it.
+  const load = (indicator = true): void => {
+    list?.stop();
+    list = followKeyset({
+      pageSize: PAGE_SIZE,
+      sentinel: more,
+      button: moreButton,
+      fetch: async (beforeId) => {
+        const first = beforeId === '';
+        const answer = await callInArea(
+          first ? LOADING : byId('requests-more-msg'),
+          'getRequestUserID',
+          [
+            ['user_id', userId],
+            ['page_size', String(PAGE_SIZE)],
+            ['before_id', beforeId],
+          ],
+          { succeeds: hasData, indicator: indicator || !first, retry: true },
+        );
+        return answer ? records(answer.data) : null;
+      },
+      draw: render,
+    });
   };
 
   const card = (request: ServerRecord) => {
@@ -51,6 +75,7 @@ startScreen({ section: 'profile_client_booking' }, (screen) => {
         /></a>`
       : nothing;
     return requestCard(request, {
+      view: 'client',
       labels: TEXTS,
       signs: html`${edit}
         <button
@@ -107,8 +132,8 @@ startScreen({ section: 'profile_client_booking' }, (screen) => {
     dialog.close();
     // The deleted card stays until the list comes again; the notice stands in for the indicator.
     showInfo(LOADING, TEXTS.deleted);
-    await load(false);
+    load(false);
   };
 
-  void load();
+  load();
 });

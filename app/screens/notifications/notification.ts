@@ -5,6 +5,7 @@ import { byId } from '../../ui/dom.ts';
 import { pageUrl } from '../../shell/nav.ts';
 import { notificationRecipient } from '../../notifications/notification-recipient.ts';
 import { records, text, type ServerRecord } from '../../data/records.ts';
+import { followKeyset } from '../../ui/keyset-list.ts';
 import { notificationLook, type RequestStatusLook } from '../../requests/request-status.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { catalogue } from '../../shell/catalogue.ts';
@@ -24,8 +25,9 @@ const PICTURES: Readonly<Record<RequestStatusLook['picture'], string>> = {
   'order-cancel': cancel,
 };
 const LOADING = 'loading-notifications';
+const PAGE_SIZE = 30;
 
-startScreen({ section: 'notification' }, async (screen) => {
+startScreen({ section: 'notification' }, (screen) => {
   const list = byId<HTMLUListElement>('notifications');
   const empty = byId('no-notification');
 
@@ -47,15 +49,29 @@ startScreen({ section: 'notification' }, async (screen) => {
     recipient.kind === 'client'
       ? (['getNotificationUserId', 'user_id'] as const)
       : (['getNotificationProviderId', 'provider_id'] as const);
-  const answer = await callInArea(LOADING, operation, [[field, recipient.id]], {
-    own: { [SELECT_FAILED]: entry('general', 'errSelect') },
+  followKeyset({
+    pageSize: PAGE_SIZE,
+    sentinel: byId('notifications-more'),
+    button: byId<HTMLButtonElement>('more-notifications'),
+    fetch: async (beforeId) => {
+      const answer = await callInArea(
+        beforeId === '' ? LOADING : byId('notifications-more-msg'),
+        operation,
+        [
+          [field, recipient.id],
+          ['page_size', String(PAGE_SIZE)],
+          ['before_id', beforeId],
+        ],
+        { own: { [SELECT_FAILED]: entry('general', 'errSelect') }, retry: true },
+      );
+      return answer ? records(answer.data) : null;
+    },
+    draw: (entries) => {
+      write(list, html`${entries.map(row)}`);
+      list.hidden = entries.length === 0;
+      empty.hidden = entries.length > 0;
+    },
   });
-  if (!answer) return;
-
-  const entries = records(answer.data);
-  write(list, html`${entries.map(row)}`);
-  list.hidden = entries.length === 0;
-  empty.hidden = entries.length > 0;
 });
 
 /** One entry: its status picture and title, the request it reports, and when it came. */

@@ -362,7 +362,15 @@ export async function changeRequestStatus(
 
 /** What a card shows of a provider: who it is and how to reach it. */
 const CARD_PROVIDER_FIELDS = ['id', 'user_id', 'name_ar', 'name_en', 'logo', 'mobile', 'whatsapp'] as const;
-const CARD_CAR_FIELDS = ['id', 'image', 'brand', 'modal', 'plate_number', 'color'] as const;
+const CARD_CAR_FIELDS = [
+  'id',
+  'image',
+  'brand',
+  'modal',
+  'engine_capacity',
+  'plate_number',
+  'color',
+] as const;
 const CARD_OFFER_FIELDS = ['id', 'provider_id', 'name_ar', 'name_en', 'image'] as const;
 /** A card shows the start of the client's description of the fault; the details screen shows it whole. */
 export const CARD_COMMENT_CHARS = 160;
