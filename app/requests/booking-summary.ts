@@ -27,20 +27,23 @@ export function arabicTime(time: string): string {
   return `${hour % 12 === 0 ? 12 : hour % 12}:${match[2]} ${hour < 12 ? TEXTS.am : TEXTS.pm}`;
 }
 
+/** A request's day and time in Arabic: "الأربعاء، 6 يناير · 4:30 م". */
+export function bookingWhen(request: ServerRecord): string {
+  const service = record(request.obj_service);
+  // A service done at once carries no time of its own.
+  const immediate = service !== null && !isScheduled(service);
+  return [arabicDay(text(request.request_date)), immediate ? '' : arabicTime(text(request.request_time))]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
 /** What was booked, as the success block sums it up: provider, service or offer, when, car, where. */
 export function bookingSummary(request: ServerRecord | null): TemplateResult | typeof nothing {
   if (!request) return nothing;
   const service = record(request.obj_service);
   const offer = record(request.obj_offer);
   const car = record(request.obj_car);
-  // A service done at once carries no time of its own.
-  const immediate = service !== null && !isScheduled(service);
-  const when = [
-    arabicDay(text(request.request_date)),
-    immediate ? '' : arabicTime(text(request.request_time)),
-  ]
-    .filter((part) => part !== '')
-    .join(' · ');
+  const when = bookingWhen(request);
   const rows: Array<[string, string]> = [
     [TEXTS.provider, text(record(request.obj_provider)?.name_ar)],
     offer ? [TEXTS.offer, text(offer.name_ar)] : [TEXTS.service, text(service?.name_ar)],
