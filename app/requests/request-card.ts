@@ -5,8 +5,7 @@ import { catalogue } from '../shell/catalogue.ts';
 import { record, text, type ServerRecord } from '../data/records.ts';
 import { statusBadge } from './request-status.ts';
 import { serverPicture } from '../ui/server-picture.ts';
-import { arabicDay, arabicTime } from './booking-summary.ts';
-import { isScheduled } from './service-choice.ts';
+import { bookingWhen } from './booking-summary.ts';
 
 const LABELS = catalogue.booking_summary;
 const TEXTS = catalogue.request_card;
@@ -25,15 +24,6 @@ export interface RequestCardOptions {
 /** A request is an offer request exactly when its service is the empty text. */
 export function isOfferRequest(request: ServerRecord): boolean {
   return request.obj_service === '';
-}
-
-/** The appointment as a person reads it: "الأربعاء، 6 يناير · 4:30 م"; a service done at once has no time. */
-export function appointment(request: ServerRecord): string {
-  const service = record(request.obj_service);
-  const immediate = service !== null && !isScheduled(service);
-  return [arabicDay(text(request.request_date)), immediate ? '' : arabicTime(text(request.request_time))]
-    .filter((part) => part !== '')
-    .join(' · ');
 }
 
 /** What the request is for: the service's icon and name, or the offer's picture and name. */
@@ -80,7 +70,7 @@ export function requestCard(request: ServerRecord, options: RequestCardOptions):
         <a class="request-card__open" href=${pageUrl('request-details', { id })}>
           <span class="request-card__title">${what.name}</span>
         </a>
-        <span class="request-card__when" data-role="appointment">${appointment(request)}</span>
+        <span class="request-card__when" data-role="appointment">${bookingWhen(request)}</span>
       </div>
       ${options.signs ? html`<div class="request-card__signs">${options.signs}</div>` : nothing}
     </div>
