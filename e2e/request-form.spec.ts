@@ -608,7 +608,8 @@ test.describe('result codes', () => {
         await page.route('**/api/request-view-id.php', (route) =>
           route.fulfill({ json: { message: 'success', data: { ...request, service_id: '3' } } }),
         );
-        await page.goto(`${screen}.html?provider_id=1&offer_id=5&id=77`);
+        // An offer of provider 1 on show: one of another provider's leaves nothing to book.
+        await page.goto(`${screen}.html?provider_id=1&offer_id=1&id=77`);
         if (screen === 'request-add') {
           await chooseCar(page);
           await chooseAddress(page);

@@ -1,17 +1,28 @@
+import '../../assets/styles/request-add.css';
 import sadFace from '../../assets/img/sad-face.svg';
 import { catalogue } from '../../shell/catalogue.ts';
 import { signInDialog } from '../../ui/dialogs.ts';
 import { byId } from '../../ui/dom.ts';
 import { modalDialog } from '../../ui/modal-dialog.ts';
 import { decodeQueryValue, getUrlVars, pageUrl } from '../../shell/nav.ts';
-import { record, text } from '../../data/records.ts';
+import { record, text, type ServerRecord } from '../../data/records.ts';
 import { CHECK_TEXTS, requestForm, type RequestCheck } from '../../requests/request-form.ts';
 import { startScreen } from '../../shell/screen.ts';
-import { CHOSEN_PROVIDER_KEY, getSessionJson, setSessionJson } from '../../data/storage.ts';
-import { callApi, hasData } from '../../data/api.ts';
+import {
+  CHOSEN_PROVIDER_KEY,
+  getReferenceList,
+  getSessionJson,
+  setSessionJson,
+  storeReferenceLists,
+} from '../../data/storage.ts';
+import { callInArea } from '../../data/call-in-area.ts';
 import { sameId } from '../../data/ids.ts';
+import { drawOfferHead, notBookable, offerIn } from '../../requests/booking-target.ts';
+import { BAD_INPUT, PROVIDER_UNKNOWN } from '../../../protocol/result-codes.ts';
 
 const TEXTS = catalogue.request_add;
+// An id that names no provider on show (gone, hidden, or no id at all) is refused with one of these.
+const NOT_FOUND: ReadonlySet<string> = new Set([PROVIDER_UNKNOWN, BAD_INPUT]);
 
 // A provider id that was never given counts as none, as "0" does.
 const noProvider = (id: string): boolean => id === '' || id === '0';
@@ -28,10 +39,13 @@ const CHECKS: readonly RequestCheck[] = [
 
 startScreen({ section: 'request_add' }, (screen) => {
   const query = getUrlVars();
+  const providerId = decodeQueryValue(query.provider_id);
+  const isOffer = 'offer_id' in query;
+  const offerId = isOffer ? decodeQueryValue(query.offer_id) : '0';
 
   // Both dialogs leave only by their buttons; the form still loads behind them.
   if (!screen.user) signInDialog().open();
-  if (!('provider_id' in query)) {
+  if (noProvider(providerId)) {
     void modalDialog({
       id: 'dialog-no-provider',
       title: TEXTS.noProviderTitle,
@@ -42,10 +56,6 @@ startScreen({ section: 'request_add' }, (screen) => {
       actions: [{ label: TEXTS.noProviderLink, href: pageUrl('providers'), block: true }],
     }).open();
   }
-
-  const providerId = decodeQueryValue(query.provider_id);
-  const isOffer = 'offer_id' in query;
-  const offerId = isOffer ? decodeQueryValue(query.offer_id) : '0';
 
   const form = requestForm({
     operation: 'setRequest',
@@ -71,6 +81,7 @@ startScreen({ section: 'request_add' }, (screen) => {
   form.set('offer_id', offerId);
   byId('services-field').hidden = isOffer;
   byId('comment-field').hidden = isOffer;
+  byId('offer-head').hidden = !isOffer;
 
   form.set('provider_id', providerId);
   // car-add leads back here with the same provider and offer once the car is saved.
@@ -78,24 +89,57 @@ startScreen({ section: 'request_add' }, (screen) => {
     provider_id: providerId,
     ...(isOffer ? { offer_id: offerId } : {}),
   });
-  void drawProvider();
 
-  // The provider page stores its record on the way here; a shared link, a reload or another way in
-  // has none (or another provider's), so the record is asked for by the id in the address.
-  async function drawProvider(): Promise<void> {
+  // The offer's head is its own skeleton while it loads; the services draw theirs.
+  const loading = isOffer ? 'offer-msg' : 'services';
+  const shown = { indicator: !isOffer, failureArea: isOffer ? 'offer-msg' : 'services-msg', retry: true };
+  void drawTarget();
+
+  // The provider page and offer-details store the provider on the way here. A shared link, a reload or
+  // another way in has none, or another provider's, or one older than the offer: then it is asked for.
+  async function drawTarget(): Promise<void> {
     const stored = record(getSessionJson(CHOSEN_PROVIDER_KEY));
-    if (noProvider(providerId) || sameId(stored?.id, providerId)) {
+    if (noProvider(providerId)) {
       form.drawServices(stored);
       return;
     }
-    // Quietly: the form's own messages use the one area, and a failure leaves the services as none.
-    const answer = await callApi('viewProviderID', [
+    await haveServiceList();
+    const kept = sameId(stored?.id, providerId) ? stored : null;
+    const provider = kept && (!isOffer || offerIn(kept, offerId)) ? kept : await askProvider();
+    if (!provider) {
+      notBookable({ providerId: null, offer: isOffer });
+      return;
+    }
+    if (provider !== kept) setSessionJson(CHOSEN_PROVIDER_KEY, provider);
+    form.drawServices(provider);
+    if (!isOffer) return;
+    const offer = offerIn(provider, offerId);
+    if (offer) drawOfferHead(offer, provider);
+    else notBookable({ providerId, offer: true });
+  }
+
+  /** A link opened before the app ever started here has no services list to match the provider's with. */
+  async function haveServiceList(): Promise<void> {
+    if (isOffer || getReferenceList('mekvocar_data_services').length > 0) return;
+    const answer = await callInArea(loading, 'getBasicView', [], {
+      ...shown,
+      succeeds: (a) => record(a.data) !== null,
+    });
+    const lists = record(answer?.data);
+    if (lists) storeReferenceLists(lists);
+  }
+
+  /** The provider of the address, or null when there is none; a failed call offers a retry. */
+  async function askProvider(): Promise<ServerRecord | null> {
+    const fields = [
       ['provider_id', providerId],
       ['user_id', screen.user ? text(screen.user.id) : '-1'],
-    ]);
-    const provider = hasData(answer) ? record(answer.data) : null;
-    if (!provider) return;
-    setSessionJson(CHOSEN_PROVIDER_KEY, provider);
-    form.drawServices(provider);
+    ] as const;
+    const answer = await callInArea(loading, 'viewProviderID', fields, {
+      ...shown,
+      // A provider that is not found is an answer to act on, not a failure to retry.
+      succeeds: (a) => record(a.data) !== null || NOT_FOUND.has(a.message),
+    });
+    return record(answer?.data);
   }
 });
