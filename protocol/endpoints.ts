@@ -88,6 +88,16 @@ export const endpoints = {
   // An addition: how many of the provider's bookings stand at each status, for its filters.
   countRequestProviderID: multipart('request-count-providerid.php', ['provider_id']),
   deleteRequest: multipart('request-delete.php', ['request_id']),
+  // Additions: a provider's opening hours, and the free times a client books from.
+  updateProviderHours: form('provider-hours-update.php', [
+    'provider_id',
+    'slot_minutes',
+    'bays',
+    'hours',
+    'closed_dates',
+  ]),
+  viewProviderHours: form('provider-hours-view.php', ['provider_id']),
+  viewFreeTimes: form('provider-free-times.php', ['provider_id', 'date']),
   updateRequestStatus: multipart('request-update-status.php', ['user_id', 'request_id', 'status']),
   updateRequest: multipart('request-update.php', [
     'request_id',

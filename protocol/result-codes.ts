@@ -26,6 +26,8 @@ const ERR14 = 'ERR00000014';
 export const BOOKING_TIME_REFUSED = 'ERR00000015';
 /** Too many attempts: the caller is asked to wait (any limited endpoint; screens show one text for it). */
 export const TOO_MANY_ATTEMPTS = 'ERR00000020';
+/** A booking for a time its provider's hours do not have free: closed, between slots, or no bay left. */
+export const SLOT_NOT_FREE = 'ERR00000021';
 
 export type ResultCode = typeof OK | `ERR000000${number}`;
 

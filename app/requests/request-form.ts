@@ -17,7 +17,12 @@ import { timePicker } from '../ui/time-picker.ts';
 import { onSubmitOnce } from '../ui/submit-once.ts';
 import { showError, write } from '../ui/areas.ts';
 import { failField } from '../ui/validate.ts';
-import { BOOKING_TIME_REFUSED, FREE_PACKAGE_USED, INSERT_FAILED } from '../../protocol/result-codes.ts';
+import {
+  BOOKING_TIME_REFUSED,
+  FREE_PACKAGE_USED,
+  INSERT_FAILED,
+  SLOT_NOT_FREE,
+} from '../../protocol/result-codes.ts';
 import {
   addDays,
   BOOKING_HORIZON_DAYS,
@@ -227,6 +232,7 @@ export function requestForm(options: RequestFormOptions): RequestForm {
       own: {
         [FREE_PACKAGE_USED]: TEXTS[FREE_PACKAGE_USED],
         [BOOKING_TIME_REFUSED]: TEXTS[BOOKING_TIME_REFUSED],
+        [SLOT_NOT_FREE]: TEXTS[SLOT_NOT_FREE],
         [INSERT_FAILED]: entry('general', 'errInsert'),
       },
     });

@@ -7,6 +7,7 @@ import {
   BOOKING_TIME_REFUSED,
   FREE_PACKAGE_USED,
   NOT_AUTHORISED,
+  SLOT_NOT_FREE,
   TOO_MANY_ATTEMPTS,
 } from '../../protocol/result-codes.ts';
 
@@ -291,6 +292,7 @@ export const catalogue = {
     errPastTime: 'عفوا ٫ هذا الوقت قد مضى، اختر وقتا لاحقا',
     errTooFar: 'عفوا ٫ لا يمكن الحجز لهذا اليوم بعد، اختر يوما أقرب',
     [BOOKING_TIME_REFUSED]: 'عفوا ٫ هذا الموعد غير متاح للحجز، اختر يوما ووقتا قادمين',
+    [SLOT_NOT_FREE]: 'الموعد غير متاح، اختر وقتا اخر',
     [FREE_PACKAGE_USED]: 'عفوا ٫ لقد قمت باستخدام الباقه المجانيه من قبل و لا يمكنك استخدامها مره اخري',
     noProviderTitle: 'عفوا ٫',
     noProviderText: 'يجب اختيار مذود الخدمات اولا',
@@ -386,6 +388,7 @@ export const catalogue = {
     filterFinished: 'منتهية',
     filterRefused: 'مرفوضة',
     notfoundFiltered: 'لا توجد حجوزات بهذه الحالة',
+    noBayLeft: 'كل الاماكن في هذا الموعد مشغوله بحجوزات مقبوله، لا يمكن قبول حجز اخر فيه',
   },
   // offers, profile-offers, profile-offer-details
   offers: {
@@ -519,6 +522,11 @@ export const catalogue = {
   provider_map: {
     offline: 'عفوا ، انت غير متصل بالانترنت يمكنك البحث باستخدام ( العنوان )',
     you: 'مكانك',
+  },
+  // A provider's screens that need an activated account, until its mailbox is proven: what to do
+  activation_gate: {
+    notice: 'فعّل بريدك لتظهر للعملاء',
+    link: 'تفعيل البريد',
   },
   // not-found: a screen the app links to but has not built yet
   not_found: {},

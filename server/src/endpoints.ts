@@ -4,6 +4,7 @@ import { addressEndpoints } from './places/address-endpoints.ts';
 import { carEndpoints } from './cars/car-endpoints.ts';
 import { catalogEndpoints } from './catalog/catalog-endpoints.ts';
 import { galleryEndpoints } from './pictures/gallery-endpoints.ts';
+import { hoursEndpoints } from './hours/hours-endpoints.ts';
 import { notificationEndpoints } from './notifications/notification-endpoints.ts';
 import { offerEndpoints } from './offers/offer-endpoints.ts';
 import { packageEndpoints } from './providers/package-endpoints.ts';
@@ -29,5 +30,6 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...offerEndpoints,
   ...reviewEndpoints,
   ...requestEndpoints,
+  ...hoursEndpoints,
   ...notificationEndpoints,
 ];

@@ -34,6 +34,7 @@ const OPEN_TO_SETUP = [
   'provider-comment-providerid.php',
   'package-view.php',
   'package-view-userid.php',
+  'provider-hours-update.php',
   // the shell's unread check, activation and signing out
   'notification-view-unread.php',
   'user-codeactivation.php',
@@ -49,6 +50,8 @@ const OPEN_TO_SETUP = [
   'provider-view.php',
   'provider-view-id.php',
   'provider-view-map.php',
+  'provider-hours-view.php',
+  'provider-free-times.php',
 ];
 
 for (const dialect of DIALECTS) {

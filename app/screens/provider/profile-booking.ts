@@ -21,7 +21,12 @@ import {
   REQUEST_STATUSES,
   type RequestStatus,
 } from '../../../protocol/request-status.ts';
-import { INSERT_FAILED, SELECT_FAILED, UPDATE_FAILED } from '../../../protocol/result-codes.ts';
+import {
+  INSERT_FAILED,
+  SELECT_FAILED,
+  SLOT_NOT_FREE,
+  UPDATE_FAILED,
+} from '../../../protocol/result-codes.ts';
 
 const LOADING = 'loading-requests';
 const REQUESTS = 'requests';
@@ -249,7 +254,11 @@ startScreen({ section: 'profile_booking', signedIn: true }, (screen) => {
       ],
       {
         indicator: false,
-        own: { [UPDATE_FAILED]: catalogue.general.errUpdate, [SELECT_FAILED]: catalogue.general.errSelect },
+        own: {
+          [UPDATE_FAILED]: catalogue.general.errUpdate,
+          [SELECT_FAILED]: catalogue.general.errSelect,
+          [SLOT_NOT_FREE]: TEXTS.noBayLeft,
+        },
       },
     );
     busy.delete(id);

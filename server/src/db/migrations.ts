@@ -535,6 +535,63 @@ const dataVersions: Step = async (db, dialect) => {
   }
 };
 
+// A provider is on show only once its account is activated. The flag is kept on the place by triggers
+// from `users.isactive`, so the lists filter their own rows, and a flip writes `providers`, whose data
+// version then moves: a kept list follows the activation at once. A place never changes its account.
+const providerAccountActive: Step = async (db, dialect) => {
+  await db.schema
+    .alterTable('providers')
+    .addColumn('account_active', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await sql`update providers set account_active = 1
+            where user_id in (select id from users where isactive = '1')`.execute(db);
+  if (dialect === 'postgres') {
+    await sql`create or replace function providers_account_active() returns trigger language plpgsql as $$
+      begin
+        new.account_active := coalesce((select 1 from users where id = new.user_id and isactive = '1'), 0);
+        return new;
+      end $$`.execute(db);
+    await sql`create or replace trigger providers_account_active before insert on providers
+              for each row execute function providers_account_active()`.execute(db);
+    // A statement on providers moves their version even when it changes no row: a client's skips it.
+    await sql`create or replace function users_account_active() returns trigger language plpgsql as $$
+      begin
+        if exists (select 1 from providers where user_id = new.id) then
+          update providers set account_active = case when new.isactive = '1' then 1 else 0 end
+          where user_id = new.id;
+        end if;
+        return null;
+      end $$`.execute(db);
+    await sql`create or replace trigger users_account_active after update of isactive on users
+              for each row when (old.isactive is distinct from new.isactive)
+              execute function users_account_active()`.execute(db);
+    return;
+  }
+  await sql`create trigger if not exists providers_account_active after insert on providers
+            when exists (select 1 from users where id = new.user_id and isactive = '1')
+            begin update providers set account_active = 1 where id = new.id; end`.execute(db);
+  await sql`create trigger if not exists users_account_active after update of isactive on users
+            when old.isactive is not new.isactive
+            begin
+              update providers set account_active = (new.isactive = '1') where user_id = new.id;
+            end`.execute(db);
+};
+
+// A provider's opening hours, and the index its free times and bays are counted by.
+const openingHours: Step = async (db) => {
+  await db.schema
+    .createTable('provider_hours')
+    .addColumn('provider_id', 'integer', (c) => c.primaryKey().references('providers.id').onDelete('cascade'))
+    .addColumn('slot_minutes', 'integer', (c) => c.notNull())
+    .addColumn('bays', 'integer', (c) => c.notNull())
+    .addColumn('hours', 'text', (c) => c.notNull())
+    .addColumn('closed_dates', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('version', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+  await index(db, 'requests_provider_day', 'requests', ['provider_id', 'request_date', 'status']);
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -551,6 +608,8 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['013-shared-limits', sharedLimits],
   ['014-device-tokens', deviceTokens],
   ['015-list-order', listOrder],
+  ['016-provider-account-active', providerAccountActive],
+  ['017-opening-hours', openingHours],
 ];
 
 export class CodeMigrationProvider implements MigrationProvider {

@@ -169,6 +169,22 @@ export interface ProvidersTable {
   hidden_at: Generated<Time | null>;
   /** The folded words the provider is found by; null until folded after a change of a searched field. */
   search_text: Generated<string | null>;
+  /** 1 while its account is activated (`users.isactive` "1"), kept so by triggers: listed only then. */
+  account_active: Generated<number>;
+}
+
+/** A provider's opening hours: one row once it has set them, kept (with "{}") when it takes them away. */
+export interface ProviderHoursTable {
+  provider_id: number;
+  slot_minutes: number;
+  bays: number;
+  /** The weekly spans as the protocol sends them, a JSON text keyed by weekday "0" to "6". */
+  hours: string;
+  /** Closed days, "YYYY-MM-DD" joined by commas, in order. */
+  closed_dates: string;
+  /** Moves with every change of the hours and of the provider's bookings: what kept free times go by. */
+  version: Generated<number>;
+  updated_at: Time;
 }
 
 export interface ProviderServicesTable {
@@ -354,6 +370,7 @@ export interface Database {
   packages: PackagesTable;
   providers: ProvidersTable;
   provider_services: ProviderServicesTable;
+  provider_hours: ProviderHoursTable;
   provider_images: ProviderImagesTable;
   offers: OffersTable;
   comments: CommentsTable;

@@ -15,9 +15,11 @@ import {
   providerRequestCounts,
   providerRequests,
   requestRecord,
+  SlotNotFreeError,
   updatePendingRequest,
+  type SlotAsked,
 } from './request-repository.ts';
-import { scheduleProblem } from './request-schedule.ts';
+import { riyadhClock, scheduleProblem } from './request-schedule.ts';
 import {
   BAD_INPUT,
   BOOKING_TIME_REFUSED,
@@ -25,6 +27,7 @@ import {
   NOT_AUTHORISED,
   OK,
   SELECT_FAILED,
+  SLOT_NOT_FREE,
   UPDATE_FAILED,
   type ResultCode,
 } from '../../../protocol/result-codes.ts';
@@ -46,6 +49,26 @@ async function scheduleRefusal(
   const problem = scheduleProblem(date, time, { horizonDays: settings.bookingHorizonDays, scheduled });
   if (problem === null) return null;
   return problem === 'no such day' || problem === 'no such time' ? BAD_INPUT : BOOKING_TIME_REFUSED;
+}
+
+/** What the booking asks of its provider's hours: its time, or now for a service done at once. */
+async function slotAsked(
+  { db }: EndpointServices,
+  time: string,
+  serviceId: number | null,
+): Promise<SlotAsked> {
+  const immediate = serviceId !== null && (await isImmediateService(db, serviceId));
+  return { time: immediate ? riyadhClock().now : time, immediate };
+}
+
+/** A write that found no room in the provider's hours is answered with their code. */
+async function orSlotNotFree<T>(write: () => Promise<T>): Promise<T | typeof SLOT_NOT_FREE> {
+  try {
+    return await write();
+  } catch (error) {
+    if (error instanceof SlotNotFreeError) return SLOT_NOT_FREE;
+    throw error;
+  }
 }
 
 // "ERR00000009" (a free package already used) is one the request screens explain, but nothing about a
@@ -86,19 +109,24 @@ export const requestAdd = defineEndpoint({
         ? await hasActiveOffer(db, input.provider_id, offerId)
         : serviceId !== null && (await offersService(db, input.provider_id, serviceId));
     if (!offered) return answer(BAD_INPUT);
-    const requestId = await addRequest(db, {
-      userId: owners.user_id,
-      providerId: input.provider_id,
-      serviceId,
-      offerId,
-      carId: owners.car_id,
-      date: input.request_date,
-      time: input.request_time,
-      comment: input.comment,
-      latitude: String(input.latitude),
-      longitude: String(input.longitude),
-      address: input.address,
-    });
+    const slot = await slotAsked(context, input.request_time, serviceId);
+    const requestId = await orSlotNotFree(() =>
+      addRequest(db, {
+        slot,
+        userId: owners.user_id,
+        providerId: input.provider_id,
+        serviceId,
+        offerId,
+        carId: owners.car_id,
+        date: input.request_date,
+        time: input.request_time,
+        comment: input.comment,
+        latitude: String(input.latitude),
+        longitude: String(input.longitude),
+        address: input.address,
+      }),
+    );
+    if (requestId === SLOT_NOT_FREE) return answer(SLOT_NOT_FREE);
     return answer(OK, (await requestRecord(db, requestId, session.userId)) ?? '');
   },
 });
@@ -142,13 +170,18 @@ export const requestUpdate = defineEndpoint({
     // The provider is not the client's to change, only to name again.
     if ((await providerOfRequest(db, owners.request_id)) !== input.provider_id) return answer(BAD_INPUT);
     if (!(await offersService(db, input.provider_id, input.service_id))) return answer(BAD_INPUT);
-    const changed = await updatePendingRequest(db, owners.request_id, {
-      carId: owners.car_id,
-      serviceId: input.service_id,
-      date: input.request_date,
-      time: input.request_time,
-      comment: input.comment,
-    });
+    const slot = await slotAsked(context, input.request_time, input.service_id);
+    const changed = await orSlotNotFree(() =>
+      updatePendingRequest(db, owners.request_id, {
+        carId: owners.car_id,
+        serviceId: input.service_id,
+        date: input.request_date,
+        time: input.request_time,
+        comment: input.comment,
+        slot,
+      }),
+    );
+    if (changed === SLOT_NOT_FREE) return answer(SLOT_NOT_FREE);
     // Once the provider has answered, the request is no longer the client's to change.
     if (!changed) return answer(NOT_AUTHORISED);
     return answer(OK, (await requestRecord(db, owners.request_id, session.userId)) ?? '');
@@ -201,8 +234,10 @@ export const requestStatusUpdate = defineEndpoint({
   fields: { status: choice(PROVIDER_TARGETS) },
   failure: UPDATE_FAILED,
   async handler({ db, input, owners }) {
-    const moved = await changeRequestStatus(db, owners.request_id, input.status, owners.user_id);
-    return answer(moved ? OK : UPDATE_FAILED);
+    const change = await changeRequestStatus(db, owners.request_id, input.status, owners.user_id);
+    // Accepting past the provider's bays is refused as a booking past them would be.
+    if (change === 'no bay') return answer(SLOT_NOT_FREE);
+    return answer(change === 'moved' ? OK : UPDATE_FAILED);
   },
 });
 

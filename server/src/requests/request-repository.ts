@@ -5,6 +5,7 @@ import { nowIso, riyadhTime } from '../http/riyadh-time.ts';
 import { textRecord, type TextRecord } from '../http/text-record.ts';
 import { notify } from '../notifications/notification-repository.ts';
 import { findProviderDetails } from '../providers/provider-repository.ts';
+import { baysTaken, lockHours, slotRefusal, type SlotRefusal } from '../hours/hours-repository.ts';
 import {
   CLIENT_HIDES,
   CLIENT_REMOVES,
@@ -56,6 +57,14 @@ export interface NewRequest {
   readonly latitude: string;
   readonly longitude: string;
   readonly address: string;
+  /** The time its provider's open hours are checked at: the booked time, or now for a service done at once. */
+  readonly slot: SlotAsked;
+}
+
+/** What a booking asks of its provider's hours, when it keeps any. */
+export interface SlotAsked {
+  readonly time: string;
+  readonly immediate: boolean;
 }
 
 export interface RequestChanges {
@@ -64,6 +73,39 @@ export interface RequestChanges {
   readonly date: string;
   readonly time: string;
   readonly comment: string;
+  readonly slot: SlotAsked;
+}
+
+/** A booking its provider's hours have no room for: answered with the code the screens explain. */
+export class SlotNotFreeError extends Error {
+  override readonly name = 'SlotNotFreeError';
+  readonly refusal: SlotRefusal;
+  constructor(refusal: SlotRefusal) {
+    super(`slot not free: ${refusal}`);
+    this.refusal = refusal;
+  }
+}
+
+/**
+ * Inside a booking's transaction: with its provider's hours locked, refuses a time they have no room for.
+ * A provider without hours takes any time, as before it had them.
+ */
+async function holdSlot(
+  trx: Kysely<Database>,
+  providerId: number,
+  date: string,
+  slot: SlotAsked,
+  except?: number,
+): Promise<void> {
+  const hours = await lockHours(trx, providerId);
+  if (!hours) return;
+  const refusal = await slotRefusal(trx, providerId, hours, {
+    date,
+    time: slot.time,
+    immediate: slot.immediate,
+    ...(except === undefined ? {} : { except }),
+  });
+  if (refusal) throw new SlotNotFreeError(refusal);
 }
 
 /**
@@ -99,6 +141,8 @@ export async function addRequest(db: Kysely<Database>, request: NewRequest): Pro
       .orderBy('id', 'desc')
       .executeTakeFirst();
     if (repeated) return repeated.id;
+    // After the repeat check: a second tap of the last free bay is the same booking, not a full slot.
+    await holdSlot(trx, request.providerId, request.date, request.slot);
     const row = await trx
       .insertInto('requests')
       .values({
@@ -281,21 +325,30 @@ export async function updatePendingRequest(
   id: number,
   changes: RequestChanges,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('requests')
-    .set({
-      car_id: changes.carId,
-      service_id: changes.serviceId,
-      offer_id: null,
-      request_date: changes.date,
-      request_time: changes.time,
-      comment: changes.comment,
-    })
-    .where('id', '=', id)
-    .where('status', '=', REQUEST_STATUS.pending)
-    .where('client_hidden_at', 'is', null)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return db.transaction().execute(async (trx) => {
+    const request = await trx
+      .selectFrom('requests')
+      .select('provider_id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    // Its own bay does not stand in its way: the request moves out of it.
+    if (request) await holdSlot(trx, request.provider_id, changes.date, changes.slot, id);
+    const result = await trx
+      .updateTable('requests')
+      .set({
+        car_id: changes.carId,
+        service_id: changes.serviceId,
+        offer_id: null,
+        request_date: changes.date,
+        request_time: changes.time,
+        comment: changes.comment,
+      })
+      .where('id', '=', id)
+      .where('status', '=', REQUEST_STATUS.pending)
+      .where('client_hidden_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  });
 }
 
 /**
@@ -305,6 +358,13 @@ export async function updatePendingRequest(
  */
 export async function deleteClientRequest(db: Kysely<Database>, id: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    const request = await trx
+      .selectFrom('requests')
+      .select('provider_id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    // A bay it held is free again: kept free times are read afresh.
+    if (request) await lockHours(trx, request.provider_id);
     await trx
       .deleteFrom('notifications')
       .where('request_id', 'in', (eb) =>
@@ -328,20 +388,43 @@ export async function deleteClientRequest(db: Kysely<Database>, id: number): Pro
   });
 }
 
+/** What a status change came to: made, not the request's to make, or beyond the provider's bays. */
+export type StatusChange = 'moved' | 'not moved' | 'no bay';
+
 /**
  * Moves the request to `to` from the one status that allows it, tells the client and records the change,
- * all in one transaction. The move is one conditional update, so of two at once exactly one wins; false
- * for the other and for a move the request's status does not allow.
+ * all in one transaction. The move is one conditional update, so of two at once exactly one wins; the
+ * other, and a move the request's status does not allow, is "not moved". A provider with hours accepts
+ * only while fewer bookings than its bays are accepted for that time: checked with its hours locked, so
+ * two acceptances at once cannot both pass, and it holds for requests made before the hours were set.
  */
 export async function changeRequestStatus(
   db: Kysely<Database>,
   id: number,
   to: RequestStatus,
   changedBy: number,
-): Promise<boolean> {
+): Promise<StatusChange> {
   const from = providerMoveSource(to);
-  if (from === null) return false;
+  if (from === null) return 'not moved';
   return db.transaction().execute(async (trx) => {
+    const request = await trx
+      .selectFrom('requests')
+      .select(['provider_id', 'request_date', 'request_time'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!request) return 'not moved';
+    const hours = await lockHours(trx, request.provider_id);
+    if (hours && to === REQUEST_STATUS.accepted) {
+      const accepted = await baysTaken(
+        trx,
+        request.provider_id,
+        request.request_date,
+        request.request_time,
+        hours.slotMinutes,
+        { statuses: [REQUEST_STATUS.accepted], except: id },
+      );
+      if (accepted >= hours.bays) return 'no bay';
+    }
     const moved = await trx
       .updateTable('requests')
       .set({ status: to })
@@ -349,14 +432,14 @@ export async function changeRequestStatus(
       .where('status', '=', from)
       .returning('user_id')
       .executeTakeFirst();
-    if (!moved) return false;
+    if (!moved) return 'not moved';
     const now = nowIso();
     await trx
       .insertInto('request_status_changes')
       .values({ request_id: id, from_status: from, to_status: to, changed_by: changedBy, datecreated: now })
       .execute();
     await notify(trx, id, { userId: moved.user_id }, to);
-    return true;
+    return 'moved';
   });
 }
 
