@@ -153,6 +153,8 @@ test.describe('the client’s request, by its status', () => {
     await expect(dialog).toBeHidden();
     await expect(cancel).toBeFocused();
     await page.keyboard.press('Enter');
+    // The second Enter is for the dialog's first button, once the focus is there.
+    await expect(dialog.getByRole('button', { name: 'تراجع' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(dialog).toBeHidden();
     await page.reload();
@@ -184,7 +186,8 @@ test.describe('the client’s request, by its status', () => {
     await arrive(page, new RegExp(`comment-add\\.html\\?provider_id=${provider.providerId}$`));
     await expect(page.locator('#provider-name')).toHaveText(String(place.name_ar));
     await page.getByRole('radio', { name: 'التقييم 4 من 5' }).click();
-    await page.locator('#comment').fill('خدمة ممتازة وسريعة');
+    // A text of its own: other journeys look their comments up by theirs on the same provider.
+    await page.locator('#comment').fill('أنهوا العمل قبل موعده، شكرا لكم');
     await page.getByRole('button', { name: 'حفظ تعليقك' }).click();
     await expect(page.getByRole('dialog', { name: 'نجاح' })).toContainText(
       'لقد تم اضافه تعليقك بنجاح ، و جارى مراجعه التعليق من قبل الاداره',
