@@ -22,6 +22,16 @@ export function providersScreenMet(score: number): boolean {
   return ok(score) && score >= 90;
 }
 
+/** A per-account list's first page at its largest size takes at most twice its time at its smallest. */
+export function listsFlatMet(smallestMs: number, largestMs: number): boolean {
+  return ok(smallestMs) && ok(largestMs) && smallestMs > 0 && largestMs <= 2 * smallestMs;
+}
+
+/** Lighthouse performance score (0–100) of the provider's bookings screen at its largest size. */
+export function bookingsScreenMet(score: number): boolean {
+  return ok(score) && score >= 90;
+}
+
 export interface PageFigures {
   readonly score: number;
   readonly cls: number;

@@ -9,19 +9,30 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const RESULTS = path.join(ROOT, 'bench/results.md');
 
 describe('the command line', () => {
-  const cases: [string, string[], string[], string | undefined][] = [
+  const cases: [string, string[], string[], string | undefined, boolean?][] = [
     ['a full run writes bench/results.md', [], [...SECTIONS], RESULTS],
     ['a subset writes nothing unless asked', ['--only=reads,gzip'], ['reads', 'gzip'], undefined],
     ['lighthouse stands for both Lighthouse rows', ['--only=lighthouse'], ['pages', 'providers'], undefined],
+    ['the lists row alone', ['--only=lists'], ['lists'], undefined],
+    ['--merge puts a subset into bench/results.md', ['--only=lists', '--merge'], ['lists'], RESULTS, true],
+    [
+      '--merge puts a subset into --out',
+      ['--only=lists', '--merge', '--out=/tmp/x.md'],
+      ['lists'],
+      '/tmp/x.md',
+      true,
+    ],
+    ['--merge means nothing to a full run', ['--merge'], [...SECTIONS], RESULTS, false],
     ['--out takes a subset elsewhere', ['--only=list', '--out=/tmp/x.md'], ['list'], '/tmp/x.md'],
     ['--out takes a full run elsewhere', ['--out=/tmp/full.md'], [...SECTIONS], '/tmp/full.md'],
     ['naming every row is a full run', [`--only=${SECTIONS.join(',')}`], [...SECTIONS], RESULTS],
   ];
-  for (const [name, argv, keys, out] of cases) {
+  for (const [name, argv, keys, out, merge = false] of cases) {
     it(name, () => {
       const options = parseOptions(argv, ROOT);
       expect([...options.keys].sort()).toEqual([...keys].sort());
       expect(options.out).toBe(out);
+      expect(options.merge).toBe(merge);
     });
   }
 

@@ -2,13 +2,25 @@
 
 import path from 'node:path';
 
-export const SECTIONS = ['node', 'reads', 'gzip', 'fonts', 'abuse', 'pages', 'providers', 'list'] as const;
+export const SECTIONS = [
+  'node',
+  'reads',
+  'gzip',
+  'fonts',
+  'abuse',
+  'pages',
+  'providers',
+  'list',
+  'lists',
+] as const;
 export type Key = (typeof SECTIONS)[number];
 
 export interface Options {
   readonly keys: ReadonlySet<Key>;
   /** Where the markdown is written; none for a partial run unless asked. */
   readonly out: string | undefined;
+  /** Put a partial run's rows into the file at `out`, keeping the others (`--merge`). */
+  readonly merge: boolean;
   /** Build the app before the browser rows (`--no-build` uses app/dist as it is). */
   readonly build: boolean;
 }
@@ -21,7 +33,8 @@ function option(argv: readonly string[], name: string): string | undefined {
 /**
  * `--only=reads,pages` (or `lighthouse` for both Lighthouse rows) runs a subset; `--out=<file>` writes
  * the markdown there. Only a full run writes bench/results.md by default, so a partial one never
- * replaces the figures of the last full run.
+ * replaces the figures of the last full run; `--merge` puts a partial run's rows into it (or into
+ * `--out`), in place of the same rows and beside the rest.
  */
 export function parseOptions(argv: readonly string[], root: string): Options {
   const only = option(argv, 'only');
@@ -40,9 +53,11 @@ export function parseOptions(argv: readonly string[], root: string): Options {
   }
   const out = option(argv, 'out');
   const full = keys.size === SECTIONS.length;
+  const merge = !full && argv.includes('--merge');
   return {
     keys,
-    out: out ? path.resolve(out) : full ? path.join(root, 'bench/results.md') : undefined,
+    out: out ? path.resolve(out) : full || merge ? path.join(root, 'bench/results.md') : undefined,
+    merge,
     build: !argv.includes('--no-build'),
   };
 }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { compressedReadsMet, fontsMet, fullListMet, pageMet, providersScreenMet, readsMet } from './goals.ts';
-import { markdownTable, percent, renderMarkdown, textTable, type Section } from './report.ts';
+import {
+  bookingsScreenMet,
+  compressedReadsMet,
+  fontsMet,
+  fullListMet,
+  listsFlatMet,
+  pageMet,
+  providersScreenMet,
+  readsMet,
+} from './goals.ts';
+import { markdownTable, mergeMarkdown, percent, renderMarkdown, textTable, type Section } from './report.ts';
 import { median, percentile, slowdown } from './stats.ts';
 
 describe('stats', () => {
@@ -50,6 +59,12 @@ describe('goals', () => {
     ['compressed reads at 79 % of alone', compressedReadsMet(1000, 790), false],
     ['compressed reads faster while signing in', compressedReadsMet(1000, 1100), true],
     ['compressed reads with nothing alone', compressedReadsMet(0, 0), false],
+    ['first page at 100k twice its time at 100', listsFlatMet(1.2, 2.4), true],
+    ['first page at 100k just past twice', listsFlatMet(1.2, 2.41), false],
+    ['first page faster at 100k', listsFlatMet(1.2, 0.9), true],
+    ['first page not measured at 100', listsFlatMet(NaN, 1), false],
+    ['bookings screen 90', bookingsScreenMet(90), true],
+    ['bookings screen 89', bookingsScreenMet(89), false],
     ['fonts 60,000 B', fontsMet(60_000), true],
     ['fonts 60,001 B', fontsMet(60_001), false],
   ];
@@ -114,5 +129,77 @@ describe('tables', () => {
     expect(markdown).toContain('| Fonts not met | 31.6 kB in 2 files | ≤ 60 kB | no |');
     expect(markdown).toContain('**❌ not met**');
     expect(markdown).toContain('Load average (1, 5, 15 min) while it ran: 1.0 / 2.0 / 3.0.');
+  });
+
+  describe('a partial run merged into the last full one', () => {
+    const facts = (date: string, commit: string) => ({
+      date,
+      commit,
+      cores: 15,
+      cpu: 'CPU',
+      node: '24',
+      seconds: 60,
+    });
+    const section = (title: string, headline: string): Section => ({
+      key: 'lists',
+      title,
+      goal: '≤ 2×',
+      verdict: 'met',
+      headline,
+      table: [
+        ['case', 'p50 ms'],
+        ['first page', headline],
+      ],
+      notes: [`note of ${title}`],
+    });
+    const full = renderMarkdown(
+      facts('2026-12-31 18:00 UTC', 'full123'),
+      [section('Reads', '1.00'), section('Lists', '2.00'), section('Fonts', '3.00')],
+      ['1.0 / 1.0 / 1.0'],
+    );
+    const merged = mergeMarkdown(
+      full,
+      facts('2027-01-02 09:00 UTC', 'part456'),
+      [section('Lists', '2.50'), section('Screen', '99')],
+      ['7.0 / 7.0 / 7.0'],
+      'npm run bench -- --only=lists',
+    );
+    const lines = merged.split('\n');
+
+    it('replaces the row of the same title in the summary and the sections, and adds a new one last', () => {
+      const summary = lines.slice(
+        0,
+        lines.findIndex((line) => line.startsWith('## ')),
+      );
+      expect(summary.filter((line) => line.startsWith('| ') && !line.startsWith('| what'))).toEqual([
+        '| Reads | 1.00 | ≤ 2× | yes |',
+        '| Lists | 2.50 | ≤ 2× | yes |',
+        '| Fonts | 3.00 | ≤ 2× | yes |',
+        '| Screen | 99 | ≤ 2× | yes |',
+      ]);
+      expect(lines.filter((line) => line.startsWith('| first page'))).toEqual([
+        '| first page | 1.00 |',
+        '| first page | 2.50 |',
+        '| first page | 3.00 |',
+        '| first page | 99 |',
+      ]);
+      expect(lines.filter((line) => line.startsWith('## '))).toEqual([
+        '## Reads',
+        '## Lists',
+        '## Fonts',
+        '## Screen',
+      ]);
+      expect(merged).not.toContain('| Lists | 2.00 |');
+    });
+
+    it("keeps the full run's header and names the partial run in its own sections only", () => {
+      expect(merged).toContain('Run 2026-12-31 18:00 UTC on commit `full123`');
+      const named = lines.filter((line) => line.includes('`part456`'));
+      expect(named).toHaveLength(2);
+      expect(named[0]).toContain('Written by `npm run bench -- --only=lists`; load average');
+      expect(named[0]).toContain('7.0 / 7.0 / 7.0');
+      const reads = merged.slice(merged.indexOf('## Reads'), merged.indexOf('## Lists'));
+      expect(reads).not.toContain('part456');
+    });
   });
 });

@@ -97,35 +97,89 @@ export function renderText(section: Section): string {
   ].join('\n');
 }
 
+function runLine(facts: RunFacts): string {
+  return (
+    `Run ${facts.date} on commit \`${facts.commit}\`: ${facts.cores} cores (${facts.cpu}), Node ${facts.node}, ` +
+    `SQLite, ${Math.round(facts.seconds)} s in all.`
+  );
+}
+
+const summaryHead = ['what', 'figure', 'goal', 'met'];
+const summaryRow = (s: Section) => [s.title, s.headline, s.goal, MET[s.verdict]];
+
+function sectionLines(s: Section, preface: readonly string[] = []): string[] {
+  return [
+    `## ${s.title}`,
+    '',
+    ...preface,
+    markdownTable(s.table),
+    '',
+    ...s.notes.map((note) => `- ${note}`),
+    ...(s.notes.length > 0 ? [''] : []),
+    `Goal: ${s.goal}. **${MARK[s.verdict]}** (${s.headline}).`,
+    '',
+  ];
+}
+
 export function renderMarkdown(
   facts: RunFacts,
   sections: readonly Section[],
   load: readonly string[],
 ): string {
-  const summary: string[][] = [
-    ['what', 'figure', 'goal', 'met'],
-    ...sections.map((s) => [s.title, s.headline, s.goal, MET[s.verdict]]),
-  ];
   return [
     '# Benchmark results',
     '',
-    `Run ${facts.date} on commit \`${facts.commit}\`: ${facts.cores} cores (${facts.cpu}), Node ${facts.node}, ` +
-      `SQLite, ${Math.round(facts.seconds)} s in all. Written by \`npm run bench\`.`,
+    `${runLine(facts)} Written by \`npm run bench\`.`,
     '',
     'The machine is shared: throughputs count as ratios within one run, not as absolute figures.',
     `Load average (1, 5, 15 min) while it ran: ${load.join('; ')}.`,
     '',
-    markdownTable(summary),
+    markdownTable([summaryHead, ...sections.map(summaryRow)]),
     '',
-    ...sections.flatMap((s) => [
-      `## ${s.title}`,
-      '',
-      markdownTable(s.table),
-      '',
-      ...s.notes.map((note) => `- ${note}`),
-      ...(s.notes.length > 0 ? [''] : []),
-      `Goal: ${s.goal}. **${MARK[s.verdict]}** (${s.headline}).`,
-      '',
-    ]),
+    ...sections.flatMap((s) => sectionLines(s)),
   ].join('\n');
+}
+
+const firstCell = (line: string) =>
+  line
+    .slice(1)
+    .split(/(?<!\\)\|/)[0]
+    ?.trim() ?? '';
+
+/**
+ * The results file with a partial run's rows put in: each section and summary line of the same title
+ * replaced (or added at the end), the rest left as the last run wrote them. A merged section says which
+ * run it comes from, since the file's header speaks of another.
+ */
+export function mergeMarkdown(
+  previous: string,
+  facts: RunFacts,
+  sections: readonly Section[],
+  load: readonly string[],
+  command: string,
+): string {
+  const lines = previous.replace(/\n+$/, '').split('\n');
+  const start = lines.findIndex((line) => line.startsWith('## '));
+  const preamble = start < 0 ? lines : lines.slice(0, start);
+  const blocks: string[][] = [];
+  for (const line of start < 0 ? [] : lines.slice(start)) {
+    if (line.startsWith('## ')) blocks.push([line]);
+    else blocks.at(-1)?.push(line);
+  }
+  const preface = [
+    `${runLine(facts)} Written by \`${command}\`; load average (1, 5, 15 min) while it ran: ${load.join('; ')}.`,
+    '',
+  ];
+  for (const s of sections) {
+    const block = sectionLines(s, preface);
+    const at = blocks.findIndex((b) => b[0] === `## ${s.title}`);
+    if (at >= 0) blocks[at] = block;
+    else blocks.push(block);
+    const row = markdownTable([summaryHead, summaryRow(s)]).split('\n')[2] ?? '';
+    const rows = preamble.flatMap((line, i) => (line.startsWith('|') ? [i] : []));
+    const same = rows.find((i) => firstCell(preamble[i] ?? '') === s.title);
+    if (same !== undefined) preamble[same] = row;
+    else if (rows.length > 0) preamble.splice((rows.at(-1) ?? 0) + 1, 0, row);
+  }
+  return [...preamble, ...blocks.flatMap((b) => (b.at(-1) === '' ? b : [...b, '']))].join('\n');
 }

@@ -1,10 +1,12 @@
 // Every figure the project keeps a goal for, in one run: read throughput against the server's own health
 // endpoint, the full provider list at 100,000 providers and what it does to other requests, Lighthouse
-// on the main screens, compressed reads while passwords are hashed, the fonts of home, and `npm start`
-// on an older Node. Servers run as their own processes on a temporary SQLite file; load comes from
-// child processes. `npm run bench` writes bench/results.md; `-- --only=reads,pages` runs a subset and
-// `--out=<file>` writes its markdown elsewhere (see options.ts); BENCH_PORTS=47400-47499 keeps its servers
-// to that range of ports.
+// on the main screens, compressed reads while passwords are hashed, the fonts of home, the per-account
+// lists from 100 to 100,000 requests with the provider's bookings screen, and `npm start` on an older
+// Node. Servers run as their own processes on a temporary SQLite file; load comes from child processes.
+// `npm run bench` writes bench/results.md; `-- --only=reads,pages` runs a subset,
+// `--merge` puts a subset's rows into bench/results.md and `--out=<file>` writes its markdown elsewhere
+// (see options.ts); BENCH_PORTS=47400-47499 keeps its servers to that range of ports; APP_OUT_DIR builds
+// and serves the app from a folder other than app/dist.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -34,6 +36,7 @@ import { parseOptions, type Key } from './options.ts';
 import {
   bytes,
   figure,
+  mergeMarkdown,
   percent,
   renderMarkdown,
   renderText,
@@ -42,10 +45,11 @@ import {
   type Section,
 } from './report.ts';
 import { writeResults } from './results-file.ts';
-import { ROOT, ServerProcess } from './server-process.ts';
+import { APP_DIR, ROOT, ServerProcess } from './server-process.ts';
 import { median, slowdown } from './stats.ts';
 import { endpoints } from '../protocol/endpoints.ts';
 import { abuseSection } from './abuse.ts';
+import { LIST_ROWS, listsSections } from './lists.ts';
 
 const TOKEN = 'MKVCARAPP';
 const RIYADH = { latitude: '24.7136', longitude: '46.6753' };
@@ -57,6 +61,7 @@ const LIST_PER_SECOND = 4;
 const SUMMARY_ORDER: readonly Key[] = [
   'reads',
   'list',
+  'lists',
   'providers',
   'pages',
   'gzip',
@@ -579,8 +584,10 @@ function gitCommit(): string {
   }
 }
 
+// vite writes where APP_OUT_DIR says, and the servers serve the same folder (see server-process.ts).
 function buildApp(): void {
-  console.log('building the app (vite build)…');
+  const shown = APP_DIR.startsWith(ROOT + path.sep) ? path.relative(ROOT, APP_DIR) : APP_DIR;
+  console.log(`building the app into ${shown} (vite build)…`);
   execFileSync(
     process.execPath,
     [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
@@ -592,7 +599,7 @@ function buildApp(): void {
 }
 
 async function main(): Promise<void> {
-  const { keys, out, build } = parseOptions(process.argv.slice(2), ROOT);
+  const { keys, out, build, merge } = parseOptions(process.argv.slice(2), ROOT);
   const started = performance.now();
   const facts: Omit<RunFacts, 'seconds'> = {
     date: new Date().toISOString().replace('T', ' ').slice(0, 16) + ' UTC',
@@ -686,6 +693,29 @@ async function main(): Promise<void> {
       }
     }
     if (keys.has('providers')) done(await providersSection(providersScreen, providersLoad));
+    if (keys.has('lists')) {
+      // A data folder and servers of its own: its accounts' lists grow to 100,000 between servers.
+      await server?.stop();
+      server = undefined;
+      loads.push(loadAverage());
+      try {
+        const sections = await listsSections({
+          workers,
+          seed: async (dir) => void (await seedTo(dir, 1_000, false)),
+          serve: async (dir) => {
+            const started = await ServerProcess.start(dir, SERVER_ENV);
+            await learnAcceptEncoding(started);
+            return started;
+          },
+          headers: () => ({ 'accept-encoding': acceptEncoding }),
+          encodingNote: () => encodingNote,
+          loadAverage,
+        });
+        for (const section of sections) done(section);
+      } catch (error) {
+        for (const row of Object.values(LIST_ROWS)) done(failedSection('lists', row.title, row.goal, error));
+      }
+    }
   } finally {
     await server?.stop();
     for (const worker of workers) worker.close();
@@ -694,9 +724,12 @@ async function main(): Promise<void> {
 
   const order = (s: Section) => SUMMARY_ORDER.indexOf(s.key as Key);
   sections.sort((a, b) => order(a) - order(b));
-  const markdown = renderMarkdown({ ...facts, seconds: (performance.now() - started) / 1000 }, sections, [
-    ...new Set(loads),
-  ]);
+  const ran = { ...facts, seconds: (performance.now() - started) / 1000 };
+  const command = `npm run bench -- --only=${[...keys].join(',')}`;
+  const markdown =
+    out && merge && fs.existsSync(out)
+      ? mergeMarkdown(fs.readFileSync(out, 'utf8'), ran, sections, [...new Set(loads)], command)
+      : renderMarkdown(ran, sections, [...new Set(loads)]);
   if (out) {
     await writeResults(out, markdown);
     console.log(`written to ${path.relative(process.cwd(), out) || out}`);

@@ -8,7 +8,7 @@ import { destinationPoint, type Position } from '../server/src/places/geo.ts';
 import { hashPassword } from '../server/src/accounts/passwords.ts';
 
 // mulberry32: a seeded generator, so every run builds the same marketplace.
-function rng(seed: number): () => number {
+export function rng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -8,6 +8,14 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
+/**
+ * The built app the servers serve: app/dist, or APP_OUT_DIR when set (the folder `vite build` then writes),
+ * so a bench can build and serve its own copy while others use app/dist.
+ */
+export const APP_DIR = process.env.APP_OUT_DIR
+  ? path.resolve(process.env.APP_OUT_DIR)
+  : path.join(ROOT, 'app/dist');
+
 function listenable(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -97,7 +105,7 @@ export class ServerProcess {
           PORT: String(port),
           HOST: '127.0.0.1',
           DATA_DIR: dataDir,
-          APP_DIR: path.join(ROOT, 'app/dist'),
+          APP_DIR,
           LOG_LEVEL: 'warn',
           ...env,
         },
