@@ -200,6 +200,12 @@ for (const dialect of DIALECTS) {
         Object.entries(after).map(([status, n]) => [status, Number(n) - Number(before[status])]),
       );
       expect(delta).toEqual({ '0': 0, '1': 1, '2': 1, '3': 0 });
+      // A request its client deletes leaves its count.
+      const gone = await f.requestIn('3');
+      expect((await f.call('request-delete.php', [['request_id', String(gone)]], 'client')).message).toBe(
+        'success',
+      );
+      expect(((await counts()).data as unknown as Record<string, string>)['3']).toBe(before['3']);
     });
 
     it.each<[Actor, string]>([

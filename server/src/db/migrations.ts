@@ -592,6 +592,78 @@ const openingHours: Step = async (db) => {
   await index(db, 'requests_provider_day', 'requests', ['provider_id', 'request_date', 'status']);
 };
 
+// Mail waits here until a worker has sent it; the due and stale-claim look-ups go by status first.
+const mailQueue: Step = async (db, dialect) => {
+  await table(db, dialect, 'mail_queue')
+    .addColumn('message', 'text', notNull)
+    .addColumn('status', 'text', notNull)
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('next_attempt_at', 'text', notNull)
+    .addColumn('claimed_at', 'text')
+    .addColumn('claimed_by', 'text')
+    .addColumn('last_error', 'text')
+    .addColumn('created_at', 'text', notNull)
+    .addColumn('sent_at', 'text')
+    .execute();
+  await index(db, 'mail_queue_due', 'mail_queue', ['status', 'next_attempt_at']);
+};
+
+// How many of each provider's bookings stand at each status, kept by triggers in the writes' own
+// transactions: the bookings' filters read one row per status, however many bookings there are.
+const requestCounts: Step = async (db, dialect) => {
+  await db.schema
+    .createTable('request_counts')
+    .addColumn('provider_id', 'integer', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('count', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addPrimaryKeyConstraint('request_counts_key', ['provider_id', 'status'])
+    .execute();
+  await sql`insert into request_counts (provider_id, status, count)
+            select provider_id, status, count(*) from requests group by provider_id, status`.execute(db);
+  const up = (provider: string, status: string) =>
+    `insert into request_counts (provider_id, status, count) values (${provider}, ${status}, 1)
+     on conflict (provider_id, status) do update set count = request_counts.count + 1;`;
+  const down = (provider: string, status: string) =>
+    `update request_counts set count = count - 1 where provider_id = ${provider} and status = ${status};`;
+  if (dialect === 'postgres') {
+    await sql
+      .raw(
+        `create or replace function keep_request_counts() returns trigger language plpgsql as $$
+         begin
+           if tg_op in ('UPDATE', 'DELETE') then ${down('old.provider_id', 'old.status')} end if;
+           if tg_op in ('UPDATE', 'INSERT') then ${up('new.provider_id', 'new.status')} end if;
+           return null;
+         end $$`,
+      )
+      .execute(db);
+    await sql`create or replace trigger requests_counts_insert_delete after insert or delete on requests
+              for each row execute function keep_request_counts()`.execute(db);
+    await sql`create or replace trigger requests_counts_update after update of status, provider_id on requests
+              for each row when (old.status is distinct from new.status or old.provider_id is distinct from new.provider_id)
+              execute function keep_request_counts()`.execute(db);
+    return;
+  }
+  await sql
+    .raw(
+      `create trigger if not exists requests_counts_insert after insert on requests
+          begin ${up('new.provider_id', 'new.status')} end`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger if not exists requests_counts_delete after delete on requests
+          begin ${down('old.provider_id', 'old.status')} end`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger if not exists requests_counts_update after update of status, provider_id on requests
+          when old.status is not new.status or old.provider_id is not new.provider_id
+          begin ${down('old.provider_id', 'old.status')} ${up('new.provider_id', 'new.status')} end`,
+    )
+    .execute(db);
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -610,6 +682,8 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['015-list-order', listOrder],
   ['016-provider-account-active', providerAccountActive],
   ['017-opening-hours', openingHours],
+  ['018-mail-queue', mailQueue],
+  ['019-request-counts', requestCounts],
 ];
 
 export class CodeMigrationProvider implements MigrationProvider {

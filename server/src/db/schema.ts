@@ -269,6 +269,13 @@ export interface RequestsTable {
   client_hidden_at: Generated<Time | null>;
 }
 
+/** How many of a provider's bookings stand at one status: kept by triggers on `requests`. */
+export interface RequestCountsTable {
+  provider_id: number;
+  status: string;
+  count: number | string;
+}
+
 /** Every status change of a request, with the account that made it. */
 export interface RequestStatusChangesTable {
   id: Generated<number>;
@@ -316,6 +323,25 @@ export interface ContactMessagesTable {
   datecreated: Time;
   /** When an operator marked it read in the console. */
   read_at: Generated<Time | null>;
+}
+
+export type MailStatus = 'waiting' | 'sending' | 'sent' | 'failed';
+
+/** One mail on its way: written with the event that causes it, sent by the worker (see mail/). */
+export interface MailQueueTable {
+  id: Generated<number>;
+  /** The built message as JSON, its Message-ID included (QueuedMessage). */
+  message: string;
+  status: MailStatus;
+  /** Tries begun, counted when a worker claims it. */
+  attempts: Generated<number>;
+  next_attempt_at: Time;
+  /** When a worker took it; a claim left long enough is taken again (its worker died). */
+  claimed_at: Time | null;
+  claimed_by: string | null;
+  last_error: string | null;
+  created_at: Time;
+  sent_at: Time | null;
 }
 
 /** The console's operators; made only by the command line (`npm run admin -- add`). */
@@ -371,6 +397,7 @@ export interface Database {
   providers: ProvidersTable;
   provider_services: ProviderServicesTable;
   provider_hours: ProviderHoursTable;
+  request_counts: RequestCountsTable;
   provider_images: ProviderImagesTable;
   offers: OffersTable;
   comments: CommentsTable;
@@ -385,6 +412,7 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  mail_queue: MailQueueTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -293,10 +293,9 @@ export async function providerRequestCounts(
   providerId: number,
 ): Promise<Record<RequestStatus, number>> {
   const rows = await db
-    .selectFrom('requests')
-    .select(['status', (eb) => eb.fn.countAll<number | string>().as('count')])
+    .selectFrom('request_counts')
+    .select(['status', 'count'])
     .where('provider_id', '=', providerId)
-    .groupBy('status')
     .execute();
   const counts = Object.fromEntries(REQUEST_STATUSES.map((status) => [status, 0])) as Record<
     RequestStatus,
