@@ -177,6 +177,7 @@ test.describe('the hubs show the stored record', () => {
     expect(await titles(page, 'main .list-row__title')).toEqual([
       'خدماتي',
       'حجوزاتـــــي',
+      'مواعيد العمل',
       'التعليقــــــات',
       'الصور',
       'عروضي',
@@ -195,6 +196,7 @@ test.describe('the hubs show the stored record', () => {
       [
         'profile-services',
         'profile-booking',
+        'profile-hours',
         'profile-comments',
         'profile-images',
         'profile-offers',

@@ -54,6 +54,7 @@ export const BUILT_PAGES = [
   'offer-add',
   'comment-add',
   'profile-comments',
+  'profile-hours',
 ] as const;
 
 /** The name of a page of the app: "provider-details" is provider-details.html. */

@@ -185,6 +185,27 @@ export const SCREEN_VISITS: { readonly [P in BuiltPage]?: ScreenVisit } = {
     },
   },
   'profile-services': { user: PROVIDER_WITH_SERVICES },
+  'profile-hours': {
+    user: PROVIDER_WITH_PLACE,
+    answers: {
+      'provider-hours-view.php': {
+        message: 'success',
+        data: {
+          slot_minutes: '60',
+          bays: '2',
+          hours: JSON.stringify({
+            '6': [['08:00', '12:00']],
+            '0': [
+              ['08:00', '12:00'],
+              ['16:00', '22:00'],
+            ],
+          }),
+          closed_dates: '2099-03-01',
+        },
+      },
+    },
+    dialogs: [{ name: 'remove confirmation', dialog: '#dialog-remove-hours', opener: '#btn-remove' }],
+  },
   offers: {
     user: CLIENT,
     answers: { 'offer-view.php': { message: 'success', data: [OFFER, { ...OFFER, id: '4546' }] } },

@@ -8,6 +8,7 @@ import { confirmedChange } from '../shell/confirmed-change.ts';
 import { startConsolePage } from '../shell/console-page.ts';
 import { consoleTexts } from '../shell/console-texts.ts';
 import { factList } from '../shell/fact-list.ts';
+import { hoursSection, type ConsoleHours } from '../shell/provider-hours.ts';
 import { recordItems, recordSection } from '../shell/record-section.ts';
 import { recordView } from '../shell/record-view.ts';
 import { ltrText } from '../shell/ltr-text.ts';
@@ -29,7 +30,7 @@ interface AccountView {
     service_name: string;
     request_date: string;
   }>;
-  readonly provider: { id: number; name_ar: string; hidden: boolean } | null;
+  readonly provider: { id: number; name_ar: string; hidden: boolean; hours: ConsoleHours | null } | null;
 }
 
 const t = consoleTexts.account;
@@ -39,8 +40,9 @@ const id = Number(new URLSearchParams(window.location.search).get('id'));
 void startConsolePage({ area: 'accounts', title: t.title }, () => {
   const view = recordView<AccountView>(byId('account'), `/accounts/${id}`, (record) => {
     byId('title').textContent = accountName(record.account);
-    return html`${details(record.account)} ${providerCard(record.provider)} ${cars(record)}
-    ${addresses(record)} ${requests(record)}`;
+    return html`${details(record.account)} ${providerCard(record.provider)}
+    ${record.provider ? hoursSection(record.provider.hours) : nothing} ${cars(record)} ${addresses(record)}
+    ${requests(record)}`;
   });
 
   const details = (account: AccountRow) =>

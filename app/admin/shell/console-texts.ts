@@ -450,3 +450,25 @@ export const pagesTexts = {
   >,
   previewOf: (name: string) => `معاينة: ${name}`,
 };
+
+/** A provider's opening hours on its account's page, read only; the week starts on Saturday. */
+export const hoursTexts = {
+  title: 'مواعيد العمل',
+  none: 'لم يحدد مواعيد عمل: يحجزه العملاء في أي يوم ووقت',
+  slot: 'مدة الموعد',
+  minutes: (n: number) => `${n} دقيقة`,
+  bays: 'السيارات في نفس الوقت',
+  week: 'أيام الأسبوع',
+  closed: 'مغلق',
+  holidays: 'الإجازات',
+  noHolidays: 'لا توجد إجازات',
+  days: {
+    '0': 'الأحد',
+    '1': 'الاثنين',
+    '2': 'الثلاثاء',
+    '3': 'الأربعاء',
+    '4': 'الخميس',
+    '5': 'الجمعة',
+    '6': 'السبت',
+  } as Record<string, string>,
+};

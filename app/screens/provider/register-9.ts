@@ -1,5 +1,6 @@
 import '../../assets/styles/accounts.css';
 import '../../assets/styles/wizard.css';
+import '../../assets/styles/wizard-hours.css';
 import { text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { showInfo } from '../../ui/areas.ts';

@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.ts';
 import { riyadhTime } from '../../http/riyadh-time.ts';
 import { nowIso } from '../../http/riyadh-time.ts';
 import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { providerHoursForConsole } from './hours-admin-repository.ts';
 
 export type AccountSort = 'name' | 'email' | 'datecreated' | 'lastlogin';
 export const ACCOUNT_SORTS: readonly AccountSort[] = ['name', 'email', 'datecreated', 'lastlogin'];
@@ -166,7 +167,12 @@ export async function accountDetails(db: Kysely<Database>, userId: number) {
       datecreated: riyadhTime(r.datecreated),
     })),
     provider: provider
-      ? { id: provider.id, name_ar: provider.name_ar, hidden: provider.hidden_at !== null }
+      ? {
+          id: provider.id,
+          name_ar: provider.name_ar,
+          hidden: provider.hidden_at !== null,
+          hours: await providerHoursForConsole(db, provider.id),
+        }
       : null,
   };
 }

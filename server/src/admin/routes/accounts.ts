@@ -39,6 +39,25 @@ const accountRow = record({
   provider_id: nullableInteger,
 });
 
+// A provider's opening hours, read only; null for one that keeps none.
+const consoleHours = {
+  anyOf: [
+    { type: 'null' },
+    record({
+      slot_minutes: integer,
+      bays: integer,
+      days: {
+        type: 'array',
+        items: record({
+          weekday: text,
+          spans: { type: 'array', items: { type: 'array', items: text } },
+        }),
+      },
+      closed_dates: { type: 'array', items: text },
+    }),
+  ],
+};
+
 export const accountList = defineAdminRoute<{ query: ListQuery<AccountSort> & AccountFilters }>({
   method: 'GET',
   url: '/accounts',
@@ -85,7 +104,10 @@ export const accountOne = defineAdminRoute<{ params: IdParams }>({
           }),
         },
         provider: {
-          anyOf: [{ type: 'null' }, record({ id: integer, name_ar: text, hidden: boolean })],
+          anyOf: [
+            { type: 'null' },
+            record({ id: integer, name_ar: text, hidden: boolean, hours: consoleHours }),
+          ],
         },
       }),
     },
