@@ -1,9 +1,21 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, loadEnv, type InlineConfig, type Plugin } from 'vite';
 import { drawPageParts } from './app/build/draw-page-parts.ts';
 import { pagePolicy } from './app/build/page-policy.ts';
+import sharp from 'sharp';
+import {
+  APP_ICONS,
+  type AppIcon,
+  iconSvg,
+  MANIFEST_FILE,
+  shellCacheName,
+  shellFiles,
+  webManifest,
+  WORKER_FILE,
+} from './app/build/installable.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const layouts = path.join(here, 'app/layouts');
@@ -27,12 +39,84 @@ const pagesIn = (folder: string) =>
   );
 
 /** Writes every page's common head lines (the policy first) before Vite reads the page. */
-const pageParts = (policy: string): Plugin => ({
+const pageParts = (policy: string, installable: boolean): Plugin => ({
   name: 'page-parts',
   // Before Vite reads the page, so the drawn icon link is bundled like any other.
   transformIndexHtml: {
     order: 'pre',
-    handler: (html, context) => drawPageParts(html, policy, path.relative(here, context.filename)),
+    handler: (html, context) =>
+      drawPageParts(html, policy, path.relative(here, context.filename), { manifest: installable }),
+  },
+});
+
+const readAppFile = (file: string) => fs.readFileSync(path.join(here, 'app', file), 'utf8');
+const drawIcon = (size: number, svg: string) =>
+  sharp(Buffer.from(svg), { density: (72 * size) / 160 })
+    .resize(size, size)
+    .png()
+    .toBuffer();
+
+const manifestText = () => JSON.stringify(webManifest(readAppFile('assets/styles/app.css')), null, 2);
+const iconPng = (icon: AppIcon) =>
+  drawIcon(icon.size, iconSvg(readAppFile('assets/img/logo.svg'), icon.purpose));
+
+/**
+ * The installable app: the manifest and its icons drawn from the logo beside the pages, then the service
+ * worker, built on its own once the pages are written, with the list of every file of this build and a
+ * cache name made from their contents.
+ */
+const installableApp = (mode: string): Plugin => ({
+  name: 'installable-app',
+  // The dev server answers the pages' manifest too; it registers no worker (see the shell).
+  configureServer(server) {
+    server.middlewares.use((request, response, next) => {
+      const address = request.url?.replace(/^\//, '').replace(/[?#].*$/, '');
+      const icon = APP_ICONS.find(({ file }) => file === address);
+      if (address === MANIFEST_FILE) {
+        response.setHeader('content-type', 'application/manifest+json');
+        response.end(manifestText());
+      } else if (icon) {
+        void iconPng(icon).then((png) => {
+          response.setHeader('content-type', 'image/png');
+          response.end(png);
+        }, next);
+      } else next();
+    });
+  },
+  async generateBundle() {
+    this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: manifestText() });
+    for (const icon of APP_ICONS)
+      this.emitFile({ type: 'asset', fileName: icon.file, source: await iconPng(icon) });
+  },
+  async writeBundle(_options, bundle) {
+    const files = shellFiles(Object.keys(bundle));
+    const digest = createHash('sha256');
+    for (const file of files) {
+      const output = bundle[file];
+      digest.update(`${file}\0`).update(output?.type === 'chunk' ? output.code : (output?.source ?? ''));
+    }
+    await build({
+      configFile: false,
+      mode,
+      publicDir: false,
+      logLevel: 'warn',
+      define: {
+        __SHELL_CACHE__: JSON.stringify(shellCacheName(digest.digest('hex'))),
+        __SHELL_FILES__: JSON.stringify(files),
+      },
+      build: {
+        outDir: distDir,
+        emptyOutDir: false,
+        copyPublicDir: false,
+        // A classic script: every browser with a service worker runs it.
+        lib: {
+          entry: path.join(here, 'app/shell/service-worker.ts'),
+          formats: ['iife'],
+          name: 'shellWorker',
+          fileName: () => WORKER_FILE,
+        },
+      },
+    });
   },
 });
 
@@ -52,7 +136,7 @@ function consoleBuild(policy: string, mode: string): InlineConfig {
     publicDir: false,
     envDir: here,
     logLevel: 'warn',
-    plugins: [pageParts(policy)],
+    plugins: [pageParts(policy, false)],
     build: {
       outDir: path.join(distDir, 'admin'),
       emptyOutDir: true,
@@ -71,7 +155,8 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     envDir: here,
     plugins: [
-      pageParts(policy),
+      pageParts(policy, true),
+      installableApp(mode),
       {
         name: 'console-pages',
         apply: 'build',

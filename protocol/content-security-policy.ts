@@ -72,7 +72,8 @@ export function contentSecurityPolicy(hosts: PolicyHosts, carrier: PolicyCarrier
     line('connect-src'),
     line('font-src'),
     ...(sources['frame-src'].length > 0 ? [line('frame-src')] : []),
-    ...(google ? ['worker-src blob:'] : []),
+    // Google's map makes its workers from blob:, and the app's own service worker comes from 'self'.
+    ...(google ? ["worker-src 'self' blob:"] : []),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

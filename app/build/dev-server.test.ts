@@ -26,6 +26,9 @@ const served: Array<[string, RegExp]> = [
   ['/ui/dialogs.ts', /javascript/],
   ['/requests/request-card.ts', /javascript/],
   ['/assets/img/logo.svg', /image\/svg\+xml|javascript/],
+  // What the pages' manifest link names, as the build writes it beside them.
+  ['/manifest.webmanifest', /application\/manifest\+json/],
+  ['/icons/app-maskable-192.png', /image\/png/],
   // The console, under /admin/ as the server serves it.
   ['/admin/', /text\/html/],
   ['/admin/sign-in.html', /text\/html/],

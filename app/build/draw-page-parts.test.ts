@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { drawPageParts } from './draw-page-parts.ts';
+import { drawPageParts, MANIFEST_LINK } from './draw-page-parts.ts';
 
 const POLICY = "default-src 'self'; img-src 'self' https://tile.mekvo.example";
 const HEAD = [
@@ -112,6 +112,14 @@ describe('drawPageParts', () => {
     });
   }
 
+  it("names the web app manifest after the icon on the app's pages, and only there", () => {
+    const html = page(TITLE, ['<main></main>']);
+    expect(drawPageParts(html, POLICY, 'app/layouts/x.html', { manifest: true })).toBe(
+      page([...HEAD, MANIFEST_LINK, ...TITLE], ['<main></main>']),
+    );
+    expect(drawPageParts(html, POLICY, 'app/admin/x.html')).not.toContain('rel="manifest"');
+  });
+
   const faults: Array<[string, string, RegExp]> = [
     [
       'an unknown header kind',
@@ -137,6 +145,11 @@ describe('drawPageParts', () => {
       'a layout with its own icon',
       page([...TITLE, '<link rel="icon" href="x.svg" />'], []),
       /has its own <link rel="icon"/,
+    ],
+    [
+      'a layout with its own manifest',
+      page([...TITLE, '<link rel="manifest" href="app.webmanifest" />'], []),
+      /has its own <link rel="manifest"/,
     ],
     ['a page without a head', '<html><body></body></html>', /expected a <head>/],
     [

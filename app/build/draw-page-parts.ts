@@ -2,7 +2,8 @@
  * Layouts declare the parts every page shares; the build writes them out, so each built page carries plain
  * markup (no script, no layout shift) and the parts are written in one place:
  *
- * - the common `<head>` lines (charset, the Content-Security-Policy, viewport, theme colour, icon) go first
+ * - the common `<head>` lines (charset, the Content-Security-Policy, viewport, theme colour, icon, and on the
+ *   app's pages the web app manifest) go first
  *   in every `<head>`: the policy before anything it governs, so the phone build, which no server serves
  *   with the header, runs under it too;
  * - `<header data-header="back" data-title="…">` becomes the screen header: back button, then the title
@@ -15,13 +16,23 @@
 import { isShape, skeletonMarkup } from '../ui/skeleton-markup.ts';
 
 // Paths are relative to app/layouts, where every layout lives.
-const headLines = (policy: string) => [
+const headLines = (policy: string, options: PageOptions) => [
   '<meta charset="utf-8" />',
   `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`,
   '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
   '<meta name="theme-color" content="#0E7C7B" />',
   '<link rel="icon" href="../assets/img/logo.svg" type="image/svg+xml" />',
+  ...(options.manifest ? [MANIFEST_LINK] : []),
 ];
+
+/** What differs between the app's pages and the console's. */
+export interface PageOptions {
+  /** The app's pages name the web app manifest the build writes beside them; the console's do not. */
+  readonly manifest?: boolean;
+}
+
+// Written by the build beside the built pages, so Vite has no file to resolve: the path is as served.
+export const MANIFEST_LINK = '<link rel="manifest" href="manifest.webmanifest" />';
 
 const BACK_BUTTON =
   '<button class="app-header__back" type="button" data-role="back" aria-label="رجوع"></button>';
@@ -33,14 +44,19 @@ const HEADER_CLASSES: Record<string, string> = {
 
 const HEAD_RE = /^([ \t]*)<head>/m;
 const OWN_HEAD_LINE_RE =
-  /<meta\s+charset|<meta\s+http-equiv="Content-Security-Policy"|<meta\s+name="(viewport|theme-color)"|<link\s+rel="icon"/i;
+  /<meta\s+charset|<meta\s+http-equiv="Content-Security-Policy"|<meta\s+name="(viewport|theme-color)"|<link\s+rel="(icon|manifest)"/i;
 const DECLARED_HEADER_RE = /^([ \t]*)<header\b([^>]*?)\sdata-header="([^"]*)"([^>]*)>(<\/header>)?/gm;
 const ATTRIBUTE_RE = /\s([\w-]+)(?:="([^"]*)")?/g;
 
 /** Draws the page's parts; `policy` is the Content-Security-Policy its `<meta>` carries. */
-export function drawPageParts(html: string, policy: string, file = 'layout'): string {
+export function drawPageParts(
+  html: string,
+  policy: string,
+  file = 'layout',
+  options: PageOptions = {},
+): string {
   checkTabbarFirst(html, file);
-  return drawSkeletons(drawHeaders(drawHead(html, policy, file), file), file);
+  return drawSkeletons(drawHeaders(drawHead(html, policy, file, options), file), file);
 }
 
 const SKELETON_AREA_RE = /<div\b([^>]*?)\sdata-draw-skeleton\b([^>]*)><\/div>/g;
@@ -70,14 +86,14 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-function drawHead(html: string, policy: string, file: string): string {
+function drawHead(html: string, policy: string, file: string, options: PageOptions): string {
   const head = HEAD_RE.exec(html);
   if (!head) throw new Error(`${file}: expected a <head> on a line of its own, found none`);
   const own = OWN_HEAD_LINE_RE.exec(html.slice(0, html.indexOf('</head>')));
   if (own)
     throw new Error(`${file}: the build writes the common head lines, but the layout has its own ${own[0]}`);
   const indent = `${head[1]}  `;
-  const lines = headLines(policy)
+  const lines = headLines(policy, options)
     .map((line) => `\n${indent}${line}`)
     .join('');
   return html.replace(HEAD_RE, (tag) => tag + lines);

@@ -8,6 +8,7 @@ import { getUser, type UserRecord } from '../data/storage.ts';
 import { entry, type CatalogueKey } from './text.ts';
 import { localNotifications, type LocalNotificationAdapter } from '../platform/local-notifications.ts';
 import { startUnreadCheck } from '../notifications/unread-check.ts';
+import { registerServiceWorker } from './service-worker-registration.ts';
 
 export interface ScreenOptions<S extends SectionName, Signed extends boolean> {
   /** The catalogue section that holds this screen's own texts. */
@@ -36,6 +37,7 @@ export function startScreen<S extends SectionName, Signed extends boolean = fals
   options: ScreenOptions<S, Signed>,
   logic: (screen: Screen<S, Signed>) => void | Promise<void>,
 ): void {
+  registerServiceWorker();
   const user = options.signedIn ? signedInUser() : getUser();
   if (options.signedIn && !user) return;
   const notifications = options.usesDeviceServices ? localNotifications() : null;

@@ -19,6 +19,7 @@ import { createPictureStore } from './pictures/uploads.ts';
 import { createS3PictureStore, registerS3Uploads } from './pictures/s3-picture-store.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { notFoundPage } from './http/not-found-page.ts';
+import { appFileHeaders } from './http/app-file-headers.ts';
 import { createLimiter } from './limits/shared-rate-limiter.ts';
 import { UploadBudget } from './limits/upload-budget.ts';
 import { ReadBudget } from './limits/read-budget.ts';
@@ -180,6 +181,7 @@ export async function buildApp(
       decorateReply: false,
       index: 'index.html',
       dotfiles: 'deny',
+      setHeaders: appFileHeaders(settings.appDir),
     });
   }
 

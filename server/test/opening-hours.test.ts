@@ -121,6 +121,19 @@ for (const dialect of DIALECTS) {
       expect((await book(next('6'), '07:15')).message).toBe('success');
     });
 
+    it('a holiday gone by is left out of what the view answers, so saving that back goes through', async () => {
+      const [past, coming] = [riyadhDay(-3), riyadhDay(3)];
+      await setHours({ closed_dates: coming });
+      await f.server.db.kysely
+        .updateTable('provider_hours')
+        .set({ closed_dates: `${past},${coming}` })
+        .where('provider_id', '=', f.people.provider.providerId)
+        .execute();
+      const shown = (await viewHours()).data as unknown as Record<string, string>;
+      expect(shown.closed_dates).toBe(coming);
+      expect((await setHours(shown)).message).toBe('success');
+    });
+
     it.each<[string, Record<string, string>]>([
       ['overlapping spans', { hours: '{"1":[["08:00","12:00"],["11:00","14:00"]]}' }],
       ['a reversed span', { hours: '{"1":[["12:00","08:00"]]}' }],

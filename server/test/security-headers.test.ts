@@ -55,7 +55,7 @@ const cases: Array<[string, string | undefined, Directives]> = [
       'style-src': ["'self'", "'unsafe-inline'", 'https://*.googleapis.com'],
       'font-src': ["'self'", 'data:', 'https://*.gstatic.com'],
       'frame-src': ['*.google.com'],
-      'worker-src': ['blob:'],
+      'worker-src': ["'self'", 'blob:'],
     },
   ],
   [
@@ -67,7 +67,7 @@ const cases: Array<[string, string | undefined, Directives]> = [
       'connect-src': ["'self'", 'https://maps.googleapis.com', 'data:', 'blob:'],
       'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
       'font-src': ["'self'", 'data:', 'https://fonts.gstatic.com'],
-      'worker-src': ['blob:'],
+      'worker-src': ["'self'", 'blob:'],
     },
   ],
   ['no map host at all', '', { 'script-src': SELF_ONLY, 'img-src': IMAGES, 'connect-src': SELF_ONLY }],

@@ -31,7 +31,8 @@ export const hoursUpdate = defineEndpoint({
     const slotMinutes = readSlotMinutes(input.slot_minutes);
     const bays = readBays(input.bays);
     const hours = readWeeklyHours(input.hours);
-    const closedDates = readClosedDates(input.closed_dates, riyadhClock().today);
+    const today = riyadhClock().today;
+    const closedDates = readClosedDates(input.closed_dates, today);
     // Each bad part refuses the whole: nothing is stored.
     if (
       slotMinutes === null ||
@@ -42,7 +43,7 @@ export const hoursUpdate = defineEndpoint({
       return answer(BAD_INPUT);
     }
     await saveHours(db, owners.provider_id, { slotMinutes, bays, hours, closedDates });
-    return answer(OK, await hoursSettings(db, owners.provider_id));
+    return answer(OK, await hoursSettings(db, owners.provider_id, today));
   },
 });
 
@@ -59,7 +60,7 @@ export const hoursView = defineEndpoint({
   async handler({ db, input, session }) {
     const own = session !== null && (await providerOwner(db, input.provider_id)) === session.userId;
     if (!own && !(await listedProvider(db, input.provider_id))) return answer(BAD_INPUT);
-    return answer(OK, await hoursSettings(db, input.provider_id));
+    return answer(OK, await hoursSettings(db, input.provider_id, riyadhClock().today));
   },
 });
 

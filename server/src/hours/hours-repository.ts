@@ -60,10 +60,14 @@ export async function readHours(db: Kysely<Database>, providerId: number): Promi
   return hoursOfRow(row);
 }
 
-/** What the hours screen edits: the stored settings, or the defaults of a provider without hours. */
+/**
+ * What the hours screen edits: the stored settings, or the defaults of a provider without hours. Closed
+ * days gone by are left out: sent back with the rest, a saving would be refused for them.
+ */
 export async function hoursSettings(
   db: Kysely<Database>,
   providerId: number,
+  today: string,
 ): Promise<Record<string, string>> {
   const row = await db
     .selectFrom('provider_hours')
@@ -74,7 +78,10 @@ export async function hoursSettings(
     slot_minutes: String(row?.slot_minutes ?? DEFAULT_SLOT_MINUTES),
     bays: String(row?.bays ?? DEFAULT_BAYS),
     hours: row?.hours ?? '{}',
-    closed_dates: row?.closed_dates ?? '',
+    closed_dates: (row?.closed_dates ?? '')
+      .split(',')
+      .filter((date) => date !== '' && date >= today)
+      .join(','),
   };
 }
 

@@ -1,0 +1,90 @@
+/**
+ * The app's service worker, served as /sw.js. It keeps one build's shell (pages, scripts, styles, fonts,
+ * pictures, icons) in one cache named after that build, so the app opens without a network and never
+ * mixes two builds' files. The build writes the list and the name in (see vite.config.ts).
+ *
+ * Further handlers (a `push` that shows a notification, a `notificationclick` that opens a screen) are
+ * added beside the three below; none of them may call the API itself, since a journey's `page.route`
+ * does not see a worker's own requests.
+ */
+import { keptPageFor, routeOf, SHELL_CACHE_PREFIX } from './service-worker-routes.ts';
+
+declare const __SHELL_CACHE__: string;
+declare const __SHELL_FILES__: readonly string[];
+
+// The worker's own events; the app is checked against the page's library, which does not have them.
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  skipWaiting(): Promise<void>;
+  readonly clients: { claim(): Promise<void> };
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const CACHE = __SHELL_CACHE__;
+
+worker.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      // Past the browser's own cache: every kept file comes from the build the server serves now.
+      const scope = worker.registration.scope;
+      await cache.addAll(
+        __SHELL_FILES__.map((file) => new Request(new URL(file, scope), { cache: 'reload' })),
+      );
+      // A new build takes over at once rather than when every tab of the old one has closed.
+      await worker.skipWaiting();
+    })(),
+  );
+});
+
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(
+        names
+          .filter((name) => name.startsWith(SHELL_CACHE_PREFIX) && name !== CACHE)
+          .map((name) => caches.delete(name)),
+      );
+      await worker.clients.claim();
+    })(),
+  );
+});
+
+worker.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const scope = worker.registration.scope;
+  const route = routeOf(request, scope);
+  // Not answered here: the browser fetches it as if there were no worker.
+  if (route === 'network') return;
+  event.respondWith(route === 'page' ? pageFirstFromNetwork(request, scope) : fileFirstFromCache(request));
+});
+
+/** A page as the server has it now; offline, the kept one, so the screen shows its own offline texts. */
+async function pageFirstFromNetwork(request: Request, scope: string): Promise<Response> {
+  try {
+    return await fetch(request);
+  } catch (failure) {
+    const page = keptPageFor(request.url, scope);
+    const kept =
+      page === null ? undefined : await (await caches.open(CACHE)).match(new URL(page, scope).href);
+    if (kept) return kept;
+    throw failure;
+  }
+}
+
+/** The build's files never change under their names: the kept copy, or the network for anything else. */
+async function fileFirstFromCache(request: Request): Promise<Response> {
+  // The server varies on what the browser alone sets (compression): any kept copy of the address will do.
+  const kept = await (await caches.open(CACHE)).match(request, { ignoreVary: true });
+  return kept ?? fetch(request);
+}
