@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { APIRequestContext, Browser, Page, Route } from '@playwright/test';
 import sharp from 'sharp';
 import { call } from './support/booking-setup.ts';
-import { storedUser, storeUserOnce } from './support/fresh-account.ts';
+import { activateProvider, storedUser, storeUserOnce } from './support/fresh-account.ts';
 import { arrive, launch, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
@@ -12,7 +12,10 @@ const NOT_CONNECTED = 'عفوا ، انت غير متصل بشبكة الإنت�
 const SAVED = 'تم حفظ الصوره بنجاح';
 const NONE = ' ( 0 ) عدد الصور الموجوده في حسابك   ';
 
-/** A provider of its own, made by the registration's first step as the app sends it, with its session. */
+/**
+ * A provider of its own, made by the registration's first step as the app sends it, its mailbox proven so
+ * the storefront shows it, with its session.
+ */
 interface GalleryProvider {
   readonly record: Row;
   readonly session: string;
@@ -37,7 +40,7 @@ async function newProvider(request: APIRequestContext): Promise<GalleryProvider>
     ['user_type', '2'],
   ]);
   expect(answer.message, 'register-provider-1').toBe('success');
-  const record = answer.data as Row;
+  const record = await activateProvider(request, answer.data as Row);
   return {
     record,
     session: String(record.session),

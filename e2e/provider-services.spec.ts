@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { call } from './support/booking-setup.ts';
-import { OUTBOX, storedUser, storeUserOnce } from './support/fresh-account.ts';
+import { activateProvider, OUTBOX, storedUser, storeUserOnce } from './support/fresh-account.ts';
 import { readLatestCode } from '../server/test/outbox.ts';
 import { scrollToTheEnd } from './support/provider-list.ts';
 import { arrive, launch, type Row } from './support/support.ts';
@@ -162,6 +162,8 @@ test.describe('the services step and the workspace services', () => {
     for (const name of chosen) await expect(tick(page, name)).toBeChecked();
     await expect(page.locator('.service-tick input:checked')).toHaveCount(3);
 
+    // On the storefront once its mailbox is proven.
+    await activateProvider(request, saved ?? {});
     await page.goto(`providers.html?service_id=${ids[0] ?? ''}`);
     const name = placeName(saved);
     expect(name).toMatch(/^ورشة الاختبار \d{8}$/);

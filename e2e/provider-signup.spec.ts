@@ -16,7 +16,7 @@ test.use({ geolocation: MALAZ, permissions: ['geolocation'] });
 const next = (page: Page) => page.getByRole('button', { name: 'التالى', exact: true });
 const placeOf = (record: Row | null) => (record?.obj_provider ?? {}) as Row;
 
-test('a new provider registers in seven steps and the storefront shows it; the new password signs in', async ({
+test('a new provider registers in seven steps, proves its mailbox and the storefront shows it; the new password signs in', async ({
   page,
   request,
 }) => {
@@ -98,6 +98,13 @@ test('a new provider registers in seven steps and the storefront shows it; the n
     ticked.map((s) => String(s.id)).sort(),
   );
 
+  // The mailed code proves the mailbox, which puts the place on the storefront.
+  await page.getByRole('link', { name: /تفعيل البريد/ }).click();
+  await arrive(page, /code-activiation-email\.html/);
+  await page.locator('#code').fill(readLatestCode(OUTBOX, email) ?? '');
+  await page.getByRole('button', { name: 'تفعيـــل' }).click();
+  await arrive(page, /home\.html$/);
+
   // A visitor's storefront: the list by one of its services, the map near its position, its page.
   const visitor = await page.context().browser()?.newContext({
     baseURL: test.info().project.use.baseURL,
@@ -121,12 +128,7 @@ test('a new provider registers in seven steps and the storefront shows it; the n
   await expect(shop.locator('body')).toContainText('شارع الستين');
   await visitor.close();
 
-  // The mailed code proves the mailbox; then the new password signs in on a fresh start.
-  await page.getByRole('link', { name: /تفعيل البريد/ }).click();
-  await arrive(page, /code-activiation-email\.html/);
-  await page.locator('#code').fill(readLatestCode(OUTBOX, email) ?? '');
-  await page.getByRole('button', { name: 'تفعيـــل' }).click();
-  await arrive(page, /home\.html$/);
+  // The new password signs in on a fresh start.
   await page.goto('profile.html', { waitUntil: 'domcontentloaded' });
   await page.locator('#btn-logout').click();
   await page.locator('#btn-logout-confirm').click();

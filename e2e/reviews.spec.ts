@@ -3,7 +3,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import type { Page } from '@playwright/test';
 import { call } from './support/booking-setup.ts';
-import { freshClient, storeUserOnce } from './support/fresh-account.ts';
+import { activateProvider, freshClient, storeUserOnce } from './support/fresh-account.ts';
 import { arrive, launch, signInAs, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
@@ -67,7 +67,12 @@ async function ownProvider(
     String(record.session),
   );
   expect(placed.message, 'register-provider-4').toBe('success');
-  return { record: placed.data as Row, providerId, name, at };
+  // On the storefront once its mailbox is proven.
+  const activated = await activateProvider(page.request, {
+    ...(placed.data as Row),
+    session: record.session,
+  });
+  return { record: activated, providerId, name, at };
 }
 
 interface Position {

@@ -3,6 +3,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { call } from './booking-setup.ts';
 import { consoleSession, newOperator } from './console-support.ts';
+import { activateProvider } from './fresh-account.ts';
 import type { Row } from './support.ts';
 
 /** An operator of the journey's own with a console session in the page's context (the door is tested apart). */
@@ -10,7 +11,7 @@ export async function operatorOnPage(page: Page): Promise<void> {
   await consoleSession(page.context(), await newOperator());
 }
 
-/** A provider of its own, through the wizard's first step: listed in the app at once. */
+/** A provider of its own, through the wizard's first step and its mailbox proven: listed in the app at once. */
 export async function providerOfItsOwn(request: APIRequestContext): Promise<Row> {
   const digits = String(randomInt(0, 1e8)).padStart(8, '0');
   const reply = await call(request, 'register-provider-1.php', [
@@ -22,7 +23,7 @@ export async function providerOfItsOwn(request: APIRequestContext): Promise<Row>
     ['user_type', '2'],
   ]);
   expect(reply.message, 'register-provider-1').toBe('success');
-  return reply.data as Row;
+  return activateProvider(request, reply.data as Row);
 }
 
 /** Adds an offer with a picture as the provider's offer form does, and gives its id and title. */

@@ -75,6 +75,40 @@ export async function freshClient(request: APIRequestContext, name = 'عميل �
   return { email, mobile, password, record: activated.data as Row };
 }
 
+/**
+ * Proves the mailbox of a provider still registering (`record` with its setup session), as its wizard
+ * does: the responsible person's step with an address of its own, then the mailed code. Answers the
+ * activated record with its new session; the provider is on the storefront from now on.
+ */
+export async function activateProvider(request: APIRequestContext, record: Row): Promise<Row> {
+  const { email, mobile } = uniqueContacts();
+  const form = new FormData();
+  const fields: Array<[string, string]> = [
+    ['token', 'MKVCARAPP'],
+    ['name', 'مسؤول المركز'],
+    ['mobile', mobile],
+    ['email', email],
+    ['password', `Pass-${randomInt(1e5, 1e6)}`],
+    ['address', 'الرياض'],
+    ['aboutme', ' '],
+    ['token', 'MKVCARAPP'],
+    ['user_type', '2'],
+    ['user_id', String(record.id)],
+  ];
+  for (const [key, value] of fields) form.append(key, value);
+  const person = await post(request, 'register-provider-5.php', form, String(record.session));
+  expect(person.message, 'register-provider-5').toBe('success');
+  await expect.poll(() => readLatestCode(OUTBOX, email)).not.toBeNull();
+  const activated = await post(request, 'user-codeactivation.php', {
+    token: 'MKVCARAPP',
+    user_id: String(record.id),
+    code: readLatestCode(OUTBOX, email) ?? '',
+    isactive: '1',
+  });
+  expect(activated.message, 'activation').toBe('success');
+  return activated.data as Row;
+}
+
 /** What the sign-in endpoint answers for these credentials. */
 export async function signIn(request: APIRequestContext, username: string, password: string) {
   return post(request, 'user-login.php', { token: 'MKVCARAPP', username, password });

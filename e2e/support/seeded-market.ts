@@ -46,6 +46,7 @@ export async function startMarket(providers: readonly MarketProvider[]): Promise
             email: null,
             mobile: null,
             password_hash: '',
+            isactive: '1',
             datecreated: created,
           })
           .returning('id')

@@ -486,8 +486,8 @@ for (const dialect of DIALECTS) {
         prepare: async (db, settings) => {
           await seedIfEmpty(db.kysely, settings);
           await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${MANY})
-            insert into users (type, name, email, password_hash, datecreated)
-            select '2', 'p' || i, 'bulk' || i || '@mekvo.example', 'x', '2026-01-01T00:00:00.000Z' from n`.execute(
+            insert into users (type, name, email, password_hash, isactive, datecreated)
+            select '2', 'p' || i, 'bulk' || i || '@mekvo.example', 'x', '1', '2026-01-01T00:00:00.000Z' from n`.execute(
             db.kysely,
           );
           await sql`insert into providers (user_id, name_ar, brief_ar, address_ar, datecreated)

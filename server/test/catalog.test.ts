@@ -101,6 +101,7 @@ for (const dialect of DIALECTS) {
                   email: `bulk${i}@mekvo.example`,
                   mobile: null,
                   password_hash: 'x',
+                  isactive: '1',
                   datecreated: now,
                 })),
               )

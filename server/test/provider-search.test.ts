@@ -34,7 +34,15 @@ type Place = Partial<Insertable<Database['providers']>>;
 async function addProvider(db: Kysely<Database>, place: Place, services: number[] = []): Promise<number> {
   const user = await db
     .insertInto('users')
-    .values({ type: '2', name: '', email: null, mobile: null, password_hash: '', datecreated: '2026-01-01' })
+    .values({
+      type: '2',
+      name: '',
+      email: null,
+      mobile: null,
+      password_hash: '',
+      isactive: '1',
+      datecreated: '2026-01-01',
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const { id } = await db
@@ -368,6 +376,12 @@ for (const dialect of DIALECTS) {
       );
       expect(first.message).toBe('success');
       const who = registering(first.data);
+      // Listed once its account is activated; that is not what this follows.
+      await server.db.kysely
+        .updateTable('users')
+        .set({ isactive: '1' })
+        .where('id', '=', Number(who.userId))
+        .execute();
       expect(await found('النخبه')).toEqual(['مغسلة النخبة']);
       expect(await found('0541112222')).toEqual(['مغسلة النخبة']);
       expect(await found('fahd')).toEqual([]);
@@ -504,6 +518,7 @@ for (const dialect of DIALECTS) {
               email: null,
               mobile: null,
               password_hash: '',
+              isactive: '1',
               datecreated: '2026-01-01',
             })),
           )

@@ -142,6 +142,12 @@ for (const dialect of DIALECTS) {
 
     it('shows what the provider saves in the storefront at once: the list, its page, the map and its filter', async () => {
       const who = await startRegistration(server.app);
+      // Listed once its account is activated; that is not what this follows.
+      await server.db.kysely
+        .updateTable('users')
+        .set({ isactive: '1' })
+        .where('id', '=', Number(who.userId))
+        .execute();
       const [wanted, other] = serviceIds;
       // A spot in the empty quarter, far from any other test's provider.
       const [latitude, longitude] = ['20.5', '50.5'];

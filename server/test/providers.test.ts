@@ -184,6 +184,7 @@ async function addAccount(
       email,
       mobile: null,
       password_hash: '',
+      isactive: '1',
       image: `users/${accounts}.webp`,
       datecreated: '2026-01-01T00:00:00.000Z',
     })
@@ -758,6 +759,7 @@ for (const dialect of DIALECTS) {
                   email: null,
                   mobile: null,
                   password_hash: '',
+                  isactive: '1',
                   datecreated: '2026-01-01T00:00:00.000Z',
                 })),
               )

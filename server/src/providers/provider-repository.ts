@@ -11,7 +11,7 @@ import {
   type PageRequest,
   type ProviderFilter,
 } from './provider-search.ts';
-import { onShow } from './provider-visibility.ts';
+import { isHidden, onShow } from './provider-visibility.ts';
 import { approvedRatings, NO_RATING, ratingFields, ratingsByProvider } from '../reviews/rating-repository.ts';
 
 export const LIST_FIELDS = [
@@ -196,8 +196,9 @@ export async function listTopRatedProviders(db: Kysely<Database>, limit: number)
 /**
  * One provider with its gallery, services, active offers and comments, or null when there is none. A
  * comment waits for the administration's approval before anyone sees it, except the provider itself:
- * `viewerId` is the session's account, null for a visitor. A provider an operator hid is none to anyone
- * but itself, unless `hiddenToo` (a request made to it before still shows whom it went to).
+ * `viewerId` is the session's account, null for a visitor. A hidden provider (an operator hid it, or its
+ * account is not activated) is none to anyone but itself, unless `hiddenToo` (a request made to it
+ * before still shows whom it went to).
  */
 export async function findProviderDetails(
   db: Kysely<Database>,
@@ -209,12 +210,12 @@ export async function findProviderDetails(
     .selectFrom('providers')
     .innerJoin('users', 'users.id', 'providers.user_id')
     .select([...PROVIDER_FIELDS.map((field) => `providers.${field}` as const), 'providers.datecreated'])
-    .select(['users.email', 'providers.hidden_at'])
+    .select(['users.email', 'providers.hidden_at', 'providers.account_active'])
     .where('providers.id', '=', id)
     .executeTakeFirst();
   if (!row) return null;
   const own = viewerId !== null && viewerId === row.user_id;
-  if (row.hidden_at !== null && !own && options.hiddenToo !== true) return null;
+  if (isHidden(row) && !own && options.hiddenToo !== true) return null;
   const [images, services, offers, comments, ratings] = await Promise.all([
     imagesByProvider(db, [id]),
     servicesByProvider(db, [id]),

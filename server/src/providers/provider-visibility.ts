@@ -1,25 +1,46 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
+// "Hidden" here is off the storefront for everyone but the provider itself: an operator hid it, or its
+// account is not activated yet (a registration whose mailbox is unproven must not take clients).
+
 /**
- * Whether a provider is on the storefront: its place has a name (its registration got that far) and no
- * operator has hid it. Every provider list, strip and map search the app shows goes through this.
+ * Whether a provider is on the storefront: its place has a name (its registration got that far), its
+ * account is activated and no operator has hid it. Every provider list, strip and map search the app
+ * shows goes through this; the flags sit on the row the list reads anyway.
  */
 export function onShow(eb: ExpressionBuilder<Database, 'providers'>) {
-  return eb.and([eb('providers.name_ar', '<>', ''), eb('providers.hidden_at', 'is', null)]);
+  return eb.and([
+    eb('providers.name_ar', '<>', ''),
+    eb('providers.hidden_at', 'is', null),
+    eb('providers.account_active', '=', 1),
+  ]);
 }
 
-/** The ids of the providers an operator hid: what offers and slider entries leave the storefront by. */
+/** Whether a provider row with these flags is hidden. */
+export function isHidden(row: {
+  readonly hidden_at: string | null;
+  readonly account_active: number;
+}): boolean {
+  return row.hidden_at !== null || Number(row.account_active) !== 1;
+}
+
+/** The ids of the hidden providers: what offers and slider entries leave the storefront by. */
 export function hiddenProviderIds(db: Kysely<Database>) {
-  return db.selectFrom('providers').select('providers.id').where('providers.hidden_at', 'is not', null);
+  return db
+    .selectFrom('providers')
+    .select('providers.id')
+    .where((eb) =>
+      eb.or([eb('providers.hidden_at', 'is not', null), eb('providers.account_active', '<>', 1)]),
+    );
 }
 
-/** Whether an operator hid the provider: to everyone but itself it is then like one that does not exist. */
+/** Whether the provider is hidden: to everyone but itself it is then like one that does not exist. */
 export async function providerHidden(db: Kysely<Database>, providerId: number): Promise<boolean> {
   const row = await db
     .selectFrom('providers')
-    .select('hidden_at')
+    .select(['hidden_at', 'account_active'])
     .where('id', '=', providerId)
     .executeTakeFirst();
-  return row !== undefined && row.hidden_at !== null;
+  return row !== undefined && isHidden(row);
 }
