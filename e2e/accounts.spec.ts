@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { readLatestCode } from '../server/test/outbox.ts';
+import { readLatestCode, readOutbox } from '../server/test/outbox.ts';
 import { arrive, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
@@ -90,8 +90,13 @@ async function activated(request: APIRequestContext, account: Account): Promise<
   return user;
 }
 
-async function latestCode(email: string): Promise<string> {
-  await expect.poll(() => readLatestCode(OUTBOX, email)).not.toBeNull();
+/**
+ * The code of the latest mail to the address once `count` mails have reached it: the server mails a
+ * moment after it answers, so a read right after a resend could find the code before it.
+ */
+async function latestCode(email: string, count = 1): Promise<string> {
+  const mails = () => readOutbox(OUTBOX).filter((m) => m.to.toLowerCase().includes(email.toLowerCase()));
+  await expect.poll(() => mails().length).toBeGreaterThanOrEqual(count);
   return readLatestCode(OUTBOX, email) ?? '';
 }
 
@@ -378,7 +383,7 @@ test.describe('an account that is not activated', () => {
     await expect(page.locator('#msg-code .msg-line--error')).toHaveText('كود التفعيل فارغ');
     expect(checks).toHaveLength(0);
 
-    const first = await latestCode(account.email);
+    const first = await latestCode(account.email, 2);
     await page.locator('#code').fill(first === '000000' ? '111111' : '000000');
     await page.getByRole('button', { name: 'تفعيـــل' }).click();
     await expect(page.locator('#msg-code .msg-line--error')).toHaveText(TEXT.codeWrong);
@@ -389,7 +394,7 @@ test.describe('an account that is not activated', () => {
     await expect(page.locator('#msg-resend .msg-line')).toHaveText('لقد تم ارسال كود التفعيل مره اخري');
     await expect(page.locator('#msg-code .msg-line--error')).toHaveText(TEXT.codeWrong);
 
-    await page.locator('#code').fill(await latestCode(account.email));
+    await page.locator('#code').fill(await latestCode(account.email, 3));
     await page.getByRole('button', { name: 'تفعيـــل' }).click();
     await arrive(page, /home\.html$/);
     expect(await storedUser(page)).toMatchObject({ id: user.id, isactive: '1' });
@@ -410,7 +415,7 @@ test.describe('an address someone else registered first', () => {
     await expect(registerMessage(page)).toHaveText('عفوا هذا الحساب موجود مسبقا و لكن غير مفعل');
     await page.getByRole('link', { name: 'تفعيل', exact: true }).click();
     await arrive(page, /code-activiation-email\.html$/);
-    await page.locator('#code').fill(await latestCode(owner.email));
+    await page.locator('#code').fill(await latestCode(owner.email, 2));
     await page.getByRole('button', { name: 'تفعيـــل' }).click();
     await arrive(page, /home\.html$/);
     expect(await storedUser(page)).toMatchObject({ email: owner.email, isactive: '1' });
@@ -456,7 +461,7 @@ test.describe('password recovery', () => {
     await page.getByRole('button', { name: 'اعاده ارسال' }).click();
     await expect(page.locator('#msg-resend .msg-line')).toHaveText('لقد تم ارسال الكود بنجاح');
 
-    await page.locator('#code').fill(await latestCode(account.email));
+    await page.locator('#code').fill(await latestCode(account.email, 3));
     await page.getByRole('button', { name: 'تاكيد الكود' }).click();
     await arrive(page, /home\.html$/);
     expect(await storedUser(page)).toMatchObject({ email: account.email, isactive: '1' });

@@ -351,8 +351,10 @@ test.describe('the responsible person step', () => {
     expect(saved).toMatchObject({ id: provider.id, name: 'سالم العتيبي', email, isactive: '0' });
     expect(saved?.session).toBeTruthy();
 
+    await expect
+      .poll(() => readLatestCode(OUTBOX, email), 'the step mails the activation code')
+      .not.toBeNull();
     const code = readLatestCode(OUTBOX, email);
-    expect(code, 'the step mails the activation code').not.toBeNull();
     await page.goto('code-activiation-email.html');
     await page.locator('#code').fill(code ?? '');
     await page.getByRole('button', { name: 'تفعيـــل' }).click();

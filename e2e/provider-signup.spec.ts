@@ -101,6 +101,7 @@ test('a new provider registers in seven steps, proves its mailbox and the storef
   // The mailed code proves the mailbox, which puts the place on the storefront.
   await page.getByRole('link', { name: /تفعيل البريد/ }).click();
   await arrive(page, /code-activiation-email\.html/);
+  await expect.poll(() => readLatestCode(OUTBOX, email)).not.toBeNull();
   await page.locator('#code').fill(readLatestCode(OUTBOX, email) ?? '');
   await page.getByRole('button', { name: 'تفعيـــل' }).click();
   await arrive(page, /home\.html$/);

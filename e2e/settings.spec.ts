@@ -144,7 +144,9 @@ test.describe('contact form', () => {
     for (const id of ['name', 'phone', 'email', 'subject', 'message'])
       await expect(page.locator(`#${id}`)).toHaveValue('');
 
-    const mail = readOutbox(OUTBOX).find((m) => m.subject.includes(subject));
+    const mailed = () => readOutbox(OUTBOX).find((m) => m.subject.includes(subject));
+    await expect.poll(mailed).toBeDefined();
+    const mail = mailed();
     expect(mail?.replyTo).toBe('reem@mekvo.example');
     expect(mail?.text).toContain('اتمنى اضافة خدمة غسيل السيارات في المنزل');
   });
@@ -166,8 +168,8 @@ test.describe('contact form', () => {
     await page.locator('#btn-send').click();
     expect(new URLSearchParams((await sent).postData() ?? '').get('userid')).toBe(String(user.id));
     await expect(page.locator('#msg .msg-line--success')).toHaveText('تم حفظ الرساله بنجاح');
-    expect(readOutbox(OUTBOX).find((m) => m.subject.includes(subject))?.text).toContain(
-      `الحساب: ${String(user.id)}`,
-    );
+    await expect
+      .poll(() => readOutbox(OUTBOX).find((m) => m.subject.includes(subject))?.text)
+      .toContain(`الحساب: ${String(user.id)}`);
   });
 });

@@ -63,8 +63,9 @@ export async function freshClient(request: APIRequestContext, name = 'عميل �
   const registered = await post(request, 'user-register.php', form);
   expect(registered.message, 'registration').toBe('success');
   const user = registered.data as Row;
+  // The server's mail worker writes it a moment after the answer.
+  await expect.poll(() => readLatestCode(OUTBOX, email), 'activation code in the outbox').not.toBeNull();
   const code = readLatestCode(OUTBOX, email);
-  expect(code, 'activation code in the outbox').not.toBeNull();
   const activated = await post(request, 'user-codeactivation.php', {
     token: 'MKVCARAPP',
     user_id: String(user.id),

@@ -15,6 +15,7 @@ import { answer, type EndpointServices } from './http/endpoint.ts';
 import { registerEndpoint, type EnvelopeOptions } from './http/envelope.ts';
 import { bearerToken, resolveSessionScope } from './accounts/auth.ts';
 import { createMailer, type Mailer } from './mail/mail.ts';
+import { MailWorker } from './mail/mail-worker.ts';
 import { createPictureStore } from './pictures/uploads.ts';
 import { createS3PictureStore, registerS3Uploads } from './pictures/s3-picture-store.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
@@ -98,9 +99,15 @@ export async function buildApp(
         smtpUrl: settings.smtpUrl,
         from: settings.mailFrom,
         outboxDir: path.join(settings.dataDir, 'outbox'),
+        connections: settings.mailConnections,
       }),
     pictures: objects ?? createPictureStore(uploadsDir),
   };
+  // Requests only queue mail; this sends it, and stops before the database closes.
+  const mailWorker = new MailWorker({ db, mailer: services.mailer, settings, log: app.log });
+  app.decorate('mailWorker', mailWorker);
+  app.addHook('onReady', async () => mailWorker.start());
+  app.addHook('onClose', async () => mailWorker.stop());
   // On PostgreSQL the counts live in the database, so every process behind a balancer shares one limit.
   const limiter = (scope: string, limits: { limit: number; windowMs: number }) =>
     createLimiter(db, scope, {

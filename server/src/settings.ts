@@ -13,6 +13,19 @@ export interface Settings {
   readonly smtpUrl: string | undefined;
   readonly mailFrom: string;
   readonly contactTo: string;
+  /** How often the mail worker looks for due mail; mail queued in this process wakes it at once. */
+  readonly mailPollMs: number;
+  /** The wait after a mail's first failed try; it doubles with each further try up to the longest. */
+  readonly mailRetryFirstSeconds: number;
+  readonly mailRetryMaxSeconds: number;
+  /** Tries before a mail is set aside as failed (listed in the console). */
+  readonly mailMaxAttempts: number;
+  /** A mail claimed longer ago than this by a worker that never finished is taken again. */
+  readonly mailClaimSeconds: number;
+  /** How long after start the worker begins sending. */
+  readonly mailWorkerDelayMs: number;
+  /** SMTP connections the worker keeps open. */
+  readonly mailConnections: number;
   readonly seedDemo: boolean;
   readonly demoPassword: string;
   readonly corsOrigins: readonly string[];
@@ -108,6 +121,14 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: text(env, 'MAIL_FROM', 'Mekvo Car <no-reply@mekvo.example>'),
     contactTo: text(env, 'CONTACT_TO', 'support@mekvo.example'),
+    mailPollMs: integer(env, 'MAIL_POLL_MS', 1000, 10, 3_600_000),
+    mailRetryFirstSeconds: integer(env, 'MAIL_RETRY_FIRST_SECONDS', 2, 0, 3600),
+    // The longest wait stays under a minute, so a mail leaves within a minute of SMTP answering again.
+    mailRetryMaxSeconds: integer(env, 'MAIL_RETRY_MAX_SECONDS', 45, 0, 86_400),
+    mailMaxAttempts: integer(env, 'MAIL_MAX_ATTEMPTS', 40, 1, 10_000),
+    mailClaimSeconds: integer(env, 'MAIL_CLAIM_SECONDS', 60, 1, 86_400),
+    mailWorkerDelayMs: integer(env, 'MAIL_WORKER_DELAY_MS', 0, 0, 86_400_000),
+    mailConnections: integer(env, 'MAIL_CONNECTIONS', 2, 1, 100),
     seedDemo: env.SEED_DEMO !== '0',
     demoPassword: text(env, 'DEMO_PASSWORD', 'Mekvo@2026'),
     corsOrigins: list(env, 'CORS_ORIGINS'),

@@ -10,6 +10,7 @@ import {
   openTestDb,
   postForm,
   postMultipart,
+  settleMailOnInject,
   startTestServer,
   tempDir,
   TOKEN,
@@ -447,9 +448,15 @@ for (const dialect of DIALECTS) {
         RATE_LIMIT_PER_MINUTE: '1000',
       });
       const { db, drop } = await openTestDb(dialect, dataDir);
-      const app = await buildApp(settings, db, {
-        logger: { level: 'trace', redact: LOG_REDACT, stream: { write: (line: string) => lines.push(line) } },
-      });
+      const app = settleMailOnInject(
+        await buildApp(settings, db, {
+          logger: {
+            level: 'trace',
+            redact: LOG_REDACT,
+            stream: { write: (line: string) => lines.push(line) },
+          },
+        }),
+      );
       const server: TestServer = { app, db, settings, close: async () => {} };
       try {
         const who = person();

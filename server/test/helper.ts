@@ -4,7 +4,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { sql } from 'kysely';
-import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
+import Fastify, { type FastifyInstance, type InjectOptions, type LightMyRequestResponse } from 'fastify';
 import { registerBodyParsers } from '../src/http/body-parsers.ts';
 import type { Endpoint } from '../src/http/endpoint.ts';
 import { registerEndpoint, type EnvelopeOptions } from '../src/http/envelope.ts';
@@ -115,7 +115,7 @@ export async function startTestServer(
   const logger = lines
     ? { level: 'info', redact: LOG_REDACT, stream: { write: (line: string) => lines.push(line) } }
     : false;
-  const app = await buildApp(settings, db, { logger });
+  const app = settleMailOnInject(await buildApp(settings, db, { logger }));
   return {
     app,
     db,
@@ -127,6 +127,22 @@ export async function startTestServer(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Requests only queue their mail; the app's own worker sends it. A test's `inject` resolves once that
+ * worker has sent what is due, so the outbox read right after a request holds what the request mailed,
+ * and one that mailed nothing is seen to have mailed nothing.
+ */
+export function settleMailOnInject(app: FastifyInstance): FastifyInstance {
+  const inject = app.inject.bind(app);
+  const settled = (async (options: InjectOptions | string) => {
+    const response = await inject(options);
+    await app.mailWorker.drain();
+    return response;
+  }) as typeof app.inject;
+  app.inject = settled;
+  return app;
 }
 
 export type Fields = ReadonlyArray<readonly [string, string]>;

@@ -16,8 +16,14 @@ describe('mail without an SMTP server', () => {
       to: 'sara@mekvo.example',
       subject: 'كود التفعيل',
       text: 'كود التفعيل الخاص بك هو 123456',
+      messageId: '<one@mekvo.example>',
     });
-    await mailer.send({ to: 'omar@mekvo.example', subject: 'second', text: 'two' });
+    await mailer.send({
+      to: 'omar@mekvo.example',
+      subject: 'second',
+      text: 'two',
+      messageId: '<two@mekvo.example>',
+    });
     const files = fs.readdirSync(outbox);
     expect(files).toHaveLength(2);
     expect(files.every((f) => f.endsWith('.eml'))).toBe(true);
@@ -58,10 +64,17 @@ describe('mail through an SMTP server', () => {
         from: 'no-reply@mekvo.example',
         outboxDir: path.join(tempDir(), 'unused'),
       });
-      await mailer.send({ to: 'sara@mekvo.example', subject: 'كود', text: 'hello' });
+      await mailer.send({
+        to: 'sara@mekvo.example',
+        subject: 'كود',
+        text: 'hello',
+        messageId: '<one@mekvo.example>',
+      });
+      mailer.close();
       expect(received).toHaveLength(1);
       expect(received[0]?.to).toEqual(['sara@mekvo.example']);
       expect(received[0]?.raw).toContain('From: no-reply@mekvo.example');
+      expect(received[0]?.raw).toContain('Message-ID: <one@mekvo.example>');
     } finally {
       await new Promise<void>((resolve) => smtp.close(() => resolve()));
     }

@@ -42,7 +42,12 @@ describe('reading codes from the outbox', () => {
     const dir = path.join(tempDir(), 'outbox');
     const mailer = createMailer({ smtpUrl: undefined, from: 'no-reply@mekvo.example', outboxDir: dir });
     const codes = ['10000001', '10000002', '10000003', '10000004', '10000005'];
-    for (const code of codes) await mailer.send(activationMail('sara@mekvo.example', 'سارة', code, 15));
+    for (const code of codes) {
+      await mailer.send({
+        ...activationMail('sara@mekvo.example', 'سارة', code, 15),
+        messageId: `<${code}@mekvo.example>`,
+      });
+    }
     expect(readLatestCode(dir, 'sara@mekvo.example')).toBe('10000005');
   });
 });

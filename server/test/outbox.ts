@@ -9,6 +9,7 @@ export interface OutboxMessage {
   readonly to: string;
   readonly subject: string;
   readonly replyTo: string;
+  readonly messageId: string;
   /** The plain-text body, decoded. */
   readonly text: string;
 }
@@ -88,16 +89,25 @@ export function readOutbox(outboxDir: string): OutboxMessage[] {
     .readdirSync(outboxDir)
     .filter((name) => name.endsWith('.eml'))
     .sort()
-    .map((name) => {
-      const { headers, body } = splitHead(fs.readFileSync(path.join(outboxDir, name), 'utf8'));
-      return {
-        file: name,
-        to: decodeHeader(headers.get('to') ?? ''),
-        subject: decodeHeader(headers.get('subject') ?? ''),
-        replyTo: decodeHeader(headers.get('reply-to') ?? ''),
-        text: plainText(headers, body),
-      };
-    });
+    .map((name) => parseMessage(fs.readFileSync(path.join(outboxDir, name), 'utf8'), name));
+}
+
+/** One RFC 822 message, as the outbox or an SMTP server holds it. */
+export function parseMessage(raw: string, file = ''): OutboxMessage {
+  const { headers, body } = splitHead(raw);
+  return {
+    file,
+    to: decodeHeader(headers.get('to') ?? ''),
+    subject: decodeHeader(headers.get('subject') ?? ''),
+    replyTo: decodeHeader(headers.get('reply-to') ?? ''),
+    messageId: headers.get('message-id') ?? '',
+    text: plainText(headers, body),
+  };
+}
+
+/** The 8-digit code a message's text carries, or null. */
+export function codeIn(message: OutboxMessage): string | null {
+  return /(?<!\d)\d{8}(?!\d)/.exec(message.text)?.[0] ?? null;
 }
 
 /** The bare addresses of a To header: "Sara <sara@x.example>, omar@x.example" → both, lower-case. */
@@ -113,7 +123,7 @@ export function readLatestCode(outboxDir: string, email: string): string | null 
   const wanted = email.trim().toLowerCase();
   const messages = readOutbox(outboxDir).filter((m) => addresses(m.to).includes(wanted));
   for (const message of messages.reverse()) {
-    const code = /(?<!\d)\d{8}(?!\d)/.exec(message.text)?.[0];
+    const code = codeIn(message);
     if (code) return code;
   }
   return null;

@@ -11,6 +11,8 @@ export interface ServerProcess {
   /** What it printed so far: for the message of a failing test. */
   output(): string;
   stop(): Promise<void>;
+  /** Ends it as a crash would (SIGKILL): nothing of its own shutdown runs. */
+  kill(): Promise<void>;
 }
 
 /** Starts server/src/main.ts as its own process on a free port; resolves once it listens. */
@@ -35,6 +37,10 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     output: () => printed,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+    async kill() {
+      if (child.exitCode === null) child.kill('SIGKILL');
       await exited;
     },
   };

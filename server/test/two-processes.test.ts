@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createOperator } from '../src/admin/operator-repository.ts';
 import { newTotpSecret, totpCode } from '../src/admin/totp.ts';
 import { hashPassword } from '../src/accounts/passwords.ts';
@@ -110,7 +110,15 @@ describe.skipIf(!process.env.TEST_POSTGRES_URL)('two server processes on one Pos
     ]);
     expect(registered.message).toBe('success');
     const userId = record(registered).id ?? '';
-    const code = readLatestCode(path.join(dirs[1] ?? '', 'outbox'), who.email) ?? '';
+    // Either process's worker may send it, into its own outbox.
+    const code = await vi.waitFor(() => {
+      const found = [dirs[1], dirs[2]].map((dir) =>
+        readLatestCode(path.join(dir ?? '', 'outbox'), who.email),
+      );
+      const sent = found.find((one) => one !== null);
+      if (!sent) throw new Error('no code mailed yet');
+      return sent;
+    });
     const activated = await call(b, 'user-codeactivation.php', [
       ['user_id', userId],
       ['code', code],

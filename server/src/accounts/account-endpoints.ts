@@ -12,7 +12,8 @@ import {
   revokeSessions,
   verifyPassword,
 } from './auth.ts';
-import { codeAddress, mailCode, sendQuietly } from '../mail/code-mail.ts';
+import { codeAddress, mailCode, queueCode } from '../mail/code-mail.ts';
+import { withMail } from '../mail/mail-queue.ts';
 import type { UserRow } from '../db/schema.ts';
 import { normalEmail } from './email-address.ts';
 import { answer, defineEndpoint, type EndpointServices, type Session } from '../http/endpoint.ts';
@@ -115,7 +116,7 @@ export const register = defineEndpoint({
   ceiling: 'new accounts',
   rateLimit: (fields) => [identifierKey(fields.text('email')), identifierKey(fields.text('mobile'))],
   async handler(context) {
-    const { db, settings, pictures, input, request } = context;
+    const { db, settings, pictures, input } = context;
     // A never-activated account of this address may be replaced, but only once the new code is proven.
     const holder = await findUserByEmail(db, input.email);
     const replacing = holder !== null && !isActivated(holder) ? holder : null;
@@ -128,7 +129,7 @@ export const register = defineEndpoint({
     const passwordHash = await hashPassword(input.password, settings.passwordCost);
     let saved;
     try {
-      saved = await writeWithPicture(pictures, input.imgprofile, 'users', (image) => {
+      saved = await writeWithPicture(pictures, input.imgprofile, 'users', async (image) => {
         const account = {
           type: CLIENT_TYPE,
           name: input.name,
@@ -139,7 +140,13 @@ export const register = defineEndpoint({
           isverify: '0',
           image,
         };
-        return replacing ? createClaim(db, account) : createUser(db, account);
+        // The account, its code and the code's mail are stored together or not at all.
+        return withMail(db, async (trx) => {
+          const id = replacing ? await createClaim(trx, account) : await createUser(trx, account);
+          const user = await findUserById(trx, id);
+          if (user) await queueCode(trx, settings, user, 'activation');
+          return id;
+        });
       });
     } catch (error) {
       // Two registrations of one address at once: the unique index refused the second.
@@ -149,8 +156,6 @@ export const register = defineEndpoint({
     }
     if (saved === null) return answer(BAD_INPUT);
     const userId = saved.written;
-    const user = await findUserById(db, userId);
-    if (user) await sendQuietly(request.log, () => mailCode(context, user, 'activation'));
     // No session before the address is proven. A waiting replacement is told apart by its code, as the
     // screen has it, and carries the record its activation acts on.
     const record = await userRecordAnswer(db, userId);

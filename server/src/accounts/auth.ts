@@ -162,7 +162,10 @@ export async function issueCode(
 ): Promise<string> {
   const code = String(randomInt(0, CODE_SPACE)).padStart(CODE_DIGITS, '0');
   const now = Date.now();
-  await db.transaction().execute(async (trx) => {
+  // Inside the caller's transaction (one that also queues the code's mail) it joins that one.
+  const inTransaction = (work: (trx: Kysely<Database>) => Promise<void>) =>
+    db.isTransaction ? work(db) : db.transaction().execute(work);
+  await inTransaction(async (trx) => {
     const previous = await trx
       .selectFrom('one_time_codes')
       .select('id')

@@ -3,6 +3,7 @@ import { accountConflict } from './account-conflict.ts';
 import { emailChangedMail } from '../mail/account-mail.ts';
 import { revokeSessions, verifyPassword } from './auth.ts';
 import { sendQuietly } from '../mail/code-mail.ts';
+import { enqueueMail } from '../mail/mail-queue.ts';
 import type { UserRow } from '../db/schema.ts';
 import { normalEmail } from './email-address.ts';
 import { answer, type Answer, type EndpointServices } from '../http/endpoint.ts';
@@ -40,7 +41,7 @@ export async function editProfile(
   form: ProfileInput,
   session: string,
 ): Promise<Answer> {
-  const { db, pictures, mailer } = services;
+  const { db, pictures } = services;
   const emailChanged = normalEmail(form.email) !== (user.email ?? '');
   if (emailChanged && !(await verifyPassword(form.password, user.password_hash))) {
     return answer(PASSWORD_NEEDED);
@@ -79,7 +80,9 @@ export async function editProfile(
     await revokeSessions(db, user.id, session);
     if (user.email) {
       const told = user.email;
-      await sendQuietly(services.request.log, () => mailer.send(emailChangedMail(told, user.name)));
+      await sendQuietly(services.request.log, () =>
+        enqueueMail(db, emailChangedMail(told, user.name), services.settings.mailFrom),
+      );
     }
   }
   return userRecordAnswer(db, user.id, session);

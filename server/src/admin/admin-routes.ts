@@ -3,6 +3,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import { auditList } from './routes/audit.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { contactRoutes } from './routes/contact.ts';
+import { mailRoutes } from './routes/mail.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { overviewRoute } from './routes/overview.ts';
 import { uploadPicture } from './routes/pictures.ts';
@@ -27,6 +28,7 @@ export const ADMIN_ROUTES: readonly AdminRoute[] = [
   ...requestRoutes,
   ...offerRoutes,
   ...contactRoutes,
+  ...mailRoutes,
   uploadPicture,
   ...REFERENCE_ROUTES,
 ] as AdminRoute[];

@@ -1,5 +1,6 @@
 import { endpoints } from '../../../protocol/endpoints.ts';
 import { contactMail } from '../mail/contact-mail.ts';
+import { enqueueMail, withMail } from '../mail/mail-queue.ts';
 import { normalEmail } from '../accounts/email-address.ts';
 import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { email, text } from '../http/field-rules.ts';
@@ -33,7 +34,7 @@ export const contactMessage = defineEndpoint({
   },
   failure: INSERT_FAILED,
   rateLimit: (fields) => [`email:${normalEmail(fields.text('email'))}`],
-  async handler({ db, settings, mailer, input, owners, request }) {
+  async handler({ db, settings, input, owners }) {
     const letter = {
       name: input.name,
       mobile: normalMobile(input.phone),
@@ -42,20 +43,18 @@ export const contactMessage = defineEndpoint({
       message: input.message,
       userId: owners.userid,
     };
-    await addContactMessage(db, {
-      user_id: letter.userId,
-      name: letter.name,
-      email: letter.email,
-      mobile: letter.mobile,
-      subject: letter.subject,
-      message: letter.message,
+    // The message and its mail to the operators are stored together.
+    await withMail(db, async (trx) => {
+      await addContactMessage(trx, {
+        user_id: letter.userId,
+        name: letter.name,
+        email: letter.email,
+        mobile: letter.mobile,
+        subject: letter.subject,
+        message: letter.message,
+      });
+      await enqueueMail(trx, contactMail(settings.contactTo, letter), settings.mailFrom);
     });
-    // The message is stored either way; a mail that fails is only logged.
-    try {
-      await mailer.send(contactMail(settings.contactTo, letter));
-    } catch (error) {
-      request.log.error({ err: error }, 'contact message was stored but not mailed');
-    }
     return answer(OK);
   },
 });
