@@ -34,6 +34,7 @@ import { isScheduled } from './service-choice.ts';
 
 const TEXTS = catalogue.request_add;
 const MSG = 'msg';
+const REFUSED_TIME: ReadonlySet<string> = new Set([SLOT_NOT_FREE, BOOKING_TIME_REFUSED]);
 
 /** The form's values, each a field of that id: hidden ones, and the date, time and description. */
 export type RequestValue =
@@ -69,9 +70,27 @@ export interface RequestFormOptions {
   readonly addresses: boolean;
 }
 
+/** What takes the date field's and the clock's place for a provider with opening hours. */
+export interface WhenChooser {
+  /** Shown for a scheduled service; for one done at once it only says when the provider cannot take it. */
+  show(scheduled: boolean): void;
+  /** The day and time chosen in it ("" while none). */
+  chosen(): { readonly date: string; readonly time: string };
+  /** Why a service done at once cannot be booked now, or null. */
+  problem(scheduled: boolean): CatalogueText | null;
+  /** The elements a failed date or time check marks instead of the hidden fields. */
+  readonly fields: Readonly<Partial<Record<RequestValue, string>>>;
+  /** The server refused the time: its day is read again. */
+  refresh(): void;
+}
+
 export interface RequestForm {
   readonly value: ValueOf;
   set(id: RequestValue, value: string): void;
+  /** The chooser takes the date field's and the clock's place from now on. */
+  useChooser(chooser: WhenChooser): void;
+  /** What the chooser picked, into the form while a scheduled service is chosen. */
+  pickWhen(date: string, time: string): void;
   /** The provider's services in the reference list's order, `current` highlighted. */
   drawServices(provider: ServerRecord | null, current?: string): void;
   /** The car's summary in the car box, in place of the prompt. */
@@ -138,9 +157,25 @@ export function requestForm(options: RequestFormOptions): RequestForm {
   date.max = addDays(opened.today, opened.horizonDays);
   timePicker(byId<HTMLInputElement>('request_time'), TEXTS.timeLabel);
 
+  let when: WhenChooser | null = null;
+  // Before any service is chosen the day and time are asked for.
+  let scheduledNow = true;
   const showWhen = (scheduled: boolean): void => {
-    byId('date-field').hidden = !scheduled;
-    byId('time-field').hidden = !scheduled;
+    scheduledNow = scheduled;
+    byId('date-field').hidden = !scheduled || when !== null;
+    byId('time-field').hidden = !scheduled || when !== null;
+    when?.show(scheduled);
+  };
+  const pickWhen = (date: string, time: string): void => {
+    if (!scheduledNow) return;
+    set('request_date', date);
+    set('request_time', time);
+  };
+  const useChooser = (chooser: WhenChooser): void => {
+    when = chooser;
+    const { date, time } = chooser.chosen();
+    pickWhen(date, time);
+    showWhen(scheduledNow);
   };
 
   const choose = (service: ServerRecord): void => {
@@ -149,8 +184,10 @@ export function requestForm(options: RequestFormOptions): RequestForm {
       tile.setAttribute('aria-pressed', String(sameId(tile.getAttribute('data-service'), service.id)));
     }
     const scheduled = isScheduled(service);
-    set('request_date', scheduled ? '' : localDate(new Date()));
-    set('request_time', scheduled ? '' : '00:00');
+    // The chooser's day and time stay in view, so they stay chosen from one service to another.
+    const kept = when?.chosen() ?? { date: '', time: '' };
+    set('request_date', scheduled ? kept.date : localDate(new Date()));
+    set('request_time', scheduled ? kept.time : '00:00');
     showWhen(scheduled);
   };
 
@@ -215,8 +252,14 @@ export function requestForm(options: RequestFormOptions): RequestForm {
   onSubmitOnce(form, async () => {
     const failed = options.checks.find((check) => check.fails(value));
     if (failed) {
-      if (failed.field) failField(failed.field, MSG, failed.text);
+      const marked = (failed.field && when?.fields[failed.field as RequestValue]) ?? failed.field;
+      if (marked) failField(marked, MSG, failed.text);
       else showError(MSG, failed.text);
+      return;
+    }
+    const closed = when?.problem(scheduledNow);
+    if (closed) {
+      showError(MSG, closed);
       return;
     }
     // A service done at once carries today's date and no time of its own: only a chosen one is checked.
@@ -235,6 +278,10 @@ export function requestForm(options: RequestFormOptions): RequestForm {
         [SLOT_NOT_FREE]: TEXTS[SLOT_NOT_FREE],
         [INSERT_FAILED]: entry('general', 'errInsert'),
       },
+      // The time went meanwhile: the chooser shows what is free now.
+      onFailure: (result) => {
+        if (result.kind === 'answer' && REFUSED_TIME.has(result.message)) when?.refresh();
+      },
     });
     if (!answer) return;
     form.hidden = true;
@@ -244,7 +291,7 @@ export function requestForm(options: RequestFormOptions): RequestForm {
     saved.querySelector<HTMLElement>('h2')?.focus();
   });
 
-  return { value, set, drawServices, showCar, showAddress };
+  return { value, set, useChooser, pickWhen, drawServices, showCar, showAddress };
 }
 
 /** The texts of the checks, by value. */

@@ -314,6 +314,23 @@ export const catalogue = {
     am: 'ص',
     pm: 'م',
   },
+  // The free times of a provider with opening hours, in request-add and request-update
+  free_times: {
+    days: 'اليوم',
+    times: 'الوقت',
+    closed: 'مغلق',
+    full: 'مكتمل',
+    over: 'انتهى',
+    closedDay: 'مقدم الخدمه لا يعمل في هذا اليوم',
+    noTimes: 'لا توجد مواعيد متاحة في هذا اليوم',
+    nextFree: 'اقرب يوم متاح: ',
+    noneAhead: 'لا توجد مواعيد متاحة في الايام القادمة',
+    oneLeft: 'متبقي مكان واحد',
+    twoLeft: 'متبقي مكانان',
+    ownTime: 'موعدك الحالي',
+    closedNow: 'مقدم الخدمه مغلق الان، والخدمه الفوريه تطلب في اوقات عمله فقط',
+    opensAt: 'يفتح ',
+  },
   // The request cards of the client's and the provider's lists
   request_card: {
     client: 'العميل',

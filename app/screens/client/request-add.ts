@@ -18,6 +18,7 @@ import {
 import { callInArea } from '../../data/call-in-area.ts';
 import { sameId } from '../../data/ids.ts';
 import { drawOfferHead, notBookable, offerIn } from '../../requests/booking-target.ts';
+import { offerFreeTimes } from '../../requests/free-time-chooser.ts';
 import { BAD_INPUT, PROVIDER_UNKNOWN } from '../../../protocol/result-codes.ts';
 
 const TEXTS = catalogue.request_add;
@@ -84,6 +85,7 @@ startScreen({ section: 'request_add' }, (screen) => {
   byId('offer-head').hidden = !isOffer;
 
   form.set('provider_id', providerId);
+  if (!noProvider(providerId)) void offerFreeTimes(form, providerId);
   // car-add leads back here with the same provider and offer once the car is saved.
   byId<HTMLAnchorElement>('car-add').href = pageUrl('car-add', {
     provider_id: providerId,

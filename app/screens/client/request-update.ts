@@ -4,6 +4,7 @@ import { byId } from '../../ui/dom.ts';
 import { getUrlVars } from '../../shell/nav.ts';
 import { record, text } from '../../data/records.ts';
 import { CHECK_TEXTS, requestForm, type RequestCheck } from '../../requests/request-form.ts';
+import { offerFreeTimes } from '../../requests/free-time-chooser.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { showInfo } from '../../ui/areas.ts';
 import { isAnswered } from '../../../protocol/request-status.ts';
@@ -54,6 +55,11 @@ startScreen({ section: 'request_update', signedIn: true }, async (screen) => {
   // The update sends no location: the box shows where the request stands.
   if (text(request.address) !== '') form.showAddress(text(request.address));
   form.drawServices(record(request.obj_provider), text(request.service_id));
+  // The request's own day and time are chosen, and free for it, among the provider's free times.
+  void offerFreeTimes(form, text(request.provider_id), {
+    date: text(request.request_date),
+    time: text(request.request_time),
+  });
   // Once the provider has answered, the request is kept as agreed: the server refuses a change.
   if (isAnswered(text(request.status))) {
     byId<HTMLButtonElement>('btn-save').disabled = true;
