@@ -153,6 +153,8 @@ export async function growProviders(db: Kysely<Database>, total: number): Promis
       email: null,
       mobile: null,
       password_hash: '',
+      // Listed: the storefront shows only providers whose account is activated.
+      isactive: '1',
       datecreated: created,
     });
     providers.push({

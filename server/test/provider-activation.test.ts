@@ -221,6 +221,21 @@ for (const dialect of DIALECTS) {
       const unknown = await book(UNKNOWN_PROVIDER);
       expect(unknown).toBe(BAD_INPUT);
       expect(await book(who.providerId)).toBe(unknown);
+      // Nor is it rated before anyone can book it.
+      const comment = (providerId: string) =>
+        f
+          .call(
+            'provider-comment-add.php',
+            [
+              ['user_id', String(f.people.client.id)],
+              ['provider_id', providerId],
+              ['comment', 'خدمة جيدة'],
+              ['rate', '4'],
+            ],
+            'client',
+          )
+          .then((body) => body.message);
+      expect(await comment(who.providerId)).toBe(await comment(UNKNOWN_PROVIDER));
       // Its details page tells a stranger the same as for an unknown id.
       const details = await ask('provider-view-id.php', [
         ['provider_id', UNKNOWN_PROVIDER],

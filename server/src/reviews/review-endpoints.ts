@@ -3,6 +3,7 @@ import { answer, defineEndpoint } from '../http/endpoint.ts';
 import { choice, id, text } from '../http/field-rules.ts';
 import { addComment, allCommentsOfProvider } from './comment-repository.ts';
 import { findProvider } from '../providers/provider-repository.ts';
+import { isHidden } from '../providers/provider-visibility.ts';
 import { BAD_INPUT, INSERT_FAILED, OK, SELECT_FAILED } from '../../../protocol/result-codes.ts';
 import { userRecordAnswer } from '../accounts/user-record-answer.ts';
 
@@ -16,9 +17,9 @@ export const commentAdd = defineEndpoint({
   },
   failure: INSERT_FAILED,
   async handler({ db, input, owners, session }) {
-    // A hidden provider is answered as one that does not exist.
+    // A provider off the storefront (hidden, or not activated yet) is answered as one that does not exist.
     const provider = await findProvider(db, input.provider_id);
-    if (!provider || provider.hidden_at !== null) return answer(BAD_INPUT);
+    if (!provider || isHidden(provider)) return answer(BAD_INPUT);
     await addComment(db, {
       providerId: input.provider_id,
       userId: owners.user_id,
