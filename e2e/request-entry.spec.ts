@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { bookingClient, demoProvider, type BookingClient } from './support/booking-setup.ts';
+import { addRequest, bookingClient, demoProvider, type BookingClient } from './support/booking-setup.ts';
 import { api, arrive, launch, riyadhDay, signInAs, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
@@ -100,6 +100,22 @@ for (const width of [360, 1280]) {
       await expect(page.locator('#offer-head')).toBeHidden();
       await fillAndSave(page);
       expect((await summary(page))['مقدم الخدمة']).toBe(String(provider.name_ar));
+    });
+
+    test('a change opened by a bare link, nothing stored: the provider’s services, the request’s chosen', async ({
+      page,
+      request,
+    }) => {
+      const provider = await demoProvider(request);
+      const id = await addRequest(request, client, provider);
+      await signInAs(page, client.record);
+      await page.goto(`request-update.html?id=${id}`);
+      const services = page.locator('#services [data-service]');
+      await expect(services.first()).toBeVisible();
+      await expect(page.locator(`#services [data-service="${provider.serviceId}"]`)).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
     });
 
     test('“+” on the bookings opens the providers; a provider’s “طلب حجز” opens its form, which books', async ({

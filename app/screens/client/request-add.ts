@@ -8,17 +8,12 @@ import { decodeQueryValue, getUrlVars, pageUrl } from '../../shell/nav.ts';
 import { record, text, type ServerRecord } from '../../data/records.ts';
 import { CHECK_TEXTS, requestForm, type RequestCheck } from '../../requests/request-form.ts';
 import { startScreen } from '../../shell/screen.ts';
-import {
-  CHOSEN_PROVIDER_KEY,
-  getReferenceList,
-  getSessionJson,
-  setSessionJson,
-  storeReferenceLists,
-} from '../../data/storage.ts';
+import { CHOSEN_PROVIDER_KEY, getSessionJson, setSessionJson } from '../../data/storage.ts';
 import { callInArea } from '../../data/call-in-area.ts';
 import { sameId } from '../../data/ids.ts';
 import { drawOfferHead, notBookable, offerIn } from '../../requests/booking-target.ts';
 import { offerFreeTimes } from '../../requests/free-time-chooser.ts';
+import { haveServiceList } from '../../requests/service-list.ts';
 import { BAD_INPUT, PROVIDER_UNKNOWN } from '../../../protocol/result-codes.ts';
 
 const TEXTS = catalogue.request_add;
@@ -105,7 +100,7 @@ startScreen({ section: 'request_add' }, (screen) => {
       form.drawServices(stored);
       return;
     }
-    await haveServiceList();
+    if (!isOffer) await haveServiceList(loading, shown);
     const kept = sameId(stored?.id, providerId) ? stored : null;
     const provider = kept && (!isOffer || offerIn(kept, offerId)) ? kept : await askProvider();
     if (!provider) {
@@ -118,17 +113,6 @@ startScreen({ section: 'request_add' }, (screen) => {
     const offer = offerIn(provider, offerId);
     if (offer) drawOfferHead(offer, provider);
     else notBookable({ providerId, offer: true });
-  }
-
-  /** A link opened before the app ever started here has no services list to match the provider's with. */
-  async function haveServiceList(): Promise<void> {
-    if (isOffer || getReferenceList('mekvocar_data_services').length > 0) return;
-    const answer = await callInArea(loading, 'getBasicView', [], {
-      ...shown,
-      succeeds: (a) => record(a.data) !== null,
-    });
-    const lists = record(answer?.data);
-    if (lists) storeReferenceLists(lists);
   }
 
   /** The provider of the address, or null when there is none; a failed call offers a retry. */

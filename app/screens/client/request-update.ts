@@ -5,6 +5,7 @@ import { getUrlVars } from '../../shell/nav.ts';
 import { record, text } from '../../data/records.ts';
 import { CHECK_TEXTS, requestForm, type RequestCheck } from '../../requests/request-form.ts';
 import { offerFreeTimes } from '../../requests/free-time-chooser.ts';
+import { haveServiceList } from '../../requests/service-list.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { showInfo } from '../../ui/areas.ts';
 import { isAnswered } from '../../../protocol/request-status.ts';
@@ -44,6 +45,7 @@ startScreen({ section: 'request_update', signedIn: true }, async (screen) => {
   });
   const request = record(answer?.data);
   if (!request) return;
+  await haveServiceList('loading', { retry: true });
 
   const car = record(request.obj_car);
   if (car) form.showCar(car);
