@@ -22,6 +22,7 @@ export const CONSOLE_AREAS: readonly ConsoleArea[] = [
   { area: 'slider', file: 'slider', label: 'السلايدر' },
   { area: 'pages', file: 'pages', label: 'الصفحات' },
   { area: 'contact', file: 'contact', label: 'رسائل التواصل' },
+  { area: 'mail', file: 'mail', label: 'بريد لم يُرسل' },
   { area: 'audit', file: 'audit', label: 'سجل التغييرات' },
 ];
 
@@ -204,6 +205,17 @@ export const consoleTexts = {
     askReactivate: 'إعادة هذا العرض إلى التطبيق؟',
     deactivated: 'تم إيقاف العرض',
     reactivated: 'تمت إعادة العرض',
+  },
+  // mail: what the mail worker set aside after its last try
+  mail: {
+    title: 'بريد لم يُرسل',
+    search: 'بحث بالمرسل إليه أو الموضوع أو الخطأ',
+    empty: 'لا يوجد بريد متعثر',
+    to: 'إلى',
+    subject: 'الموضوع',
+    attempts: 'المحاولات',
+    error: 'آخر خطأ',
+    created: 'التاريخ',
   },
   // contact: the inbox of the app's contact form
   contact: {
