@@ -91,8 +91,14 @@ test('with the network cut after one visit, the screens open from the kept shell
     const response = await page.goto(address);
     expect(response?.fromServiceWorker(), address).toBe(true);
     await expect(page.locator(area).getByText(OFFLINE).first(), address).toBeVisible();
-    // The kept styles and font came along: the page is laid out as online.
-    expect(await page.evaluate(() => document.fonts.check('16px "Noto Kufi Arabic"', 'مرحبا'))).toBe(true);
+    // The kept styles and the font came along: the page is drawn as online.
+    const fontLoaded = () =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (face) => face.family.includes('Noto Kufi Arabic') && face.status === 'loaded',
+        ),
+      );
+    await expect.poll(fontLoaded, address).toBe(true);
   }
   // The reference lists the app keeps still fill the services strip.
   await page.goto('home.html');
