@@ -98,6 +98,9 @@ export const endpoints = {
   ]),
   viewProviderHours: form('provider-hours-view.php', ['provider_id']),
   viewFreeTimes: form('provider-free-times.php', ['provider_id', 'date']),
+  // Additions: which booking notices the account gets by mail.
+  viewMailSettings: form('user-mail-settings-view.php', ['user_id']),
+  updateMailSettings: form('user-mail-settings-update.php', ['user_id', 'bookings', 'reminders']),
   updateRequestStatus: multipart('request-update-status.php', ['user_id', 'request_id', 'status']),
   updateRequest: multipart('request-update.php', [
     'request_id',

@@ -59,7 +59,7 @@ function dayRow(day: Weekday, spans: readonly Span[], act: WeekActions): Templat
       <label class="hours-day__name" for=${openId(day)}>${dayName(day)}</label>
       <span class="hours-day__state" aria-hidden="true">${open ? T.open : T.closed}</span>
       <input
-        class="hours-switch"
+        class="switch"
         type="checkbox"
         role="switch"
         id=${openId(day)}

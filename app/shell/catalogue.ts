@@ -384,6 +384,10 @@ export const catalogue = {
     call: 'اتصال',
     whatsapp: 'واتساب',
   },
+  // setting: which booking notices come by mail
+  mail_notices: {
+    saved: 'تم حفظ اختيارك',
+  },
   // profile-booking
   profile_booking: {
     notfound: 'لا توجد حجوزات الي حد الان',

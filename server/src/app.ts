@@ -16,6 +16,7 @@ import { registerEndpoint, type EnvelopeOptions } from './http/envelope.ts';
 import { bearerToken, resolveSessionScope } from './accounts/auth.ts';
 import { createMailer, type Mailer } from './mail/mail.ts';
 import { MailWorker } from './mail/mail-worker.ts';
+import { ReminderTimer } from './mail/reminders.ts';
 import { createPictureStore } from './pictures/uploads.ts';
 import { createS3PictureStore, registerS3Uploads } from './pictures/s3-picture-store.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
@@ -108,6 +109,12 @@ export async function buildApp(
   app.decorate('mailWorker', mailWorker);
   app.addHook('onReady', async () => mailWorker.start());
   app.addHook('onClose', async () => mailWorker.stop());
+  // The evening before an accepted booking, both sides are reminded by mail.
+  let reminders: ReminderTimer | undefined;
+  app.addHook('onReady', async () => {
+    reminders = new ReminderTimer(db.kysely, settings, app.log);
+  });
+  app.addHook('onClose', async () => reminders?.stop());
   // On PostgreSQL the counts live in the database, so every process behind a balancer shares one limit.
   const limiter = (scope: string, limits: { limit: number; windowMs: number }) =>
     createLimiter(db, scope, {

@@ -5,6 +5,7 @@ import { carEndpoints } from './cars/car-endpoints.ts';
 import { catalogEndpoints } from './catalog/catalog-endpoints.ts';
 import { galleryEndpoints } from './pictures/gallery-endpoints.ts';
 import { hoursEndpoints } from './hours/hours-endpoints.ts';
+import { mailSettingsEndpoints } from './accounts/mail-settings-endpoints.ts';
 import { notificationEndpoints } from './notifications/notification-endpoints.ts';
 import { offerEndpoints } from './offers/offer-endpoints.ts';
 import { packageEndpoints } from './providers/package-endpoints.ts';
@@ -31,5 +32,6 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...reviewEndpoints,
   ...requestEndpoints,
   ...hoursEndpoints,
+  ...mailSettingsEndpoints,
   ...notificationEndpoints,
 ];

@@ -12,6 +12,8 @@ export interface Settings {
   readonly appToken: string;
   readonly smtpUrl: string | undefined;
   readonly mailFrom: string;
+  /** The app's public address, ending in "/": what links in mails open. */
+  readonly publicUrl: string;
   readonly contactTo: string;
   /** How often the mail worker looks for due mail; mail queued in this process wakes it at once. */
   readonly mailPollMs: number;
@@ -120,6 +122,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     appToken,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: text(env, 'MAIL_FROM', 'Mekvo Car <no-reply@mekvo.example>'),
+    publicUrl: text(env, 'PUBLIC_URL', 'http://localhost:8080/').replace(/\/*$/, '/'),
     contactTo: text(env, 'CONTACT_TO', 'support@mekvo.example'),
     mailPollMs: integer(env, 'MAIL_POLL_MS', 1000, 10, 3_600_000),
     mailRetryFirstSeconds: integer(env, 'MAIL_RETRY_FIRST_SECONDS', 2, 0, 3600),

@@ -28,6 +28,8 @@ const PROTOCOL: ReadonlyArray<readonly [OperationName, string, 'form' | 'multipa
   ['updateProviderHours', 'provider-hours-update.php', 'form'],
   ['viewProviderHours', 'provider-hours-view.php', 'form'],
   ['viewFreeTimes', 'provider-free-times.php', 'form'],
+  ['viewMailSettings', 'user-mail-settings-view.php', 'form'],
+  ['updateMailSettings', 'user-mail-settings-update.php', 'form'],
   ['deleteRequest', 'request-delete.php', 'multipart'],
   ['updateRequestStatus', 'request-update-status.php', 'multipart'],
   ['updateRequest', 'request-update.php', 'multipart'],

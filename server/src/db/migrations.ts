@@ -664,6 +664,21 @@ const requestCounts: Step = async (db, dialect) => {
     .execute(db);
 };
 
+// Which booking notices an account gets by mail (both on unless it turns them off), and when a booking's
+// reminder went out, so the evening's reminders go once whichever process sends them.
+const bookingMail: Step = async (db) => {
+  await db.schema
+    .alterTable('users')
+    .addColumn('mail_bookings', 'text', (c) => c.notNull().defaultTo('1'))
+    .execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('mail_reminders', 'text', (c) => c.notNull().defaultTo('1'))
+    .execute();
+  await db.schema.alterTable('requests').addColumn('reminded_at', 'text').execute();
+  await index(db, 'requests_day_status', 'requests', ['request_date', 'status']);
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -684,6 +699,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['017-opening-hours', openingHours],
   ['018-mail-queue', mailQueue],
   ['019-request-counts', requestCounts],
+  ['020-booking-mail', bookingMail],
 ];
 
 export class CodeMigrationProvider implements MigrationProvider {

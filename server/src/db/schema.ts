@@ -36,6 +36,10 @@ export interface UsersTable {
   setup_started_at: Generated<Time | null>;
   /** When an operator suspended the account: it cannot sign in and has no sessions until reinstated. */
   suspended_at: Generated<Time | null>;
+  /** "1" (the default) or "0": booking notices by mail (a new booking, or its provider's answer). */
+  mail_bookings: Generated<string>;
+  /** "1" (the default) or "0": the reminder by mail on the evening before an accepted booking. */
+  mail_reminders: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -267,6 +271,8 @@ export interface RequestsTable {
   datecreated: Time;
   /** When the client deleted an accepted or finished request: gone from the client's side only. */
   client_hidden_at: Generated<Time | null>;
+  /** When the reminder of the evening before went out (accepted bookings only). */
+  reminded_at: Generated<Time | null>;
 }
 
 /** How many of a provider's bookings stand at one status: kept by triggers on `requests`. */

@@ -111,20 +111,24 @@ export const requestAdd = defineEndpoint({
     if (!offered) return answer(BAD_INPUT);
     const slot = await slotAsked(context, input.request_time, serviceId);
     const requestId = await orSlotNotFree(() =>
-      addRequest(db, {
-        slot,
-        userId: owners.user_id,
-        providerId: input.provider_id,
-        serviceId,
-        offerId,
-        carId: owners.car_id,
-        date: input.request_date,
-        time: input.request_time,
-        comment: input.comment,
-        latitude: String(input.latitude),
-        longitude: String(input.longitude),
-        address: input.address,
-      }),
+      addRequest(
+        db,
+        {
+          slot,
+          userId: owners.user_id,
+          providerId: input.provider_id,
+          serviceId,
+          offerId,
+          carId: owners.car_id,
+          date: input.request_date,
+          time: input.request_time,
+          comment: input.comment,
+          latitude: String(input.latitude),
+          longitude: String(input.longitude),
+          address: input.address,
+        },
+        context.settings,
+      ),
     );
     if (requestId === SLOT_NOT_FREE) return answer(SLOT_NOT_FREE);
     return answer(OK, (await requestRecord(db, requestId, session.userId)) ?? '');
@@ -233,8 +237,8 @@ export const requestStatusUpdate = defineEndpoint({
   owner: { user_id: 'account', request_id: 'providerRequest' },
   fields: { status: choice(PROVIDER_TARGETS) },
   failure: UPDATE_FAILED,
-  async handler({ db, input, owners }) {
-    const change = await changeRequestStatus(db, owners.request_id, input.status, owners.user_id);
+  async handler({ db, input, owners, settings }) {
+    const change = await changeRequestStatus(db, owners.request_id, input.status, owners.user_id, settings);
     // Accepting past the provider's bays is refused as a booking past them would be.
     if (change === 'no bay') return answer(SLOT_NOT_FREE);
     return answer(change === 'moved' ? OK : UPDATE_FAILED);

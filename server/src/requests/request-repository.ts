@@ -6,6 +6,8 @@ import { textRecord, type TextRecord } from '../http/text-record.ts';
 import { notify } from '../notifications/notification-repository.ts';
 import { findProviderDetails } from '../providers/provider-repository.ts';
 import { baysTaken, lockHours, slotRefusal, type SlotRefusal } from '../hours/hours-repository.ts';
+import { noticeOfStatus, queueBookingNotice, type BookingMailSettings } from '../mail/booking-mail.ts';
+import { withMail } from '../mail/mail-queue.ts';
 import {
   CLIENT_HIDES,
   CLIENT_REMOVES,
@@ -112,8 +114,12 @@ async function holdSlot(
  * Stores a pending request and tells its provider, in one transaction, and returns its id. An identical
  * pending request of the same client made within the last minute is answered instead of a second one.
  */
-export async function addRequest(db: Kysely<Database>, request: NewRequest): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+export async function addRequest(
+  db: Kysely<Database>,
+  request: NewRequest,
+  mail: BookingMailSettings | null = null,
+): Promise<number> {
+  return withMail(db, async (trx) => {
     // Locks the client's row on PostgreSQL, so two taps at once cannot both miss each other.
     await trx
       .updateTable('users')
@@ -163,6 +169,7 @@ export async function addRequest(db: Kysely<Database>, request: NewRequest): Pro
       .returning('id')
       .executeTakeFirstOrThrow();
     await notify(trx, row.id, { providerId: request.providerId }, REQUEST_STATUS.pending);
+    if (mail) await queueBookingNotice(trx, mail, row.id, 'provider', 'new');
     return row.id;
   });
 }
@@ -402,10 +409,11 @@ export async function changeRequestStatus(
   id: number,
   to: RequestStatus,
   changedBy: number,
+  mail: BookingMailSettings | null = null,
 ): Promise<StatusChange> {
   const from = providerMoveSource(to);
   if (from === null) return 'not moved';
-  return db.transaction().execute(async (trx) => {
+  return withMail(db, async (trx) => {
     const request = await trx
       .selectFrom('requests')
       .select(['provider_id', 'request_date', 'request_time'])
@@ -438,6 +446,8 @@ export async function changeRequestStatus(
       .values({ request_id: id, from_status: from, to_status: to, changed_by: changedBy, datecreated: now })
       .execute();
     await notify(trx, id, { userId: moved.user_id }, to);
+    const notice = noticeOfStatus(to);
+    if (mail && notice) await queueBookingNotice(trx, mail, id, 'client', notice);
     return 'moved';
   });
 }
