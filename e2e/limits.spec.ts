@@ -6,7 +6,7 @@ import { arrive } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
 // The shared journeys' server barely limits (every journey comes from 127.0.0.1), so this one runs its own
-// with a limit of two failures a minute.
+// with a limit of two failures in its window.
 let server: ChildProcess;
 let base = '';
 let dataDir = '';
@@ -26,6 +26,8 @@ test.beforeAll(async () => {
         LOG_LEVEL: 'warn',
         SEED_DEMO: '0',
         RATE_LIMIT_PER_MINUTE: '2',
+        // A day's window: counted in minutes, three tries could straddle a minute's turn and start afresh.
+        RATE_LIMIT_WINDOW_SECONDS: '86400',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },

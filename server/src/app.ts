@@ -129,7 +129,10 @@ export async function buildApp(
       const resolved = token ? await resolveSessionScope(kysely, token, settings) : null;
       return token && resolved ? { ...resolved, token } : null;
     },
-    limiter: limiter('api', { limit: settings.rateLimitPerMinute, windowMs: 60_000 }),
+    limiter: limiter('api', {
+      limit: settings.rateLimitPerMinute,
+      windowMs: settings.rateLimitWindowSeconds * 1000,
+    }),
     ceilings: {
       'new accounts': limiter('new accounts', { limit: settings.newAccountsPerHour, windowMs: 60 * 60_000 }),
     },

@@ -55,6 +55,8 @@ export interface Settings {
   /** Wrong codes one account may try in 24 hours, whatever codes it was sent. */
   readonly codeChecksPerDay: number;
   readonly rateLimitPerMinute: number;
+  /** The window the limit above counts in: a minute unless told. */
+  readonly rateLimitWindowSeconds: number;
   /** Accounts the whole service registers per hour at most: bounds a flood of sign-ups and its hashing. */
   readonly newAccountsPerHour: number;
   /** Password hashes one address may have waiting or running at once; more are asked to wait. */
@@ -152,6 +154,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     codeResendSeconds: integer(env, 'CODE_RESEND_SECONDS', 60, 0, 86400),
     codeChecksPerDay: integer(env, 'CODE_CHECKS_PER_DAY', 20, 1, 10000),
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
+    rateLimitWindowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400),
     newAccountsPerHour: integer(env, 'NEW_ACCOUNTS_PER_HOUR', 600, 1, 1_000_000),
     hashesPerAddress: integer(env, 'HASHES_PER_ADDRESS', 2, 1, 10_000),
     readBudget: integer(env, 'READ_BUDGET', 600, 1, 100_000_000),

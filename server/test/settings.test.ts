@@ -27,6 +27,9 @@ describe('settings', () => {
       ['capacitor://localhost', 'https://localhost'],
     ],
     [{ PORT: '' }, 'port', 8080],
+    [{}, 'rateLimitWindowSeconds', 60],
+    [{ RATE_LIMIT_WINDOW_SECONDS: '86400' }, 'rateLimitWindowSeconds', 86400],
+    [{ PUBLIC_URL: 'https://mekvo.example/app' }, 'publicUrl', 'https://mekvo.example/app/'],
   ] as const)('%j → %s', (env, key, expected) => {
     expect(readSettings(env, '/srv')[key]).toEqual(expected);
   });
