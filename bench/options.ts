@@ -12,6 +12,7 @@ export const SECTIONS = [
   'providers',
   'list',
   'lists',
+  'hours',
 ] as const;
 export type Key = (typeof SECTIONS)[number];
 

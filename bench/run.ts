@@ -1,8 +1,8 @@
 // Every figure the project keeps a goal for, in one run: read throughput against the server's own health
 // endpoint, the full provider list at 100,000 providers and what it does to other requests, Lighthouse
 // on the main screens, compressed reads while passwords are hashed, the fonts of home, the per-account
-// lists from 100 to 100,000 requests with the provider's bookings screen, and `npm start` on an older
-// Node. Servers run as their own processes on a temporary SQLite file; load comes from child processes.
+// lists from 100 to 100,000 requests with the provider's bookings screen, a provider's free times and
+// request-add with 10,000 bookings, and `npm start` on an older Node. Servers run as their own processes on a temporary SQLite file; load comes from child processes.
 // `npm run bench` writes bench/results.md; `-- --only=reads,pages` runs a subset,
 // `--merge` puts a subset's rows into bench/results.md and `--out=<file>` writes its markdown elsewhere
 // (see options.ts); BENCH_PORTS=47400-47499 keeps its servers to that range of ports; APP_OUT_DIR builds
@@ -50,6 +50,7 @@ import { median, slowdown } from './stats.ts';
 import { endpoints } from '../protocol/endpoints.ts';
 import { abuseSection } from './abuse.ts';
 import { LIST_ROWS, listsSections } from './lists.ts';
+import { HOURS_ROW, hoursSection } from './hours.ts';
 
 const TOKEN = 'MKVCARAPP';
 const RIYADH = { latitude: '24.7136', longitude: '46.6753' };
@@ -62,6 +63,7 @@ const SUMMARY_ORDER: readonly Key[] = [
   'reads',
   'list',
   'lists',
+  'hours',
   'providers',
   'pages',
   'gzip',
@@ -632,8 +634,9 @@ async function main(): Promise<void> {
     'works',
     nodeSection,
   );
-  // Every other row asks the app's own pages, if only for the encodings its calls offer.
-  if (build && [...keys].some((key) => key !== 'node')) buildApp();
+  // Every other row asks the app's own pages, if only for the encodings its calls offer; the hours row
+  // only calls the API, and offers Chromium's encodings when there is no app to ask.
+  if (build && [...keys].some((key) => key !== 'node' && key !== 'hours')) buildApp();
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-bench-'));
   const workers: [LoadWorker, LoadWorker, LoadWorker] = [
@@ -715,6 +718,24 @@ async function main(): Promise<void> {
       } catch (error) {
         for (const row of Object.values(LIST_ROWS)) done(failedSection('lists', row.title, row.goal, error));
       }
+    }
+    if (keys.has('hours')) {
+      await server?.stop();
+      server = undefined;
+      await attempt('hours', HOURS_ROW.title, HOURS_ROW.goal, () =>
+        hoursSection({
+          seed: async (dir) => void (await seedTo(dir, 1_000, false)),
+          serve: async (dir, env) => {
+            const started = await ServerProcess.start(dir, { ...SERVER_ENV, ...env });
+            if (fs.existsSync(path.join(APP_DIR, 'home.html'))) await learnAcceptEncoding(started);
+            else encodingNote ||= `accept-encoding "${acceptEncoding}", Chromium's (no built app to ask)`;
+            return started;
+          },
+          headers: () => ({ 'accept-encoding': acceptEncoding }),
+          encodingNote: () => encodingNote,
+          loadAverage,
+        }),
+      );
     }
   } finally {
     await server?.stop();
