@@ -2,7 +2,8 @@
 // endpoint, the full provider list at 100,000 providers and what it does to other requests, Lighthouse
 // on the main screens, compressed reads while passwords are hashed, the fonts of home, the per-account
 // lists from 100 to 100,000 requests with the provider's bookings screen, a provider's free times and
-// request-add with 10,000 bookings, and `npm start` on an older Node. Servers run as their own processes on a temporary SQLite file; load comes from child processes.
+// request-add with 10,000 bookings, and `npm start` on an older Node. Servers run as their own
+// processes on a temporary SQLite file; load comes from child processes.
 // `npm run bench` writes bench/results.md; `-- --only=reads,pages` runs a subset,
 // `--merge` puts a subset's rows into bench/results.md and `--out=<file>` writes its markdown elsewhere
 // (see options.ts); BENCH_PORTS=47400-47499 keeps its servers to that range of ports; APP_OUT_DIR builds
