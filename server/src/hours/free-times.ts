@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { heldTimes, readHours } from './hours-repository.ts';
+import { isHidden } from '../providers/provider-visibility.ts';
 import { addDays, type BookingClock } from '../../../protocol/booking-window.ts';
 import { overlaps, slotStarts, type OpeningHours } from '../../../protocol/opening-hours.ts';
 
@@ -41,20 +42,36 @@ export class FreeTimes {
     return kept;
   }
 
+  /**
+   * The day's free times, or "unlisted" for a provider a client cannot see (none, hidden, not activated).
+   * What is kept is found by one indexed read of the provider and its hours' version; only a day not kept
+   * reads the hours and the bookings.
+   */
   async day(
     db: Kysely<Database>,
     providerId: number,
     date: string,
     clock: BookingClock,
-  ): Promise<FreeTime[]> {
-    const kept = await readHours(db, providerId);
-    if (!kept?.hours) return [];
+  ): Promise<FreeTime[] | 'unlisted'> {
+    const row = await db
+      .selectFrom('providers')
+      .leftJoin('provider_hours', 'provider_hours.provider_id', 'providers.id')
+      .select(['providers.hidden_at', 'providers.account_active', 'provider_hours.version'])
+      .where('providers.id', '=', providerId)
+      .executeTakeFirst();
+    if (!row || isHidden(row)) return 'unlisted';
+    if (row.version === null) return [];
     // Today's answer also changes as its slots begin.
-    const key = `${providerId} ${date} ${kept.version} ${date === clock.today ? clock.now : ''} ${clock.today}`;
+    const key = `${providerId} ${date} ${String(row.version)} ${date === clock.today ? clock.now : ''} ${clock.today}`;
     const hit = this.#kept.get(key);
     if (hit) return hit;
-    const free = freeSlots(kept.hours, date, await heldTimes(db, providerId, date), clock);
-    this.#kept.set(key, free);
+    const kept = await readHours(db, providerId);
+    const free = kept?.hours ? freeSlots(kept.hours, date, await heldTimes(db, providerId, date), clock) : [];
+    // Filed under the version read with it: a booking in between moves the version, so it is never used.
+    this.#kept.set(
+      `${providerId} ${date} ${kept?.version ?? ''} ${date === clock.today ? clock.now : ''} ${clock.today}`,
+      free,
+    );
     // Oldest first out: a provider's busy day is asked again and again, an old one not at all.
     if (this.#kept.size > KEPT_MAX) {
       const oldest = this.#kept.keys().next();

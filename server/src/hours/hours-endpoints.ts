@@ -71,9 +71,9 @@ export const freeTimesView = defineEndpoint({
   failure: SELECT_FAILED,
   async handler({ db, input, settings }) {
     if (!isCalendarDay(input.date)) return answer(BAD_INPUT);
-    if (!(await listedProvider(db, input.provider_id))) return answer(BAD_INPUT);
     const clock = riyadhClock(undefined, settings.bookingHorizonDays);
-    return answer(OK, await FreeTimes.of(db).day(db, input.provider_id, input.date, clock));
+    const free = await FreeTimes.of(db).day(db, input.provider_id, input.date, clock);
+    return free === 'unlisted' ? answer(BAD_INPUT) : answer(OK, free);
   },
 });
 
