@@ -101,6 +101,9 @@ export const endpoints = {
   // Additions: which booking notices the account gets by mail.
   viewMailSettings: form('user-mail-settings-view.php', ['user_id']),
   updateMailSettings: form('user-mail-settings-update.php', ['user_id', 'bookings', 'reminders']),
+  viewPushKey: form('push-key-view.php', []),
+  subscribePush: form('push-subscribe.php', ['subscription']),
+  unsubscribePush: form('push-unsubscribe.php', ['subscription']),
   updateRequestStatus: multipart('request-update-status.php', ['user_id', 'request_id', 'status']),
   updateRequest: multipart('request-update.php', [
     'request_id',

@@ -2,6 +2,8 @@
 // Texts are shown letter for letter; spaces at their ends are part of the text.
 
 import type { PageName } from '../../protocol/pages.ts';
+import { NOTIFICATION_TITLES, REQUEST_NUMBER } from '../../protocol/notification-texts.ts';
+import { REQUEST_STATUS } from '../../protocol/request-status.ts';
 import {
   BAD_INPUT,
   BOOKING_TIME_REFUSED,
@@ -261,10 +263,10 @@ export const catalogue = {
     working: 'قيد التنفيذ',
     complete: 'منتهيه',
     cancel: 'ملغيه',
-    titleWaiting: 'قيد المراجعه',
-    titleWorking: 'تم الموافقه',
-    titleComplete: 'تم الانتهاء',
-    titleCancel: 'تم الغاء',
+    titleWaiting: NOTIFICATION_TITLES[REQUEST_STATUS.pending],
+    titleWorking: NOTIFICATION_TITLES[REQUEST_STATUS.accepted],
+    titleComplete: NOTIFICATION_TITLES[REQUEST_STATUS.finished],
+    titleCancel: NOTIFICATION_TITLES[REQUEST_STATUS.refused],
   },
   // request-add: the form's texts, its checks in their order, its result codes and its dialogs
   request_add: {
@@ -387,6 +389,16 @@ export const catalogue = {
   // setting: which booking notices come by mail
   mail_notices: {
     saved: 'تم حفظ اختيارك',
+  },
+  // setting: the device's push switch
+  push: {
+    on: 'ستصلك تنبيهات الحجوزات على هذا الجهاز',
+    off: 'لن تصلك تنبيهات على هذا الجهاز',
+    unsupported: 'هذا المتصفح لا يدعم تنبيهات الجهاز',
+    denied: 'تنبيهات هذا الموقع محظورة في اعدادات المتصفح، اسمح بها ثم عد الى هنا',
+    refused: 'لم يتم السماح بالتنبيهات',
+    failed: 'تعذر تفعيل تنبيهات الجهاز، حاول مرة اخرى',
+    needsCredentials: 'تنبيهات الجهاز في تطبيق الهاتف غير متاحة بعد',
   },
   // profile-booking
   profile_booking: {
@@ -512,7 +524,7 @@ export const catalogue = {
   notification: {
     notLogin: 'يجب تسجيل الدخول اولا لعرض الاشعارات',
     namelogin: 'تسجيل دخول',
-    requestNumber: 'رقم الطلب #',
+    requestNumber: REQUEST_NUMBER,
   },
   // profile-client-address
   profile_client_address: {

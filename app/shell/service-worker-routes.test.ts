@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptPageFor, routeOf, type Route } from './service-worker-routes.ts';
+import { keptPageFor, pageForPush, routeOf, type Route } from './service-worker-routes.ts';
 
 const SCOPE = 'https://mekvo.example/';
 
@@ -50,4 +50,23 @@ describe('keptPageFor', () => {
   ];
   for (const [url, page] of cases)
     it(`${url} → ${String(page)}`, () => expect(keptPageFor(url, SCOPE)).toBe(page));
+});
+
+describe('pageForPush', () => {
+  const cases: Array<[unknown, string]> = [
+    [{ request_id: '42', status: '0' }, 'https://mekvo.example/request-details.html?id=42'],
+    [{ request_id: '42&x=1' }, 'https://mekvo.example/notification.html'],
+    [{ request_id: 42 }, 'https://mekvo.example/notification.html'],
+    [null, 'https://mekvo.example/notification.html'],
+  ];
+  for (const [payload, page] of cases) {
+    it(`${JSON.stringify(payload)} → ${page}`, () => {
+      expect(pageForPush(payload, SCOPE)).toBe(page);
+    });
+  }
+  it('stays below the scope of a build served from a folder', () => {
+    expect(pageForPush({ request_id: '7' }, 'https://mekvo.example/app/')).toBe(
+      'https://mekvo.example/app/request-details.html?id=7',
+    );
+  });
 });

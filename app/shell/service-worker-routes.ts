@@ -43,3 +43,14 @@ export function keptPageFor(url: string, scope: string): string | null {
   if (path === null) return null;
   return path === '' ? 'index.html' : path;
 }
+
+/** The type of the message the worker posts to open windows when a push arrives. */
+export const PUSH_ARRIVED = 'push-arrived';
+
+/** The screen a tap on a push notification opens: the request's details, or the notifications list. */
+export function pageForPush(payload: unknown, scope: string): string {
+  const id =
+    typeof payload === 'object' && payload !== null ? (payload as { request_id?: unknown }).request_id : '';
+  if (typeof id !== 'string' || !/^\d+$/.test(id)) return new URL('notification.html', scope).href;
+  return new URL(`request-details.html?id=${id}`, scope).href;
+}

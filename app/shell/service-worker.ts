@@ -3,11 +3,17 @@
  * pictures, icons) in one cache named after that build, so the app opens without a network and never
  * mixes two builds' files. The build writes the list and the name in (see vite.config.ts).
  *
- * Further handlers (a `push` that shows a notification, a `notificationclick` that opens a screen) are
- * added beside the three below; none of them may call the API itself, since a journey's `page.route`
- * does not see a worker's own requests.
+ * Besides the shell, it shows push messages and opens the request a tap names. No handler calls the API
+ * itself, since a journey's `page.route` does not see a worker's own requests.
  */
-import { keptPageFor, routeOf, SHELL_CACHE_PREFIX } from './service-worker-routes.ts';
+import {
+  keptPageFor,
+  pageForPush,
+  PUSH_ARRIVED,
+  routeOf,
+  SHELL_CACHE_PREFIX,
+} from './service-worker-routes.ts';
+import { PUSH_TITLE } from '../../protocol/notification-texts.ts';
 
 declare const __SHELL_CACHE__: string;
 declare const __SHELL_FILES__: readonly string[];
@@ -20,12 +26,32 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface PushEvent extends ExtendableEvent {
+  readonly data: { json(): unknown } | null;
+}
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
+interface WindowClient {
+  readonly url: string;
+  focus(): Promise<WindowClient>;
+  postMessage(message: unknown): void;
+}
 interface WorkerScope {
-  readonly registration: { readonly scope: string };
+  readonly registration: {
+    readonly scope: string;
+    showNotification(title: string, options: NotificationOptions): Promise<void>;
+  };
   skipWaiting(): Promise<void>;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -88,3 +114,46 @@ async function fileFirstFromCache(request: Request): Promise<Response> {
   const kept = await (await caches.open(CACHE)).match(request, { ignoreVary: true });
   return kept ?? fetch(request);
 }
+
+/** A push message's payload, or an empty one when it is not the JSON the server sends. */
+function payloadOf(event: PushEvent): Record<string, unknown> {
+  try {
+    const value = event.data?.json();
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+worker.addEventListener('push', (event) => {
+  const payload = payloadOf(event);
+  const body = typeof payload.body === 'string' ? payload.body : '';
+  event.waitUntil(
+    (async () => {
+      // Open screens show the new entry at once; the notification reaches whoever is not looking.
+      const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      for (const client of windows) client.postMessage({ type: PUSH_ARRIVED, payload });
+      await worker.registration.showNotification(PUSH_TITLE, {
+        body,
+        lang: 'ar',
+        dir: 'rtl',
+        icon: 'icons/app-192.png',
+        tag: `request-${String(payload.request_id ?? '')}`,
+        data: payload,
+      });
+    })(),
+  );
+});
+
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const target = pageForPush(event.notification.data, worker.registration.scope);
+  event.waitUntil(
+    (async () => {
+      const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => client.url === target);
+      if (open) await open.focus();
+      else await worker.clients.openWindow(target);
+    })(),
+  );
+});

@@ -17,6 +17,7 @@ import { bearerToken, resolveSessionScope } from './accounts/auth.ts';
 import { createMailer, type Mailer } from './mail/mail.ts';
 import { MailWorker } from './mail/mail-worker.ts';
 import { ReminderTimer } from './mail/reminders.ts';
+import { PushSender } from './push/push-sender.ts';
 import { createPictureStore } from './pictures/uploads.ts';
 import { createS3PictureStore, registerS3Uploads } from './pictures/s3-picture-store.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
@@ -109,6 +110,10 @@ export async function buildApp(
   app.decorate('mailWorker', mailWorker);
   app.addHook('onReady', async () => mailWorker.start());
   app.addHook('onClose', async () => mailWorker.stop());
+  // Push messages too leave after their event's commit, from a sender of their own.
+  const pushSender = new PushSender(kysely, settings, app.log);
+  app.addHook('onReady', async () => pushSender.start());
+  app.addHook('onClose', async () => pushSender.stop());
   // The evening before an accepted booking, both sides are reminded by mail.
   let reminders: ReminderTimer | undefined;
   app.addHook('onReady', async () => {

@@ -10,6 +10,7 @@ import { notificationEndpoints } from './notifications/notification-endpoints.ts
 import { offerEndpoints } from './offers/offer-endpoints.ts';
 import { packageEndpoints } from './providers/package-endpoints.ts';
 import { pageEndpoints } from './pages/page-endpoints.ts';
+import { pushEndpoints } from './push/push-endpoints.ts';
 import { placeEndpoints } from './providers/place-endpoints.ts';
 import { providerEndpoints } from './providers/provider-endpoints.ts';
 import { requestEndpoints } from './requests/request-endpoints.ts';
@@ -34,4 +35,5 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...hoursEndpoints,
   ...mailSettingsEndpoints,
   ...notificationEndpoints,
+  ...pushEndpoints,
 ];

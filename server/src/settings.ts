@@ -72,6 +72,15 @@ export interface Settings {
   readonly answerCacheBytes: number;
   /** Answers smaller than this go out uncompressed: compression would cost more than it saves. */
   readonly compressMinBytes: number;
+  /** The VAPID key pair push messages are signed with; unset, one made on first start and kept in DATA_DIR. */
+  readonly vapidPublicKey: string | undefined;
+  readonly vapidPrivateKey: string | undefined;
+  /** Who push services may contact about our messages: a mailto: or https: address. */
+  readonly vapidSubject: string;
+  /** Accepts push endpoints over plain http (a test's own push service); browsers only give https ones. */
+  readonly pushAllowHttp: boolean;
+  /** How often the push sender looks for messages other processes queued; its own it sends at once. */
+  readonly pushPollMs: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -107,6 +116,16 @@ function uploadsLocation(raw: string | undefined): S3Location | undefined {
   } catch (error) {
     throw new SettingsError((error as Error).message);
   }
+}
+
+// Both halves or neither: half a key pair could sign nothing a browser accepts.
+function vapidKeys(env: Env): { vapidPublicKey: string | undefined; vapidPrivateKey: string | undefined } {
+  const publicKey = env.VAPID_PUBLIC_KEY || undefined;
+  const privateKey = env.VAPID_PRIVATE_KEY || undefined;
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  return { vapidPublicKey: publicKey, vapidPrivateKey: privateKey };
 }
 
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
@@ -164,5 +183,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     answerCacheBytes: integer(env, 'ANSWER_CACHE_BYTES', 256 * 1024 * 1024, 0, 16 * 1024 ** 3),
     compressMinBytes: integer(env, 'COMPRESS_MIN_BYTES', 1024, 0, 1024 * 1024),
+    ...vapidKeys(env),
+    vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:support@mekvo.example'),
+    pushAllowHttp: env.PUSH_ALLOW_HTTP === '1',
+    pushPollMs: integer(env, 'PUSH_POLL_MS', 5000, 10, 3_600_000),
   };
 }

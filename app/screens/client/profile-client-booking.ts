@@ -9,6 +9,7 @@ import { records, text, type ServerRecord } from '../../data/records.ts';
 import { followKeyset, type KeysetList } from '../../ui/keyset-list.ts';
 import { requestCard } from '../../requests/request-card.ts';
 import { startScreen } from '../../shell/screen.ts';
+import { onPushArrival } from '../../notifications/push-arrivals.ts';
 import { clearMessage, showInfo, write } from '../../ui/areas.ts';
 import deleteSign from '../../assets/img/icons/trash.svg';
 import editSign from '../../assets/img/icons/edit.svg';
@@ -136,4 +137,6 @@ startScreen({ section: 'profile_client_booking' }, (screen) => {
   };
 
   load();
+  // A push tells of a change: the list starts afresh from its newest page.
+  onPushArrival(() => load());
 });

@@ -5,9 +5,10 @@ import { byId } from '../../ui/dom.ts';
 import { pageUrl } from '../../shell/nav.ts';
 import { notificationRecipient } from '../../notifications/notification-recipient.ts';
 import { records, text, type ServerRecord } from '../../data/records.ts';
-import { followKeyset } from '../../ui/keyset-list.ts';
+import { followKeyset, type KeysetListOptions } from '../../ui/keyset-list.ts';
 import { notificationLook, type RequestStatusLook } from '../../requests/request-status.ts';
 import { startScreen } from '../../shell/screen.ts';
+import { onPushArrival } from '../../notifications/push-arrivals.ts';
 import { catalogue } from '../../shell/catalogue.ts';
 import { entry } from '../../shell/text.ts';
 import { write } from '../../ui/areas.ts';
@@ -49,7 +50,7 @@ startScreen({ section: 'notification' }, (screen) => {
     recipient.kind === 'client'
       ? (['getNotificationUserId', 'user_id'] as const)
       : (['getNotificationProviderId', 'provider_id'] as const);
-  followKeyset({
+  const options: KeysetListOptions = {
     pageSize: PAGE_SIZE,
     sentinel: byId('notifications-more'),
     button: byId<HTMLButtonElement>('more-notifications'),
@@ -71,6 +72,12 @@ startScreen({ section: 'notification' }, (screen) => {
       list.hidden = entries.length === 0;
       empty.hidden = entries.length > 0;
     },
+  };
+  let shown = followKeyset(options);
+  // A push brings a new entry: the list starts afresh from its newest page.
+  onPushArrival(() => {
+    shown.stop();
+    shown = followKeyset(options);
   });
 });
 

@@ -12,6 +12,7 @@ import { record, records, text, type ServerRecord } from '../../data/records.ts'
 import { requestCard } from '../../requests/request-card.ts';
 import { getUrlVars } from '../../shell/nav.ts';
 import { startScreen } from '../../shell/screen.ts';
+import { onPushArrival } from '../../notifications/push-arrivals.ts';
 import { getUser } from '../../data/storage.ts';
 import { write } from '../../ui/areas.ts';
 import {
@@ -292,4 +293,9 @@ startScreen({ section: 'profile_booking', signedIn: true }, (screen) => {
   drawFilters();
   start();
   void loadCounts();
+  // A booking that arrives by push is shown at once: the list starts afresh from its newest page.
+  onPushArrival(() => {
+    start();
+    void loadCounts();
+  });
 });

@@ -1,3 +1,4 @@
+import { endSessionSubscriptions } from '../push/push-repository.ts';
 import { endpoints } from '../../../protocol/endpoints.ts';
 import { accountConflict, isActivated } from './account-conflict.ts';
 import { forgetDevices, knownDevice, rememberDevice } from './device-tokens.ts';
@@ -334,7 +335,10 @@ export const logout = defineEndpoint({
   failure: UPDATE_FAILED,
   async handler({ db, request }) {
     const token = bearerToken(request.headers.authorization);
-    if (token) await endSession(db, token);
+    if (token) {
+      await endSessionSubscriptions(db, token);
+      await endSession(db, token);
+    }
     return answer(OK);
   },
 });

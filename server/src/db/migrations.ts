@@ -679,6 +679,27 @@ const bookingMail: Step = async (db) => {
   await index(db, 'requests_day_status', 'requests', ['request_date', 'status']);
 };
 
+// Push subscriptions die with their session (sign-out, revocation, account removal), however it ends.
+const push: Step = async (db, dialect) => {
+  await table(db, dialect, 'push_subscriptions')
+    .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+    .addColumn('p256dh', 'text', notNull)
+    .addColumn('auth', 'text', notNull)
+    .addColumn('user_id', 'integer', notNull)
+    .addColumn('session_id', 'integer', (c) => c.notNull().references('sessions.id').onDelete('cascade'))
+    .addColumn('created_at', 'text', notNull)
+    .execute();
+  await index(db, 'push_subscriptions_user', 'push_subscriptions', ['user_id']);
+  await index(db, 'push_subscriptions_session', 'push_subscriptions', ['session_id']);
+  await table(db, dialect, 'push_queue')
+    .addColumn('user_id', 'integer', notNull)
+    .addColumn('request_id', 'integer', notNull)
+    .addColumn('status', 'text', notNull)
+    .addColumn('created_at', 'text', notNull)
+    .addColumn('claimed_at', 'text')
+    .execute();
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -700,6 +721,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['018-mail-queue', mailQueue],
   ['019-request-counts', requestCounts],
   ['020-booking-mail', bookingMail],
+  ['021-push', push],
 ];
 
 export class CodeMigrationProvider implements MigrationProvider {

@@ -387,6 +387,28 @@ export interface AuditLogTable {
   datecreated: Time;
 }
 
+/** A browser's push subscription, kept for the session that made it: signing out ends it. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  user_id: number;
+  session_id: number;
+  created_at: Time;
+}
+
+/** A push message to send to an account's subscriptions, written in its event's transaction. */
+export interface PushQueueTable {
+  id: Generated<number>;
+  user_id: number;
+  request_id: number;
+  status: string;
+  created_at: Time;
+  /** When a sender took it; a claim left long enough is taken again (its process died). */
+  claimed_at: Time | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -419,6 +441,8 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   mail_queue: MailQueueTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_queue: PushQueueTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

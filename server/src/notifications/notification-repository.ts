@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.ts';
 import { nowIso, riyadhTime } from '../http/riyadh-time.ts';
 import type { TextRecord } from '../http/text-record.ts';
 import type { Keyset } from '../http/paging.ts';
+import { queuePush } from '../push/push-repository.ts';
 
 export type Recipient = { readonly userId: number } | { readonly providerId: number };
 
@@ -41,6 +42,8 @@ export async function notify(
       datecreated: nowIso(),
     })
     .execute();
+  // Sent once the change commits, never inside it.
+  await queuePush(trx, requestId, recipient, status);
 }
 
 /**

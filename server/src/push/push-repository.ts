@@ -1,0 +1,162 @@
+import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Recipient } from '../notifications/notification-repository.ts';
+import { nowIso } from '../http/riyadh-time.ts';
+import type { PushTarget } from './subscription.ts';
+
+// How the sessions table keeps a token (see accounts/auth.ts).
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('base64url');
+
+/** Keeps the subscription for the session of this token; one already kept moves to it. */
+export async function saveSubscription(
+  db: Kysely<Database>,
+  userId: number,
+  sessionToken: string,
+  target: PushTarget,
+): Promise<boolean> {
+  const session = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('token_hash', '=', tokenHash(sessionToken))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!session) return false;
+  const row = { ...target, user_id: userId, session_id: session.id, created_at: nowIso() };
+  await db
+    .insertInto('push_subscriptions')
+    .values(row)
+    .onConflict((conflict) =>
+      conflict.column('endpoint').doUpdateSet({
+        p256dh: target.p256dh,
+        auth: target.auth,
+        user_id: userId,
+        session_id: session.id,
+        created_at: row.created_at,
+      }),
+    )
+    .execute();
+  return true;
+}
+
+/** Forgets the account's subscription at that endpoint, if it has one there. */
+export async function removeSubscription(
+  db: Kysely<Database>,
+  userId: number,
+  endpoint: string,
+): Promise<void> {
+  await db
+    .deleteFrom('push_subscriptions')
+    .where('endpoint', '=', endpoint)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/** Ends the subscriptions of the session of this token: it is signing out. */
+export async function endSessionSubscriptions(db: Kysely<Database>, sessionToken: string): Promise<void> {
+  await db
+    .deleteFrom('push_subscriptions')
+    .where('session_id', 'in', (sessions) =>
+      sessions.selectFrom('sessions').select('id').where('token_hash', '=', tokenHash(sessionToken)),
+    )
+    .execute();
+}
+
+/**
+ * Queues a push of the request's new status to the recipient's devices, in the caller's transaction;
+ * nothing when it has none subscribed. A provider is reached through the account that owns it.
+ */
+export async function queuePush(
+  trx: Kysely<Database>,
+  requestId: number,
+  recipient: Recipient,
+  status: string,
+): Promise<void> {
+  let userId: number | undefined;
+  if ('userId' in recipient) userId = recipient.userId;
+  else {
+    const provider = await trx
+      .selectFrom('providers')
+      .select('user_id')
+      .where('id', '=', recipient.providerId)
+      .executeTakeFirst();
+    userId = provider?.user_id ?? undefined;
+  }
+  if (userId === undefined) return;
+  const subscribed = await trx
+    .selectFrom('push_subscriptions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .limit(1)
+    .executeTakeFirst();
+  if (!subscribed) return;
+  await trx
+    .insertInto('push_queue')
+    .values({ user_id: userId, request_id: requestId, status, created_at: nowIso(), claimed_at: null })
+    .execute();
+}
+
+export interface QueuedPush {
+  readonly id: number;
+  readonly user_id: number;
+  readonly request_id: number;
+  readonly status: string;
+}
+
+/**
+ * Claims queued pushes for this sender: each is taken by one process, and one whose claim is older
+ * than `staleBefore` (its process died) is taken again.
+ */
+export async function claimPushes(
+  db: Kysely<Database>,
+  staleBefore: string,
+  max = 50,
+): Promise<QueuedPush[]> {
+  const due = await db
+    .selectFrom('push_queue')
+    .select(['id', 'user_id', 'request_id', 'status', 'claimed_at'])
+    .where((eb) => eb.or([eb('claimed_at', 'is', null), eb('claimed_at', '<', staleBefore)]))
+    .orderBy('id')
+    .limit(max)
+    .execute();
+  const claimed: QueuedPush[] = [];
+  const now = nowIso();
+  for (const row of due) {
+    const taken = await db
+      .updateTable('push_queue')
+      .set({ claimed_at: now })
+      .where('id', '=', row.id)
+      .where((eb) =>
+        row.claimed_at === null ? eb('claimed_at', 'is', null) : eb('claimed_at', '=', row.claimed_at),
+      )
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 1) claimed.push(row);
+  }
+  return claimed;
+}
+
+export async function donePush(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('push_queue').where('id', '=', id).execute();
+}
+
+/** The account's subscriptions whose session still stands. */
+export async function subscriptionsOf(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<Array<PushTarget & { id: number }>> {
+  return db
+    .selectFrom('push_subscriptions')
+    .innerJoin('sessions', 'sessions.id', 'push_subscriptions.session_id')
+    .select([
+      'push_subscriptions.id',
+      'push_subscriptions.endpoint',
+      'push_subscriptions.p256dh',
+      'push_subscriptions.auth',
+    ])
+    .where('push_subscriptions.user_id', '=', userId)
+    .execute();
+}
+
+export async function dropSubscription(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('push_subscriptions').where('id', '=', id).execute();
+}
