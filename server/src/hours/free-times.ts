@@ -24,59 +24,36 @@ export function freeSlots(
   });
 }
 
-const KEPT_MAX = 5000;
-const BY_DATABASE = new WeakMap<Kysely<Database>, FreeTimes>();
-
 /**
- * The free times of a provider's day, kept by the version of its hours row: every booking, status change
- * and change of hours moves that version, so a kept answer is never one the data has left behind,
- * whichever server process made the change.
+ * What a kept answer of the provider's day is filed under, found by one indexed read of the provider and
+ * its hours' version: every booking, status change and change of hours moves that version, whichever
+ * server process made it, so a kept answer is never one the data has left behind. Null for a provider a
+ * client cannot see (none, hidden, not activated).
  */
-export class FreeTimes {
-  readonly #kept = new Map<string, FreeTime[]>();
+export async function freeTimesKey(
+  db: Kysely<Database>,
+  providerId: number,
+  date: string,
+  clock: BookingClock,
+): Promise<string | null> {
+  const row = await db
+    .selectFrom('providers')
+    .leftJoin('provider_hours', 'provider_hours.provider_id', 'providers.id')
+    .select(['providers.hidden_at', 'providers.account_active', 'provider_hours.version'])
+    .where('providers.id', '=', providerId)
+    .executeTakeFirst();
+  if (!row || isHidden(row)) return null;
+  // Today's answer also changes as its slots begin, and every day's as today moves on.
+  return `${providerId} ${date} ${String(row.version ?? 'none')} ${clock.today} ${date === clock.today ? clock.now : ''}`;
+}
 
-  /** One per database: versions count within a database, so two must never share what they keep. */
-  static of(db: Kysely<Database>): FreeTimes {
-    let kept = BY_DATABASE.get(db);
-    if (!kept) BY_DATABASE.set(db, (kept = new FreeTimes()));
-    return kept;
-  }
-
-  /**
-   * The day's free times, or "unlisted" for a provider a client cannot see (none, hidden, not activated).
-   * What is kept is found by one indexed read of the provider and its hours' version; only a day not kept
-   * reads the hours and the bookings.
-   */
-  async day(
-    db: Kysely<Database>,
-    providerId: number,
-    date: string,
-    clock: BookingClock,
-  ): Promise<FreeTime[] | 'unlisted'> {
-    const row = await db
-      .selectFrom('providers')
-      .leftJoin('provider_hours', 'provider_hours.provider_id', 'providers.id')
-      .select(['providers.hidden_at', 'providers.account_active', 'provider_hours.version'])
-      .where('providers.id', '=', providerId)
-      .executeTakeFirst();
-    if (!row || isHidden(row)) return 'unlisted';
-    if (row.version === null) return [];
-    // Today's answer also changes as its slots begin.
-    const key = `${providerId} ${date} ${String(row.version)} ${date === clock.today ? clock.now : ''} ${clock.today}`;
-    const hit = this.#kept.get(key);
-    if (hit) return hit;
-    const kept = await readHours(db, providerId);
-    const free = kept?.hours ? freeSlots(kept.hours, date, await heldTimes(db, providerId, date), clock) : [];
-    // Filed under the version read with it: a booking in between moves the version, so it is never used.
-    this.#kept.set(
-      `${providerId} ${date} ${kept?.version ?? ''} ${date === clock.today ? clock.now : ''} ${clock.today}`,
-      free,
-    );
-    // Oldest first out: a provider's busy day is asked again and again, an old one not at all.
-    if (this.#kept.size > KEPT_MAX) {
-      const oldest = this.#kept.keys().next();
-      if (!oldest.done) this.#kept.delete(oldest.value);
-    }
-    return free;
-  }
+/** The free times of a provider's day: none for a provider without hours. */
+export async function freeTimesOf(
+  db: Kysely<Database>,
+  providerId: number,
+  date: string,
+  clock: BookingClock,
+): Promise<FreeTime[]> {
+  const kept = await readHours(db, providerId);
+  return kept?.hours ? freeSlots(kept.hours, date, await heldTimes(db, providerId, date), clock) : [];
 }

@@ -4,7 +4,7 @@ import { id, text } from '../http/field-rules.ts';
 import { providerHidden } from '../providers/provider-visibility.ts';
 import { providerOwner } from '../requests/request-repository.ts';
 import { riyadhClock } from '../requests/request-schedule.ts';
-import { FreeTimes } from './free-times.ts';
+import { freeTimesKey, freeTimesOf } from './free-times.ts';
 import { hoursSettings, saveHours } from './hours-repository.ts';
 import { isCalendarDay } from '../../../protocol/booking-window.ts';
 import {
@@ -69,11 +69,19 @@ export const freeTimesView = defineEndpoint({
   setupSession: 'allowed',
   fields: { provider_id: id(), date: text({ max: 10, required: true }) },
   failure: SELECT_FAILED,
+  // Kept by the provider's hours version (see freeTimesKey); `providers` for its listing.
+  cache: {
+    reads: ['providers'],
+    key: ({ db, input, settings }) =>
+      isCalendarDay(input.date)
+        ? freeTimesKey(db, input.provider_id, input.date, riyadhClock(undefined, settings.bookingHorizonDays))
+        : null,
+  },
   async handler({ db, input, settings }) {
     if (!isCalendarDay(input.date)) return answer(BAD_INPUT);
     const clock = riyadhClock(undefined, settings.bookingHorizonDays);
-    const free = await FreeTimes.of(db).day(db, input.provider_id, input.date, clock);
-    return free === 'unlisted' ? answer(BAD_INPUT) : answer(OK, free);
+    if ((await freeTimesKey(db, input.provider_id, input.date, clock)) === null) return answer(BAD_INPUT);
+    return answer(OK, await freeTimesOf(db, input.provider_id, input.date, clock));
   },
 });
 
