@@ -57,7 +57,12 @@ async function owner(server: ServerProcess, dataDir: string) {
   );
   if (registered.message !== OK) throw new Error(`registration answered ${registered.message}`);
   const userId = String((registered.data as { id?: string } | undefined)?.id ?? '');
-  const code = readLatestCode(path.join(dataDir, 'outbox'), who.email) ?? '';
+  // The code leaves through the mail queue a moment after the answer.
+  let code = '';
+  for (let tries = 0; code === '' && tries < 100; tries++) {
+    code = readLatestCode(path.join(dataDir, 'outbox'), who.email) ?? '';
+    if (code === '') await pause(50);
+  }
   const activated = await post(
     server.base,
     endpoints.CheckCodeActivation.path,
