@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { addRequest, bookingClient, demoProvider } from './support/booking-setup.ts';
+import { addRequest, bookingClient, demoProvider, setStatus } from './support/booking-setup.ts';
 import { signInAs } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
@@ -80,6 +80,37 @@ test('a push for a new booking shows its notification, and the booking on the op
   });
   await expect(later).toBeVisible();
   await expect(later).toHaveAttribute('href', new RegExp(`request-details\\.html\\?id=${laterId}$`));
+});
+
+test('the client’s open bookings screen shows the provider’s answer when its push arrives', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const provider = await demoProvider(request);
+  const client = await bookingClient(request, 'عميل ينتظر الرد');
+  const requestId = await addRequest(request, client, provider);
+  await signInAs(page, client.record);
+  await page.goto('profile-client-booking.html');
+  const cdp = await context.newCDPSession(page);
+  const registrationId = await workerRegistration(page, cdp);
+  const badge = page.locator(`#requests [data-role="request"][data-id="${requestId}"] .status-badge`);
+  await expect(badge).toHaveText('قيد الانتظار');
+
+  await setStatus(request, provider, requestId, '1');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(baseURL ?? '').origin,
+    registrationId,
+    data: JSON.stringify({
+      title: 'تطبيق Mekvo Car',
+      body: `تم الموافقه - رقم الطلب #${requestId}`,
+      request_id: requestId,
+      status: '1',
+    }),
+  });
+  await expect(badge).toHaveText('قيد التنفيذ');
 });
 
 test('the setting screen holds the device switch for a signed-in account only, and says why it cannot turn on', async ({
