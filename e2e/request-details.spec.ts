@@ -152,6 +152,9 @@ test.describe('the client’s request, by its status', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(cancel).toBeFocused();
+    // The browser gives the focus back as it closes the dialog, a task before its close event settles the
+    // question: only after that event may the same button ask again (no person presses Enter in between).
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await page.keyboard.press('Enter');
     // The second Enter is for the dialog's first button, once the focus is there.
     await expect(dialog.getByRole('button', { name: 'تراجع' })).toBeFocused();
