@@ -3,12 +3,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, tempDir, type TestServer } from './helper.ts';
 
-// A built app of the files whose headers differ: the worker and the manifest keep their names.
+// A built app of each kind of file: the worker and the manifest keep their names, pages too; the build
+// names its assets by their content.
 const FILES: Array<[string, string, string, string]> = [
   ['sw.js', 'self.addEventListener("fetch", () => {});', 'application/javascript', 'no-cache'],
   ['manifest.webmanifest', '{"name":"Mekvo Car"}', 'application/manifest+json', 'no-cache'],
-  ['home.html', '<html><head></head><body>home</body></html>', 'text/html', 'public, max-age=0'],
-  ['assets/home-x1.js', 'console.log(1);', 'application/javascript', 'public, max-age=0'],
+  ['home.html', '<html><head></head><body>home</body></html>', 'text/html', 'no-cache'],
+  ['admin/index.html', '<html><head></head><body>console</body></html>', 'text/html', 'no-cache'],
+  ['assets/home-x1.js', 'console.log(1);', 'application/javascript', 'public, max-age=31536000, immutable'],
+  ['admin/assets/index-x2.css', 'p{}', 'text/css', 'public, max-age=31536000, immutable'],
+  // Named once and for all, not by content: asked again each time it is used.
+  ['icons/icon-192.png', 'png', 'image/png', 'public, max-age=0'],
 ];
 
 describe("the built app's files", () => {

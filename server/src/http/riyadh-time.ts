@@ -1,20 +1,14 @@
-const FORMAT = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Asia/Riyadh',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Riyadh keeps UTC+3 all year (no daylight saving), so its wall clock is a fixed shift of UTC: no time
+// zone lookup on the hot path of every listed row.
+const RIYADH_OFFSET_MS = 3 * 60 * 60 * 1000;
 
 /** The one readable form in which answers carry times: "2026-12-23 14:05", Riyadh time. */
 export function riyadhTime(iso: string | null | undefined): string {
   if (!iso) return '';
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return '';
-  const parts = Object.fromEntries(FORMAT.formatToParts(date).map((p) => [p.type, p.value]));
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+  const ms = Date.parse(iso);
+  if (Number.isNaN(ms)) return '';
+  const shifted = new Date(ms + RIYADH_OFFSET_MS).toISOString();
+  return `${shifted.slice(0, 10)} ${shifted.slice(11, 16)}`;
 }
 
 export function nowIso(): string {
