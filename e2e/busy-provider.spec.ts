@@ -1,10 +1,6 @@
-import { randomInt } from 'node:crypto';
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
-import type { Page } from '@playwright/test';
-import { hashPassword } from '../server/src/accounts/passwords.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { bookingClient, type BookingClient } from './support/booking-setup.ts';
-import { signIn } from './support/fresh-account.ts';
+import { firstService, openJourneyDatabase, ownProvider } from './support/own-provider.ts';
 import { launch, signInAs, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
@@ -16,36 +12,16 @@ const STATUSES = ['0', '1', '2', '3'] as const;
 const NEWEST = { date: '2027-02-03', time: '16:30', address: 'حي الياسمين، شارع 12، الرياض' };
 
 /**
- * A workshop a year into its life: an activated provider of its own with BOOKINGS requests of one client,
- * written straight into the server's database, oldest first.
+ * A workshop a year into its life: a provider of its own with BOOKINGS requests of one client, written
+ * straight into the server's database, oldest first.
  */
-async function busyProvider(client: BookingClient): Promise<{ email: string; password: string }> {
-  const email = `busy-${randomInt(1e8)}@mekvo.example`;
-  const password = `Busy-${randomInt(1e5, 1e6)}`;
-  const hash = await hashPassword(password, 12);
-  const db = new DatabaseSync(path.join(process.env.E2E_DATA_DIR ?? 'data', 'mekvo.sqlite'), {
-    timeout: 5000,
-  });
+async function busyProvider(request: APIRequestContext, client: BookingClient): Promise<Row> {
+  const service = firstService(false);
+  const { providerId, record } = await ownProvider(request, 'ورشة كثيرة الحجوزات', [service]);
+  const db = openJourneyDatabase();
   try {
     const now = Date.now();
     db.exec('begin');
-    const user = db
-      .prepare(
-        "insert into users (type, name, email, password_hash, isactive, isverify, datecreated) values ('2', ?, ?, ?, '1', '1', ?) returning id",
-      )
-      .get('ورشة كثيرة الحجوزات', email, hash, new Date(now).toISOString()) as { id: number };
-    const provider = db
-      .prepare(
-        'insert into providers (user_id, name_ar, name_en, datecreated) values (?, ?, ?, ?) returning id',
-      )
-      .get(user.id, 'ورشة كثيرة الحجوزات', 'Busy workshop', new Date(now).toISOString()) as { id: number };
-    const service = db.prepare("select id from services where is_now <> '1' order by id limit 1").get() as {
-      id: number;
-    };
-    db.prepare('insert into provider_services (provider_id, service_id) values (?, ?)').run(
-      provider.id,
-      service.id,
-    );
     const insert = db.prepare(
       `insert into requests (user_id, provider_id, service_id, car_id, request_date, request_time, comment,
         address, status, datecreated) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -54,8 +30,8 @@ async function busyProvider(client: BookingClient): Promise<{ email: string; pas
       const newest = n === BOOKINGS - 1;
       insert.run(
         Number(client.record.id),
-        provider.id,
-        service.id,
+        providerId,
+        service,
         Number(client.carId),
         newest ? NEWEST.date : '2027-01-20',
         newest ? NEWEST.time : '09:00',
@@ -69,7 +45,7 @@ async function busyProvider(client: BookingClient): Promise<{ email: string; pas
   } finally {
     db.close();
   }
-  return { email, password };
+  return record;
 }
 
 const cards = (page: Page) => page.locator('#requests [data-role="request"]');
@@ -91,10 +67,7 @@ for (const width of [360, 1280]) {
     test.slow();
     await page.setViewportSize({ width, height: 800 });
     const client = await bookingClient(request, 'عميل كثير الطلبات');
-    const account = await busyProvider(client);
-    const reply = await signIn(request, account.email, account.password);
-    expect(reply.message).toBe('success');
-    await signInAs(page, reply.data as Row);
+    await signInAs(page, await busyProvider(request, client));
     await launch(page);
 
     const pages: string[] = [];

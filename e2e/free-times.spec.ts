@@ -1,10 +1,6 @@
-import { randomInt } from 'node:crypto';
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { hashPassword } from '../server/src/accounts/passwords.ts';
 import { bookingClient, call, type BookingClient } from './support/booking-setup.ts';
-import { signIn } from './support/fresh-account.ts';
+import { firstService, ownProvider } from './support/own-provider.ts';
 import { riyadhDay, signInAs, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 import { addDays } from '../protocol/booking-window.ts';
@@ -26,53 +22,16 @@ interface HoursProvider {
   readonly record: Row;
 }
 
-/** The service ids of each kind the seeded reference list has, first of each. */
-function serviceOf(db: DatabaseSync, isNow: '0' | '1'): number {
-  const row = db.prepare('select id from services where is_now = ? order by id limit 1').get(isNow) as {
-    id: number;
-  };
-  return row.id;
-}
-
 /**
- * A workshop of its own, never the demo one that other journeys book at any time: an activated provider
- * written straight into the server's database with a scheduled and an immediate service, signed in
- * through the API, that sets its hours and 2 bays through "provider-hours-update.php".
+ * A workshop of its own, never the demo one that other journeys book at any time, with a scheduled and an
+ * immediate service, that sets its hours and 2 bays through "provider-hours-update.php".
  */
 async function hoursProvider(request: APIRequestContext): Promise<HoursProvider> {
-  const email = `hours-${randomInt(1e8)}@mekvo.example`;
-  const password = `Hours-${randomInt(1e5, 1e6)}`;
-  const hash = await hashPassword(password, 12);
-  const db = new DatabaseSync(path.join(process.env.E2E_DATA_DIR ?? 'data', 'mekvo.sqlite'), {
-    timeout: 5000,
-  });
-  let ids: { providerId: number; scheduledId: number; immediateId: number };
-  try {
-    const created = new Date().toISOString();
-    db.exec('begin');
-    const user = db
-      .prepare(
-        "insert into users (type, name, email, password_hash, isactive, isverify, datecreated) values ('2', ?, ?, ?, '1', '1', ?) returning id",
-      )
-      .get('ورشة المواعيد', email, hash, created) as { id: number };
-    const provider = db
-      .prepare(
-        'insert into providers (user_id, name_ar, name_en, datecreated) values (?, ?, ?, ?) returning id',
-      )
-      .get(user.id, 'ورشة المواعيد', 'Hours workshop', created) as { id: number };
-    ids = { providerId: provider.id, scheduledId: serviceOf(db, '0'), immediateId: serviceOf(db, '1') };
-    const offer = db.prepare('insert into provider_services (provider_id, service_id) values (?, ?)');
-    offer.run(provider.id, ids.scheduledId);
-    offer.run(provider.id, ids.immediateId);
-    db.exec('commit');
-  } finally {
-    db.close();
-  }
-  const reply = await signIn(request, email, password);
-  expect(reply.message, 'provider sign-in').toBe('success');
-  const record = reply.data as Row;
+  const ids = { scheduledId: firstService(false), immediateId: firstService(true) };
+  const own = await ownProvider(request, 'ورشة المواعيد', [ids.scheduledId, ids.immediateId]);
+  const record = own.record;
   const session = String(record.session);
-  const providerId = String(ids.providerId);
+  const providerId = String(own.providerId);
   const response = await request.post('api/provider-hours-update.php', {
     form: {
       token: 'MKVCARAPP',

@@ -1,15 +1,12 @@
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import type { Page } from '@playwright/test';
 import { bookingClient } from './support/booking-setup.ts';
+import { openJourneyDatabase } from './support/own-provider.ts';
 import { launch, signInAs } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
 /** Requests of the client to the first provider, each with one unread notice, written straight into the database. */
 function addRequests(userId: number, carId: number, count: number): void {
-  const db = new DatabaseSync(path.join(process.env.E2E_DATA_DIR ?? 'data', 'mekvo.sqlite'), {
-    timeout: 5000,
-  });
+  const db = openJourneyDatabase();
   try {
     db.exec('begin');
     const provider = db.prepare('select id from providers order by id limit 1').get() as { id: number };

@@ -1,13 +1,9 @@
-import { randomInt } from 'node:crypto';
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { catalogue } from '../app/shell/catalogue.ts';
-import { hashPassword } from '../server/src/accounts/passwords.ts';
 import { weekdayOf } from '../protocol/opening-hours.ts';
 import { call } from './support/booking-setup.ts';
 import { operatorOnPage } from './support/console-fixtures.ts';
-import { signIn } from './support/fresh-account.ts';
+import { ownProvider } from './support/own-provider.ts';
 import { arrive, launch, riyadhDay, signInAs, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
@@ -25,36 +21,9 @@ interface HoursProvider {
   readonly providerId: string;
 }
 
-/**
- * A workshop of the journey's own, activated, written straight into the server's database and signed in
- * through the API: the demo provider's hours must stay unset for the journeys that book it.
- */
+/** A workshop of the journey's own: the demo provider's hours must stay unset for the journeys that book it. */
 async function hoursProvider(request: APIRequestContext): Promise<HoursProvider> {
-  const email = `hours-${randomInt(1e9)}@mekvo.example`;
-  const password = `Hours-${randomInt(1e5, 1e6)}`;
-  const hash = await hashPassword(password, 12);
-  const db = new DatabaseSync(path.join(process.env.E2E_DATA_DIR ?? 'data', 'mekvo.sqlite'), {
-    timeout: 5000,
-  });
-  try {
-    const now = new Date().toISOString();
-    const user = db
-      .prepare(
-        "insert into users (type, name, email, password_hash, isactive, isverify, datecreated) values ('2', ?, ?, ?, '1', '1', ?) returning id",
-      )
-      .get('ورشة المواعيد', email, hash, now) as { id: number };
-    db.prepare('insert into providers (user_id, name_ar, name_en, datecreated) values (?, ?, ?, ?)').run(
-      user.id,
-      'ورشة المواعيد',
-      'Hours workshop',
-      now,
-    );
-  } finally {
-    db.close();
-  }
-  const reply = await signIn(request, email, password);
-  expect(reply.message).toBe('success');
-  const record = reply.data as Row;
+  const { record } = await ownProvider(request, 'ورشة المواعيد');
   return { record, userId: String(record.id), providerId: String((record.obj_provider as Row).id) };
 }
 

@@ -1,17 +1,12 @@
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import type { Page } from '@playwright/test';
 import { freshClient } from './support/fresh-account.ts';
+import { openJourneyDatabase } from './support/own-provider.ts';
 import { launch, signInAs, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
 
-function openDatabase(): DatabaseSync {
-  return new DatabaseSync(path.join(process.env.E2E_DATA_DIR ?? 'data', 'mekvo.sqlite'), { timeout: 5000 });
-}
-
 /** Notifications reach the database from the bookings screens; here they are put there directly. */
 function addUnread(userId: number, count: number): void {
-  const db = openDatabase();
+  const db = openJourneyDatabase();
   try {
     const now = new Date().toISOString();
     const provider = db.prepare('select id from providers order by id limit 1').get() as { id: number };
@@ -53,7 +48,7 @@ test('signed out, the unread check sends nothing', async ({ page }) => {
 
 /** The client reads everything, as opening the list does on the server. */
 function readAll(userId: number): void {
-  const db = openDatabase();
+  const db = openJourneyDatabase();
   try {
     db.prepare("update notifications set is_read = '1' where user_id = ?").run(userId);
   } finally {

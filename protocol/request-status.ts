@@ -58,6 +58,12 @@ export function isAnswered(status: string): boolean {
   return isRequestStatus(status) && status !== REQUEST_STATUS.pending;
 }
 
+/** The statuses at which a provider sees how to reach the client: it has taken the work on. */
+export const PROVIDER_SEES_CLIENT: readonly RequestStatus[] = [
+  REQUEST_STATUS.accepted,
+  REQUEST_STATUS.finished,
+];
+
 /**
  * What a client's delete does: a pending or refused request goes; an accepted or finished one is the
  * provider's record of work, so it is only hidden from the client.

@@ -27,6 +27,8 @@ export interface BookingFixture {
   readonly serviceId: number;
   readonly otherServiceId: number;
   readonly unofferedServiceId: number;
+  /** A service the demo provider offers that is booked for a time (not done at once). */
+  readonly scheduledServiceId: number;
   /** The demo provider's active offer and inactive offer, and the other provider's offer. */
   readonly offerId: number;
   readonly inactiveOfferId: number;
@@ -110,6 +112,13 @@ export async function bookingFixture(dialect: DialectName): Promise<BookingFixtu
     .returning('id')
     .executeTakeFirstOrThrow();
   const serviceId = offered[0]?.service_id ?? 0;
+  const scheduled = await db
+    .selectFrom('provider_services')
+    .innerJoin('services', 'services.id', 'provider_services.service_id')
+    .select('services.id')
+    .where('provider_services.provider_id', '=', people.provider.providerId)
+    .where('services.is_now', '<>', '1')
+    .executeTakeFirstOrThrow();
 
   const headers = (actor: Actor) => (actor === 'visitor' ? {} : bearer(people[actor].session));
   return {
@@ -120,6 +129,7 @@ export async function bookingFixture(dialect: DialectName): Promise<BookingFixtu
     serviceId,
     otherServiceId: offered[1]?.service_id ?? 0,
     unofferedServiceId: unoffered.id,
+    scheduledServiceId: scheduled.id,
     offerId: (await offerOf(people.provider.providerId)).id,
     inactiveOfferId: inactive.id,
     foreignOfferId: (await offerOf(people['other provider'].providerId)).id,

@@ -77,14 +77,7 @@ for (const dialect of DIALECTS) {
 
     beforeAll(async () => {
       f = await bookingFixture(dialect);
-      const service = await f.server.db.kysely
-        .selectFrom('provider_services')
-        .innerJoin('services', 'services.id', 'provider_services.service_id')
-        .select('services.id')
-        .where('provider_services.provider_id', '=', f.people.provider.providerId)
-        .where('services.is_now', '<>', '1')
-        .executeTakeFirstOrThrow();
-      scheduled = String(service.id);
+      scheduled = String(f.scheduledServiceId);
     });
     afterAll(() => f.server.close());
     beforeEach(async () => {

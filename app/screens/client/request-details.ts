@@ -15,7 +15,7 @@ import { startScreen } from '../../shell/screen.ts';
 import { showServerPicture } from '../../ui/server-picture.ts';
 import { showSuccess, write } from '../../ui/areas.ts';
 import { telUrl, whatsappUrl } from '../../platform/links.ts';
-import { clientMayChange, REQUEST_STATUS } from '../../../protocol/request-status.ts';
+import { clientMayChange, PROVIDER_SEES_CLIENT, REQUEST_STATUS } from '../../../protocol/request-status.ts';
 import { INSERT_FAILED } from '../../../protocol/result-codes.ts';
 import editIcon from '../../assets/img/icons/edit.svg';
 import trashIcon from '../../assets/img/icons/trash.svg';
@@ -38,9 +38,6 @@ const HINTS: Readonly<Record<string, string>> = {
   [REQUEST_STATUS.finished]: TEXTS.hintFinished,
   [REQUEST_STATUS.refused]: TEXTS.hintRefused,
 };
-
-// Only the provider's side gets the client's mobile, and only once it has taken the request on.
-const CONTACT_STATUSES: readonly string[] = [REQUEST_STATUS.accepted, REQUEST_STATUS.finished];
 
 function button(href: string, icon: string, label: string, kind = 'btn--ghost'): TemplateResult {
   const external = href.startsWith('http');
@@ -138,7 +135,7 @@ startScreen({ section: 'request_details' }, async (screen) => {
 
   function drawProviderSide(who: ServerRecord): void {
     const mobile = text(who.mobile);
-    if (!CONTACT_STATUSES.includes(status) || mobile === '') return;
+    if (!(PROVIDER_SEES_CLIENT as readonly string[]).includes(status) || mobile === '') return;
     write('request-contact', contact(TEXTS.client, who.name, mobile, mobile));
   }
 

@@ -32,6 +32,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 // Writing last_used_at on every call would turn every read into a write.
 const TOUCH_AFTER_MS = 60 * 1000;
 
+/** How the sessions table keeps a token: never the token itself. */
+export function sessionTokenHash(token: string): string {
+  return sha256(token);
+}
+
 function sha256(value: string): string {
   return createHash('sha256').update(value).digest('base64url');
 }

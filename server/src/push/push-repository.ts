@@ -1,12 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Recipient } from '../notifications/notification-repository.ts';
 import { nowIso } from '../http/riyadh-time.ts';
+import { sessionTokenHash as tokenHash } from '../accounts/auth.ts';
 import type { PushTarget } from './subscription.ts';
-
-// How the sessions table keeps a token (see accounts/auth.ts).
-const tokenHash = (token: string) => createHash('sha256').update(token).digest('base64url');
 
 /** Keeps the subscription for the session of this token; one already kept moves to it. */
 export async function saveSubscription(

@@ -12,6 +12,7 @@ import {
   CLIENT_HIDES,
   CLIENT_REMOVES,
   isRequestStatus,
+  PROVIDER_SEES_CLIENT,
   providerMoveSource,
   REQUEST_STATUS,
   REQUEST_STATUSES,
@@ -467,9 +468,6 @@ const CARD_OFFER_FIELDS = ['id', 'provider_id', 'name_ar', 'name_en', 'image'] a
 /** A card shows the start of the client's description of the fault; the details screen shows it whole. */
 export const CARD_COMMENT_CHARS = 160;
 
-/** The statuses at which the provider sees how to reach the client: it has taken the work on. */
-const CONTACT_STATUSES: readonly string[] = [REQUEST_STATUS.accepted, REQUEST_STATUS.finished];
-
 /**
  * Request records of the rows, in their order, with the car, client, provider, service and offer. A
  * trimmed record (a page of a list) carries only what a card shows.
@@ -530,7 +528,9 @@ async function requestRecords(
     const offer = row.offer_id === null ? undefined : offerById.get(row.offer_id);
     // The client's mobile reaches only the provider, and only once it has taken the request on.
     const contact =
-      ownerOf.get(row.provider_id) === viewerId && CONTACT_STATUSES.includes(row.status) && user?.mobile;
+      ownerOf.get(row.provider_id) === viewerId &&
+      (PROVIDER_SEES_CLIENT as readonly string[]).includes(row.status) &&
+      user?.mobile;
     const client = user
       ? { ...textRecord(user, ['id', 'name', 'image']), ...(contact ? { mobile: contact } : {}) }
       : '';
