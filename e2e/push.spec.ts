@@ -113,6 +113,51 @@ test('the client’s open bookings screen shows the provider’s answer when its
   await expect(badge).toHaveText('قيد التنفيذ');
 });
 
+test('a tap on the shown notification opens its request in the window the app has open', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const provider = await demoProvider(request);
+  const client = await bookingClient(request, 'عميل ينقر التنبيه');
+  await signInAs(page, provider.record);
+  await page.goto('profile-booking.html');
+  const cdp = await context.newCDPSession(page);
+  const registrationId = await workerRegistration(page, cdp);
+  await expect(page.locator('#requests [data-role="request"]').first()).toBeVisible();
+  const requestId = await addRequest(request, client, provider);
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(baseURL ?? '').origin,
+    registrationId,
+    data: JSON.stringify({
+      title: 'تطبيق Mekvo Car',
+      body: `قيد المراجعه - رقم الطلب #${requestId}`,
+      request_id: requestId,
+      status: '0',
+    }),
+  });
+  await expect.poll(async () => (await shownNotifications(page)).length).toBeGreaterThan(0);
+
+  // No protocol taps a shown notification, so the worker is handed the click event the tap would raise,
+  // with the notification it showed. Focusing needs a real tap, which this event cannot carry.
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('the app has no service worker');
+  await worker.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    } & EventTarget;
+    const [shown] = await scope.registration.getNotifications();
+    if (!shown) throw new Error('no notification is shown');
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
+  });
+  await expect(page).toHaveURL(new RegExp(`request-details\\.html\\?id=${requestId}$`));
+  await expect(page.locator('#request-next')).toBeVisible();
+  await expect.poll(() => shownNotifications(page)).toEqual([]);
+});
+
 test('the setting screen holds the device switch for a signed-in account only, and says why it cannot turn on', async ({
   page,
   context,

@@ -35,6 +35,7 @@ interface NotificationEvent extends ExtendableEvent {
 interface WindowClient {
   readonly url: string;
   focus(): Promise<WindowClient>;
+  navigate(url: string): Promise<WindowClient | null>;
   postMessage(message: unknown): void;
 }
 interface WorkerScope {
@@ -145,15 +146,29 @@ worker.addEventListener('push', (event) => {
   );
 });
 
+/**
+ * The tapped notification's page: the window already showing it, else an open window of the app moved to
+ * it (the bookings screen the user left open), else a new one.
+ */
+async function openTapped(target: string): Promise<void> {
+  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const showing = windows.find((client) => client.url === target);
+  if (showing) {
+    await showing.focus();
+    return;
+  }
+  for (const client of windows) {
+    // Only a window this worker controls can be moved; another is left as it is.
+    const moved = await client.navigate(target).catch(() => null);
+    if (moved) {
+      await moved.focus();
+      return;
+    }
+  }
+  await worker.clients.openWindow(target);
+}
+
 worker.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const target = pageForPush(event.notification.data, worker.registration.scope);
-  event.waitUntil(
-    (async () => {
-      const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const open = windows.find((client) => client.url === target);
-      if (open) await open.focus();
-      else await worker.clients.openWindow(target);
-    })(),
-  );
+  event.waitUntil(openTapped(pageForPush(event.notification.data, worker.registration.scope)));
 });
