@@ -27,15 +27,18 @@ interface Received {
   readonly code: string | null;
 }
 
-/** A real SMTP server on this machine; `reject` refuses every recipient it names, as a full mailbox would. */
+/**
+ * A real SMTP server on this machine; `reject` refuses every recipient it names, with `rejectCode`: 451 by
+ * default, as a mailbox busy for now, or 550, as one that does not exist.
+ */
 class TestSmtp {
   readonly received: Received[] = [];
   #server: SMTPServer | undefined;
   port = 0;
 
-  readonly options: { reject?: (to: string) => boolean; delayMs?: number };
+  readonly options: { reject?: (to: string) => boolean; rejectCode?: number; delayMs?: number };
 
-  constructor(options: { reject?: (to: string) => boolean; delayMs?: number } = {}) {
+  constructor(options: { reject?: (to: string) => boolean; rejectCode?: number; delayMs?: number } = {}) {
     this.options = options;
   }
 
@@ -48,7 +51,11 @@ class TestSmtp {
       onAuth: (auth, _session, callback) => callback(null, { user: auth.username }),
       onRcptTo: (address, _session, callback) =>
         this.options.reject?.(address.address)
-          ? callback(Object.assign(new Error('mailbox unavailable'), { responseCode: 550 }))
+          ? callback(
+              Object.assign(new Error('mailbox unavailable'), {
+                responseCode: this.options.rejectCode ?? 451,
+              }),
+            )
           : callback(),
       onData: (stream, session, callback) => {
         let raw = '';
@@ -239,7 +246,7 @@ for (const dialect of DIALECTS) {
       expect(taken).toEqual([2, 0, 1, 0, 1, 0]);
       const failed = await full();
       expect(failed).toMatchObject({ status: 'failed', attempts: 3 });
-      expect(failed.last_error).toContain('550');
+      expect(failed.last_error).toContain('451');
       expect(smtp.received.map((m) => m.to)).toEqual([['sara@mekvo.example']]);
 
       const listed = await consoleCall(app, await consoleSession(app), 'GET', '/mail/failed');
@@ -248,6 +255,37 @@ for (const dialect of DIALECTS) {
         total: 1,
         rows: [{ to: 'full@mekvo.example', subject: 'كود', attempts: 3, last_error: failed.last_error }],
       });
+    });
+
+    it('sets a mail aside on its first try when the mail server refuses its recipient for good', async () => {
+      const smtp = await new TestSmtp({ reject: (to) => to.startsWith('nobody'), rejectCode: 550 }).start();
+      cleanups.push(() => smtp.stop());
+      const env = { SMTP_URL: smtp.url(), MAIL_MAX_ATTEMPTS: '5', MAIL_WORKER_DELAY_MS: '86400000' };
+      const app = await server(env);
+      await enqueueMail(
+        app.db.kysely,
+        { to: 'nobody@mekvo.example', subject: 'كود', text: 'x' },
+        'a@mekvo.example',
+      );
+      const start = Date.now();
+      let now = start;
+      const worker = new MailWorker({
+        db: app.db,
+        mailer: createMailer({ smtpUrl: smtp.url(), from: 'a@mekvo.example', outboxDir: tempDir() }),
+        settings: readSettings(env),
+        log: { error: () => {}, warn: () => {} },
+        now: () => now,
+      });
+      cleanups.push(() => worker.stop());
+      const taken: number[] = [];
+      for (const at of [0, 60_000, 600_000]) {
+        now = start + at;
+        taken.push(await worker.runOnce());
+      }
+      expect(taken).toEqual([1, 0, 0]);
+      const row = await app.db.kysely.selectFrom('mail_queue').selectAll().executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ status: 'failed', attempts: 1 });
+      expect(row.last_error).toContain('550');
     });
 
     it('sends a mail queued by a request whose process was killed before sending, once it starts again', async () => {

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/connect.ts';
-import { mailErrorText, type Mailer, type QueuedMessage } from './mail.ts';
+import { isPermanentRefusal, mailErrorText, type Mailer, type QueuedMessage } from './mail.ts';
 import {
   claimDueMail,
   markFailedTry,
@@ -151,7 +151,8 @@ export class MailWorker {
       await markFailedTry(db.kysely, mail, text, {
         now: this.#now(),
         retryMs,
-        maxAttempts: settings.mailMaxAttempts,
+        // A recipient refused for good is set aside now rather than after every try.
+        maxAttempts: isPermanentRefusal(error) ? mail.attempts : settings.mailMaxAttempts,
       });
       log.warn({ mail: mail.id, attempts: mail.attempts, error: text }, 'a mail was not sent');
       return;

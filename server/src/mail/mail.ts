@@ -85,6 +85,18 @@ function outboxMailer(dir: string, from: string): Mailer {
 }
 
 /**
+ * Whether the mail server refused the mail's recipient for good (a 5xx answer to its address): trying
+ * again cannot deliver it. A refusal of the server's own login or a 4xx is worth trying again.
+ */
+export function isPermanentRefusal(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const { code, responseCode } = error as { code?: unknown; responseCode?: unknown };
+  return (
+    code === 'EENVELOPE' && typeof responseCode === 'number' && responseCode >= 500 && responseCode < 600
+  );
+}
+
+/**
  * What a failed try leaves in the queue: the error's own words, without the SMTP address's user name or
  * password, whichever way the error quotes them.
  */
