@@ -81,6 +81,8 @@ export interface Settings {
   readonly pushAllowHttp: boolean;
   /** How often the push sender looks for messages other processes queued; its own it sends at once. */
   readonly pushPollMs: number;
+  /** The wait before a push that a push service failed (not refused) is sent again. */
+  readonly pushRetrySeconds: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -187,5 +189,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:support@mekvo.example'),
     pushAllowHttp: env.PUSH_ALLOW_HTTP === '1',
     pushPollMs: integer(env, 'PUSH_POLL_MS', 5000, 10, 3_600_000),
+    pushRetrySeconds: integer(env, 'PUSH_RETRY_SECONDS', 15, 0, 3600),
   };
 }

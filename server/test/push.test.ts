@@ -46,6 +46,7 @@ function decrypt(body: Buffer, keys: BrowserKeys): string {
 
 interface Received {
   readonly path: string;
+  readonly status: number;
   readonly headers: http.IncomingHttpHeaders;
   readonly body: Buffer;
 }
@@ -60,8 +61,9 @@ async function pushService() {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const at = request.url ?? '';
-      received.push({ path: at, headers: request.headers, body: Buffer.concat(chunks) });
-      response.writeHead(statuses.get(at) ?? 201).end();
+      const status = statuses.get(at) ?? 201;
+      received.push({ path: at, status, headers: request.headers, body: Buffer.concat(chunks) });
+      response.writeHead(status).end();
       for (const wake of waiters.splice(0)) wake();
     });
   });
@@ -82,6 +84,9 @@ async function pushService() {
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
+
+// How long a test waits for the sender's next look; never an asserted time.
+const WAIT = { timeout: 10_000, interval: 20 };
 
 for (const dialect of DIALECTS) {
   describe(`push messages on ${dialect}`, () => {
@@ -153,7 +158,7 @@ for (const dialect of DIALECTS) {
     beforeAll(async () => {
       service = await pushService();
       server = await startTestServer(dialect, {
-        env: { ...MANY_CALLS, PUSH_ALLOW_HTTP: '1', PUSH_POLL_MS: '100' },
+        env: { ...MANY_CALLS, PUSH_ALLOW_HTTP: '1', PUSH_POLL_MS: '100', PUSH_RETRY_SECONDS: '0' },
         prepare: (db, settings) => seedIfEmpty(db.kysely, settings).then(() => {}),
       });
       people.client = await signIn('client@mekvo.example');
@@ -253,6 +258,40 @@ for (const dialect of DIALECTS) {
         await service.next(at);
         await expect.poll(async () => (await subscriptionsAt(service.url(at))).length).toBe(kept);
       }
+    });
+
+    it('sends a push again to the device whose push service failed it, until it takes it, and then no more', async () => {
+      const at = '/busy-then-up';
+      const keys = browserKeys();
+      service.statuses.set(at, 503);
+      const sub = subscriptionText(service.url(at), keys);
+      expect((await call('push-subscribe.php', sub, people.provider.session)).message).toBe('success');
+      const [device] = await subscriptionsAt(service.url(at));
+      const requestId = await book('11:40');
+      await service.next(at);
+      service.statuses.set(at, 201);
+      // Earlier tests' failing devices are still being tried: only this booking's messages count here.
+      const sent = () =>
+        service.received.filter(
+          (message) =>
+            message.path === at &&
+            (JSON.parse(decrypt(message.body, keys)) as { request_id: string }).request_id ===
+              String(requestId),
+        );
+      await expect.poll(() => sent().map((message) => message.status), WAIT).toContain(201);
+      expect(sent()[0]?.status).toBe(503);
+      const retries = () =>
+        server.db.kysely
+          .selectFrom('push_queue')
+          .select('id')
+          .where('request_id', '=', requestId)
+          .where('subscription_id', '=', device?.id ?? 0)
+          .execute();
+      await expect.poll(retries, WAIT).toEqual([]);
+      const count = sent().length;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(sent()).toHaveLength(count);
+      expect(await subscriptionsAt(service.url(at))).toHaveLength(1);
     });
 
     it('moves an endpoint kept for another session to the new one; unsubscribing and signing out end it', async () => {

@@ -700,6 +700,11 @@ const push: Step = async (db, dialect) => {
     .execute();
 };
 
+// A push a device's service failed to take is tried again for that device alone.
+const pushRetries: Step = async (db) => {
+  await db.schema.alterTable('push_queue').addColumn('subscription_id', 'integer').execute();
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -722,6 +727,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['019-request-counts', requestCounts],
   ['020-booking-mail', bookingMail],
   ['021-push', push],
+  ['026-push-retries', pushRetries],
 ];
 
 export class CodeMigrationProvider implements MigrationProvider {

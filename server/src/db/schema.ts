@@ -407,6 +407,8 @@ export interface PushQueueTable {
   created_at: Time;
   /** When a sender took it; a claim left long enough is taken again (its process died). */
   claimed_at: Time | null;
+  /** Null: every device of the account; else the one device a failed push is tried again on. */
+  subscription_id: number | null;
 }
 
 export interface Database {

@@ -89,7 +89,14 @@ export async function queuePush(
   if (!subscribed) return;
   await trx
     .insertInto('push_queue')
-    .values({ user_id: userId, request_id: requestId, status, created_at: nowIso(), claimed_at: null })
+    .values({
+      user_id: userId,
+      request_id: requestId,
+      status,
+      created_at: nowIso(),
+      claimed_at: null,
+      subscription_id: null,
+    })
     .execute();
 }
 
@@ -98,6 +105,8 @@ export interface QueuedPush {
   readonly user_id: number;
   readonly request_id: number;
   readonly status: string;
+  readonly created_at: string;
+  readonly subscription_id: number | null;
 }
 
 /**
@@ -111,7 +120,7 @@ export async function claimPushes(
 ): Promise<QueuedPush[]> {
   const due = await db
     .selectFrom('push_queue')
-    .select(['id', 'user_id', 'request_id', 'status', 'claimed_at'])
+    .select(['id', 'user_id', 'request_id', 'status', 'created_at', 'claimed_at', 'subscription_id'])
     .where((eb) => eb.or([eb('claimed_at', 'is', null), eb('claimed_at', '<', staleBefore)]))
     .orderBy('id')
     .limit(max)
@@ -132,14 +141,42 @@ export async function claimPushes(
   return claimed;
 }
 
-export async function donePush(db: Kysely<Database>, id: number): Promise<void> {
-  await db.deleteFrom('push_queue').where('id', '=', id).execute();
+/**
+ * Ends a sent push, queueing it again in the same transaction for each device whose push service failed
+ * it: claimed until `retryClaim`, so it is taken once that claim is stale, and keeping the first try's
+ * time, which bounds how long it is tried.
+ */
+export async function finishPush(
+  db: Kysely<Database>,
+  push: QueuedPush,
+  failedOn: readonly number[],
+  retryClaim: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (failedOn.length > 0) {
+      await trx
+        .insertInto('push_queue')
+        .values(
+          failedOn.map((subscriptionId) => ({
+            user_id: push.user_id,
+            request_id: push.request_id,
+            status: push.status,
+            created_at: push.created_at,
+            claimed_at: retryClaim,
+            subscription_id: subscriptionId,
+          })),
+        )
+        .execute();
+    }
+    await trx.deleteFrom('push_queue').where('id', '=', push.id).execute();
+  });
 }
 
-/** The account's subscriptions whose session still stands. */
+/** The account's subscriptions whose session still stands: all, or the one a retry names. */
 export async function subscriptionsOf(
   db: Kysely<Database>,
   userId: number,
+  only: number | null = null,
 ): Promise<Array<PushTarget & { id: number }>> {
   return db
     .selectFrom('push_subscriptions')
@@ -151,6 +188,7 @@ export async function subscriptionsOf(
       'push_subscriptions.auth',
     ])
     .where('push_subscriptions.user_id', '=', userId)
+    .$if(only !== null, (query) => query.where('push_subscriptions.id', '=', only ?? 0))
     .execute();
 }
 

@@ -6,13 +6,15 @@ import type { Settings } from '../settings.ts';
 import { onMailQueued } from '../mail/mail-queue.ts';
 import { pushPayload } from '../../../protocol/notification-texts.ts';
 import { vapidKeysFor, type VapidKeys } from './vapid.ts';
-import { claimPushes, donePush, dropSubscription, subscriptionsOf } from './push-repository.ts';
+import { claimPushes, dropSubscription, finishPush, subscriptionsOf } from './push-repository.ts';
 import type { PushTarget } from './subscription.ts';
 
 const DAY_SECONDS = 24 * 60 * 60;
 // A push service slower than this is given up on; the message was only a nudge, the list holds it.
 const SEND_TIMEOUT_MS = 10_000;
 const CLAIM_MS = 60_000;
+// A push still unsent after this is given up: the notification list and the mail hold the news.
+const RETRY_FOR_MS = 10 * 60_000;
 
 export type PushOutcome = 'sent' | 'gone' | 'failed';
 
@@ -106,7 +108,8 @@ export class PushSender {
     await Promise.all(
       claimed.map(async (push) => {
         const payload = JSON.stringify(pushPayload(push.request_id, push.status));
-        for (const target of await subscriptionsOf(this.#db, push.user_id)) {
+        const failed: number[] = [];
+        for (const target of await subscriptionsOf(this.#db, push.user_id, push.subscription_id)) {
           try {
             if ((await sendPush(target, payload, this.keys)) === 'gone') {
               await dropSubscription(this.#db, target.id);
@@ -115,9 +118,14 @@ export class PushSender {
             // The subscription's address is the browser's own: only its host goes to the log.
             const host = URL.canParse(target.endpoint) ? new URL(target.endpoint).host : '';
             this.#log.warn({ err: error, host }, 'a push message could not be sent');
+            failed.push(target.id);
           }
         }
-        await donePush(this.#db, push.id);
+        const now = Date.now();
+        const retrying = now - Date.parse(push.created_at) < RETRY_FOR_MS;
+        // Claimed so that it is stale, and taken again, once the retry wait has passed.
+        const retryClaim = new Date(now + this.#settings.pushRetrySeconds * 1000 - CLAIM_MS).toISOString();
+        await finishPush(this.#db, push, retrying ? failed : [], retryClaim);
       }),
     );
     return claimed.length;
