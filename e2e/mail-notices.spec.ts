@@ -20,7 +20,6 @@ for (const width of [360, 1280]) {
     const reminders = page.getByRole('switch', { name: /تذكير قبل الموعد/ });
     await expect(bookings).toBeChecked();
     await expect(reminders).toBeChecked();
-    await page.screenshot({ path: `test-results/mail-notices-${width}.png` });
 
     // By the keyboard: Space flips the switch that has the focus, and it is kept at once.
     await reminders.focus();
