@@ -147,6 +147,8 @@ function consoleBuild(policy: string, mode: string): InlineConfig {
 }
 
 export default defineConfig(({ mode }) => {
+  // The app sends the token the server takes: one APP_TOKEN (environment or .env) serves both.
+  process.env.VITE_APP_TOKEN ||= loadEnv(mode, here, '').APP_TOKEN ?? '';
   // The same settings the app reads, so the policy allows exactly the hosts this build calls.
   const policy = pagePolicy(loadEnv(mode, here, 'VITE_'));
   return {

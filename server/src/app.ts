@@ -19,6 +19,7 @@ import { MailWorker } from './mail/mail-worker.ts';
 import { ReminderTimer } from './mail/reminders.ts';
 import { PushSender } from './push/push-sender.ts';
 import { createPictureStore } from './pictures/uploads.ts';
+import { registerReadiness } from './http/readiness.ts';
 import { createS3PictureStore, registerS3Uploads } from './pictures/s3-picture-store.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { notFoundPage } from './http/not-found-page.ts';
@@ -183,6 +184,7 @@ export async function buildApp(
   await registerAdminApi(app, { ...services, signIns });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
+  registerReadiness(app, db, objects);
 
   if (objects) registerS3Uploads(app, objects);
   else

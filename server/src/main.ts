@@ -11,15 +11,29 @@ async function main(): Promise<void> {
   const seeded = await seedIfEmpty(db.kysely, settings);
   const app = await buildApp(settings, db);
   if (seeded) app.log.info({ demo: settings.seedDemo }, 'seeded an empty database');
+  if (settings.production && !settings.smtpUrl) {
+    app.log.warn('SMTP_URL is not set: mail is written to DATA_DIR/outbox and reaches nobody');
+  }
+  if (settings.production && settings.seedDemo) app.log.warn('SEED_DEMO=1: demo accounts are seeded');
 
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
-    // close() stops taking connections and waits for requests under way, so no acknowledged write is cut.
+    // The balancer sees /api/ready fail and stops sending before the server stops taking requests.
+    app.drain();
+    const drainMs = signal === 'SIGTERM' ? settings.shutdownDrainSeconds * 1000 : 0;
+    app.log.info({ signal, drainMs }, 'shutting down');
+    await new Promise((resolve) => setTimeout(resolve, drainMs));
+    // close() stops taking connections and waits for requests under way, so no acknowledged write is cut;
+    // one that never ends does not keep the process from stopping.
+    const limit = setTimeout(() => {
+      app.log.error({ seconds: settings.shutdownTimeoutSeconds }, 'requests still under way at shutdown');
+      process.exit(1);
+    }, settings.shutdownTimeoutSeconds * 1000);
     await app.close();
     await db.close();
+    clearTimeout(limit);
     process.exit(0);
   };
   process.on('SIGTERM', () => void shutdown('SIGTERM'));

@@ -3,6 +3,8 @@ import { parseUploadsUrl, type S3Location } from './pictures/s3-location.ts';
 import { BOOKING_HORIZON_DAYS } from '../../protocol/booking-window.ts';
 
 export interface Settings {
+  /** NODE_ENV=production: demo defaults refused, no demo seed unless asked. */
+  readonly production: boolean;
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
@@ -83,6 +85,10 @@ export interface Settings {
   readonly pushPollMs: number;
   /** The wait before a push that a push service failed (not refused) is sent again. */
   readonly pushRetrySeconds: number;
+  /** After SIGTERM, how long /api/ready answers 503 before the server stops taking requests. */
+  readonly shutdownDrainSeconds: number;
+  /** How long requests under way may take to finish once the server closes; then it exits anyway. */
+  readonly shutdownTimeoutSeconds: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -130,13 +136,30 @@ function vapidKeys(env: Env): { vapidPublicKey: string | undefined; vapidPrivate
   return { vapidPublicKey: publicKey, vapidPrivateKey: privateKey };
 }
 
+export const DEFAULT_APP_TOKEN = 'MKVCARAPP';
+export const DEFAULT_DEMO_PASSWORD = 'Mekvo@2026';
+
+/** The defaults anyone can read in the source, refused where real people's accounts live. */
+function refuseDemoDefaults(settings: Settings): void {
+  if (settings.appToken === DEFAULT_APP_TOKEN) {
+    throw new SettingsError('in production give APP_TOKEN a value of your own (9 upper-case letters)');
+  }
+  if (settings.seedDemo && settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw new SettingsError(
+      'SEED_DEMO=1 in production seeds demo accounts: unset SEED_DEMO, or give DEMO_PASSWORD a value of your own',
+    );
+  }
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const production = env.NODE_ENV === 'production';
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR', './data'));
-  const appToken = text(env, 'APP_TOKEN', 'MKVCARAPP');
+  const appToken = text(env, 'APP_TOKEN', DEFAULT_APP_TOKEN);
   if (!/^[A-Z]{9}$/.test(appToken)) {
     throw new SettingsError(`APP_TOKEN must be 9 upper-case ASCII letters, got "${appToken}"`);
   }
-  return {
+  const settings: Settings = {
+    production,
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
@@ -155,8 +178,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     mailClaimSeconds: integer(env, 'MAIL_CLAIM_SECONDS', 60, 1, 86_400),
     mailWorkerDelayMs: integer(env, 'MAIL_WORKER_DELAY_MS', 0, 0, 86_400_000),
     mailConnections: integer(env, 'MAIL_CONNECTIONS', 2, 1, 100),
-    seedDemo: env.SEED_DEMO !== '0',
-    demoPassword: text(env, 'DEMO_PASSWORD', 'Mekvo@2026'),
+    // Off in production unless asked for; on elsewhere unless turned off.
+    seedDemo: production ? env.SEED_DEMO === '1' : env.SEED_DEMO !== '0',
+    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 4, 1, 20),
@@ -190,5 +214,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     pushAllowHttp: env.PUSH_ALLOW_HTTP === '1',
     pushPollMs: integer(env, 'PUSH_POLL_MS', 5000, 10, 3_600_000),
     pushRetrySeconds: integer(env, 'PUSH_RETRY_SECONDS', 15, 0, 3600),
+    // A balancer needs a few looks at /api/ready to stop sending; a developer's Ctrl-C needs none.
+    shutdownDrainSeconds: integer(env, 'SHUTDOWN_DRAIN_SECONDS', production ? 5 : 0, 0, 600),
+    shutdownTimeoutSeconds: integer(env, 'SHUTDOWN_TIMEOUT_SECONDS', 20, 1, 3600),
   };
+  if (production) refuseDemoDefaults(settings);
+  return settings;
 }

@@ -44,3 +44,27 @@ describe('settings', () => {
     expect(() => readSettings(env, '/srv')).toThrow(message);
   });
 });
+
+describe('production mode', () => {
+  const OWN = { NODE_ENV: 'production', APP_TOKEN: 'QWERTYUIO' } as const;
+
+  it.each([
+    [{ NODE_ENV: 'production' }, /APP_TOKEN/],
+    [{ NODE_ENV: 'production', APP_TOKEN: 'MKVCARAPP' }, /APP_TOKEN/],
+    [{ ...OWN, SEED_DEMO: '1' }, /DEMO_PASSWORD/],
+    [{ ...OWN, SEED_DEMO: '1', DEMO_PASSWORD: 'Mekvo@2026' }, /DEMO_PASSWORD/],
+  ])('refuses %j, naming the setting to give', (env, message) => {
+    expect(() => readSettings(env, '/srv')).toThrow(SettingsError);
+    expect(() => readSettings(env, '/srv')).toThrow(message);
+  });
+
+  it.each([
+    [OWN, { production: true, seedDemo: false, shutdownDrainSeconds: 5 }],
+    [{ ...OWN, SEED_DEMO: '0' }, { seedDemo: false }],
+    [{ ...OWN, SEED_DEMO: '1', DEMO_PASSWORD: 'Own-demo-9' }, { seedDemo: true }],
+    [{ ...OWN, SMTP_URL: '' }, { smtpUrl: undefined }],
+    [{ APP_TOKEN: 'MKVCARAPP' }, { production: false, seedDemo: true, shutdownDrainSeconds: 0 }],
+  ])('starts with %j', (env, expected) => {
+    expect(readSettings(env, '/srv')).toMatchObject(expected);
+  });
+});
