@@ -9,7 +9,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-const WAIT = { timeout: 15_000, interval: 50 };
+// A loaded machine may take a while to start a process or reconnect a pool; never an asserted time.
+const WAIT = { timeout: 30_000, interval: 50 };
 
 async function look(address: string, at: string): Promise<{ status: number; body: unknown }> {
   try {
