@@ -297,6 +297,8 @@ export const consoleTexts = {
       deactivate: 'إيقاف العرض',
       reactivate: 'إعادة العرض',
       read: 'قراءة',
+      reset_password: 'تغيير كلمة المرور',
+      reset_code: 'رمز تحقق جديد',
     } as Record<string, string>,
     entities: {
       comment: 'تعليق',
@@ -313,6 +315,7 @@ export const consoleTexts = {
       package: 'باقة',
       slider: 'سلايدر',
       page: 'صفحة',
+      operator: 'مشرف',
     } as Record<string, string>,
   },
   signIn: {

@@ -16,6 +16,8 @@ export const AUDIT_ACTIONS = [
   'deactivate',
   'reactivate',
   'read',
+  'reset_password',
+  'reset_code',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -34,6 +36,7 @@ export const AUDIT_ENTITIES = [
   'package',
   'slider',
   'page',
+  'operator',
 ] as const;
 export type AuditEntity = (typeof AUDIT_ENTITIES)[number];
 
@@ -55,10 +58,13 @@ function withoutSecrets(values: object | null): string | null {
   return JSON.stringify(Object.fromEntries(kept));
 }
 
-/** Writes one audit row; call it with the transaction the change runs in. */
+/**
+ * Writes one audit row; call it with the transaction the change runs in. The operator is null for a
+ * change made from the command line.
+ */
 export async function writeAudit(
   db: Kysely<Database> | Transaction<Database>,
-  operatorId: number,
+  operatorId: number | null,
   entry: AuditEntry,
 ): Promise<void> {
   await db

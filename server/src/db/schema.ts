@@ -376,7 +376,7 @@ export interface OperatorSessionsTable {
 /** One row per change made in the console; never updated or deleted. */
 export interface AuditLogTable {
   id: Generated<number>;
-  /** Null once that operator is removed from the database by hand. */
+  /** Null for a change made from the command line, and once that operator is removed. */
   operator_id: number | null;
   action: string;
   entity: string;
