@@ -1,13 +1,13 @@
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/connect.ts';
-import { migrate } from './db/migrations.ts';
+import { migrateLocked } from './db/migration-lock.ts';
 import { readSettings, SettingsError } from './settings.ts';
 import { seedIfEmpty } from '../seed/seed.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const db = openDatabase(settings);
-  await migrate(db.kysely, db.dialect);
+  await migrateLocked(db);
   const seeded = await seedIfEmpty(db.kysely, settings);
   const app = await buildApp(settings, db);
   if (seeded) app.log.info({ demo: settings.seedDemo }, 'seeded an empty database');

@@ -1,7 +1,7 @@
 import readline from 'node:readline';
 import qrcode from 'qrcode-terminal';
 import { openDatabase } from '../db/connect.ts';
-import { migrate } from '../db/migrations.ts';
+import { migrateLocked } from '../db/migration-lock.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { readSettings, SettingsError } from '../settings.ts';
 import {
@@ -168,7 +168,7 @@ async function main(argv: readonly string[]): Promise<void> {
   const settings = readSettings();
   const db = openDatabase(settings);
   try {
-    await migrate(db.kysely, db.dialect);
+    await migrateLocked(db);
     await command.run(db, settings, email);
   } finally {
     await db.close();
