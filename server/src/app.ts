@@ -19,6 +19,7 @@ import { MailWorker } from './mail/mail-worker.ts';
 import { ReminderTimer } from './mail/reminders.ts';
 import { PushSender } from './push/push-sender.ts';
 import { createPictureStore } from './pictures/uploads.ts';
+import { registerMetrics } from './http/metrics.ts';
 import { registerReadiness } from './http/readiness.ts';
 import { createS3PictureStore, registerS3Uploads } from './pictures/s3-picture-store.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
@@ -185,6 +186,7 @@ export async function buildApp(
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerReadiness(app, db, objects);
+  registerMetrics(app, db, settings.metricsToken);
 
   if (objects) registerS3Uploads(app, objects);
   else

@@ -89,6 +89,8 @@ export interface Settings {
   readonly shutdownDrainSeconds: number;
   /** How long requests under way may take to finish once the server closes; then it exits anyway. */
   readonly shutdownTimeoutSeconds: number;
+  /** The bearer token /metrics answers to; unset, there is no /metrics. */
+  readonly metricsToken: string | undefined;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -134,6 +136,13 @@ function vapidKeys(env: Env): { vapidPublicKey: string | undefined; vapidPrivate
     throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
   }
   return { vapidPublicKey: publicKey, vapidPrivateKey: privateKey };
+}
+
+// A token short enough to guess would open the metrics to anyone.
+function metricsToken(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (raw.length < 16) throw new SettingsError('METRICS_TOKEN needs at least 16 characters');
+  return raw;
 }
 
 export const DEFAULT_APP_TOKEN = 'MKVCARAPP';
@@ -217,6 +226,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     // A balancer needs a few looks at /api/ready to stop sending; a developer's Ctrl-C needs none.
     shutdownDrainSeconds: integer(env, 'SHUTDOWN_DRAIN_SECONDS', production ? 5 : 0, 0, 600),
     shutdownTimeoutSeconds: integer(env, 'SHUTDOWN_TIMEOUT_SECONDS', 20, 1, 3600),
+    metricsToken: metricsToken(env.METRICS_TOKEN),
   };
   if (production) refuseDemoDefaults(settings);
   return settings;

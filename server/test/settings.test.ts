@@ -39,6 +39,7 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ APP_TOKEN: 'short' }, /APP_TOKEN must be 9 upper-case ASCII letters/],
     [{ PASSWORD_COST: '4' }, /PASSWORD_COST/],
+    [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN needs at least 16 characters/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, '/srv')).toThrow(SettingsError);
     expect(() => readSettings(env, '/srv')).toThrow(message);

@@ -43,6 +43,23 @@ interface Waiting {
   readonly resolve: (key: Buffer) => void;
   readonly reject: (error: Error) => void;
   readonly timer: NodeJS.Timeout;
+  readonly lane: Priority;
+  /** When it was queued (performance.now()), for the wait it had. */
+  readonly queuedAt: number;
+}
+
+type WaitListener = (seconds: number, lane: Priority) => void;
+const waitListeners = new Set<WaitListener>();
+
+/** Hears how long each hash waited for a thread, by lane; answers how to stop hearing. */
+export function onHashWait(listener: WaitListener): () => void {
+  waitListeners.add(listener);
+  return () => waitListeners.delete(listener);
+}
+
+/** Hashes waiting for a thread now. */
+export function hashesWaiting(): number {
+  return PRIORITIES.reduce((sum, priority) => sum + queues[priority].size, 0);
 }
 
 const queues: Record<Priority, FairQueue<Waiting>> = {
@@ -92,6 +109,8 @@ function dispatch(): void {
     if (!worker) return;
     const next = queue.shift() as Waiting;
     clearTimeout(next.timer);
+    const waited = (performance.now() - next.queuedAt) / 1000;
+    for (const listener of waitListeners) listener(waited, next.lane);
     run(worker, next);
   }
 }
@@ -118,7 +137,7 @@ function derive(password: string, salt: Buffer, options: ScryptOptions, priority
       reject(new HashBusyError('no thread free to hash in time'));
     }, MAX_WAIT_MS);
     timer.unref();
-    const waiting: Waiting = { job, resolve, reject, timer };
+    const waiting: Waiting = { job, resolve, reject, timer, lane, queuedAt: performance.now() };
     queue.push(turn, waiting);
     dispatch();
   });

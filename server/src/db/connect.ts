@@ -12,6 +12,8 @@ export interface Db {
   readonly dialect: DialectName;
   /** How another thread may open its own connection to the same data. */
   readonly source?: { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+  /** PostgreSQL's pool as it stands: connections open, idle, and queries waiting for one. */
+  readonly pool?: () => { total: number; idle: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -36,6 +38,7 @@ export function openPostgres(connectionString: string): Db {
     kysely,
     dialect: 'postgres',
     source: { kind: 'postgres', url: connectionString },
+    pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => kysely.destroy(),
   };
 }

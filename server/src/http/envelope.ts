@@ -11,6 +11,7 @@ import {
 } from './endpoint.ts';
 import type { AnswerCache, CachedCall } from '../answer-cache/answer-cache.ts';
 import { sendEncoded, sendFresh, varyByEncoding } from '../answer-cache/encoded-answer.ts';
+import { noteCall } from './metrics.ts';
 import { readInput } from './field-rules.ts';
 import { checkOwners } from './owner-kinds.ts';
 import { HashBusyError, hashingFor } from '../accounts/passwords.ts';
@@ -291,7 +292,15 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
       const outcome = await respond(request, holding);
       const device = issuedDevice(request);
       if (device) reply.header(DEVICE_HEADER, device);
-      if (!('notModified' in outcome)) return await sendFresh(request, reply, outcome, compressMinBytes);
+      if (!('notModified' in outcome)) {
+        noteCall(request, { endpoint: name, result: outcome.message });
+        return await sendFresh(request, reply, outcome, compressMinBytes);
+      }
+      noteCall(request, {
+        endpoint: name,
+        result: outcome.notModified ? OK : outcome.kept.message,
+        kept: outcome.notModified ? 'not_modified' : outcome.built === true ? 'miss' : 'hit',
+      });
       varyByEncoding(reply);
       if (outcome.notModified) return reply.code(304).header('etag', outcome.etag).send();
       reply.header('etag', outcome.kept.etag);
