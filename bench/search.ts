@@ -132,7 +132,7 @@ async function firstListSection(ctx: SearchContext, dataDir: string): Promise<Se
       ['figure', 'value'],
       ['first request after a start (each round)', times.map((t) => `${figure(t)} ms`).join(' / ')],
       ['median', `${figure(ms)} ms`],
-      ['answer as sent', bytes(size)],
+      ['answer, decoded', bytes(size)],
     ],
     notes,
   };

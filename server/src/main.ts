@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings);
   await migrate(db.kysely, db.dialect);
   const seeded = await seedIfEmpty(db.kysely, settings);
-  const app = await buildApp(settings, db);
+  const app = await buildApp(settings, db, { buildAtStart: true });
   if (seeded) app.log.info({ demo: settings.seedDemo }, 'seeded an empty database');
 
   let closing = false;
