@@ -3,13 +3,14 @@
 // (each one has to be built); and the full list's first request after a fresh start.
 
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { endpoints } from '../protocol/endpoints.ts';
 import { OK } from '../protocol/result-codes.ts';
 import { CallWorker, driveOn, type Call, type Driven } from './call-load.ts';
 import { searchKeptMet, searchStallMet, fullListFirstMet } from './goals.ts';
-import { measureOn, type Job, type LoadWorker, type Measured } from './load.ts';
+import { decoded, measureOn, type Job, type LoadWorker, type Measured } from './load.ts';
 import { bytes, figure, percent, verdictOf, type Section } from './report.ts';
 import type { ServerProcess } from './server-process.ts';
 import { median, slowdown } from './stats.ts';
@@ -81,19 +82,43 @@ export function unaskedSearches(): Call[] {
   return calls;
 }
 
-/** One request, timed from the bench's own process, with the answer's size and message. */
-async function timedPost(base: string, endpoint: string, fields: Record<string, string>, headers: object) {
-  const started = performance.now();
-  const response = await fetch(`${base}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-    body: form(fields),
+/**
+ * One request, timed from the bench's own process to the answer's last byte as sent: the bytes are
+ * counted, not decoded, so undoing a compression of tens of megabytes is not what is timed.
+ */
+function timedPost(base: string, endpoint: string, fields: Record<string, string>, headers: object) {
+  const body = form(fields);
+  return new Promise<{ milliseconds: number; message: string; bytes: number }>((resolve, reject) => {
+    const started = performance.now();
+    const request = http.request(
+      `${base}/api/${endpoint}`,
+      {
+        method: 'POST',
+        headers: {
+          ...headers,
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': String(Buffer.byteLength(body)),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const milliseconds = performance.now() - started;
+          const sent = Buffer.concat(chunks);
+          const text = decoded(sent, String(response.headers['content-encoding'] ?? '')).toString('utf8');
+          const message = MESSAGE.exec(text.slice(0, 100))?.[1] ?? '';
+          resolve({ milliseconds, message, bytes: sent.length });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
   });
-  const body = await response.text();
-  const milliseconds = performance.now() - started;
-  const message = (JSON.parse(body) as { message?: string }).message ?? '';
-  return { milliseconds, message, bytes: Buffer.byteLength(body) };
 }
+
+const MESSAGE = /"message"\s*:\s*"([^"]*)"/;
 
 async function firstListSection(ctx: SearchContext, dataDir: string): Promise<Section> {
   const load = ctx.loadAverage();
@@ -119,7 +144,7 @@ async function firstListSection(ctx: SearchContext, dataDir: string): Promise<Se
   }
   notes.push(
     `${PROVIDERS.toLocaleString('en')} providers; a new server process each round, the list asked by one ` +
-      `client the moment /api/health first answers; ${ctx.encodingNote()}; median of ${ROUNDS}. ` +
+      `client the moment /api/health first answers, timed to its last byte as sent; ${ctx.encodingNote()}; median of ${ROUNDS}. ` +
       `Load average ${load}.`,
   );
   const ms = median(times);
@@ -132,7 +157,7 @@ async function firstListSection(ctx: SearchContext, dataDir: string): Promise<Se
       ['figure', 'value'],
       ['first request after a start (each round)', times.map((t) => `${figure(t)} ms`).join(' / ')],
       ['median', `${figure(ms)} ms`],
-      ['answer, decoded', bytes(size)],
+      ['answer as sent', bytes(size)],
     ],
     notes,
   };
