@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { seedIfEmpty } from '../seed/seed.ts';
 import { OffThreadBuilder } from '../src/answer-cache/off-thread-builder.ts';
 import { answer } from '../src/http/endpoint.ts';
-import { listProviderPage } from '../src/providers/provider-repository.ts';
+import { listProviderPage, listProvidersNear } from '../src/providers/provider-repository.ts';
 import type { PageRequest, ProviderFilter } from '../src/providers/provider-search.ts';
 import { OK } from '../../protocol/result-codes.ts';
 import { DIALECTS, startTestServer, type TestServer } from './helper.ts';
@@ -93,6 +93,30 @@ for (const dialect of DIALECTS) {
       );
       expect(sizes.filter((size) => size > 0).length).toBeGreaterThan(5);
       expect(sizes).toContain(0);
+    });
+
+    it("builds the map's nearest providers as the handler does, nearest first", async () => {
+      const demo = await server.db.kysely
+        .selectFrom('providers')
+        .select(['latitude', 'longitude'])
+        .where('latitude', 'is not', null)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      const near = { latitude: demo.latitude ?? 0, longitude: demo.longitude ?? 0 };
+      const cases = [
+        ['beside a provider', near, null],
+        ['beside a provider, one service', near, serviceId],
+        ['in the empty sea', { latitude: 0, longitude: 0 }, null],
+      ] as const;
+      const found: number[] = [];
+      for (const [name, centre, service] of cases) {
+        const records = await listProvidersNear(server.db.kysely, centre, service);
+        found.push(records.length);
+        const built = await builder.build({ kind: 'providers near', centre, serviceId: service });
+        expect([name, built.identity.toString()]).toEqual([name, JSON.stringify(answer(OK, records))]);
+      }
+      expect(found[0]).toBeGreaterThan(0);
+      expect(found[2]).toBe(0);
     });
 
     it('starts a new worker when its worker dies, and builds as before', async () => {

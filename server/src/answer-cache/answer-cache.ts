@@ -109,10 +109,12 @@ export class AnswerCache {
       const small = encoded.identity.length < this.#options.compressMinBytes;
       return { etag, message: OK, encoded: small ? { identity: encoded.identity } : encoded };
     }
-    // On PostgreSQL a page's query waits on the database's own process, never on the event loop.
-    if (offThread?.kind === 'provider page' && this.#builder && this.#options.db.dialect === 'sqlite') {
+    // On PostgreSQL a search's query waits on the database's own process, never on the event loop.
+    if (offThread && this.#builder && this.#options.db.dialect === 'sqlite') {
       // The worker's connection only reads: what a change left unfolded is folded here first.
-      if (readsSearchText(offThread.filter)) await refreshProviderSearch(this.#options.db.kysely);
+      if (offThread.kind === 'provider page' && readsSearchText(offThread.filter)) {
+        await refreshProviderSearch(this.#options.db.kysely);
+      }
       try {
         return { etag, message: OK, encoded: await this.#builder.build(offThread) };
       } catch (error) {

@@ -4,7 +4,7 @@ import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from
 import { openPostgres, type Db } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import type { OffThreadBuild } from '../http/endpoint.ts';
-import { readProviderPage } from '../providers/provider-repository.ts';
+import { listProvidersNear, readProviderPage } from '../providers/provider-repository.ts';
 import { OK } from '../../../protocol/result-codes.ts';
 import { encodeForKeeping, type EncodedAnswer } from './encoded-answer.ts';
 import { buildFullProviderList } from './full-provider-list.ts';
@@ -59,11 +59,21 @@ function owning(buffer: Buffer): Uint8Array {
   return new Uint8Array(buffer);
 }
 
+/** `read` on one snapshot of the data, so a write meanwhile cannot leave a mix of before and after. */
+function onSnapshot<T>(db: Db, read: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  let transaction = db.kysely.transaction();
+  if (db.dialect === 'postgres') transaction = transaction.setIsolationLevel('repeatable read');
+  return transaction.execute(read);
+}
+
 /** The answer `build` names, encoded as the main thread would keep it. */
 async function encoded(db: Db, job: BuildJob): Promise<EncodedAnswer> {
   const { build } = job;
   if (build.kind === 'full provider list') return buildFullProviderList(db.kysely, db.dialect);
-  const records = await readProviderPage(db.kysely, db.dialect, build.filter, build.page);
+  const records =
+    build.kind === 'provider page'
+      ? await readProviderPage(db.kysely, db.dialect, build.filter, build.page)
+      : await onSnapshot(db, (trx) => listProvidersNear(trx, build.centre, build.serviceId));
   // The envelope's own shape, so the bytes are those the handler's answer would have.
   return encodeForKeeping(Buffer.from(JSON.stringify({ message: OK, data: records })), job.compressMinBytes);
 }

@@ -18,9 +18,9 @@ export interface OffThreadBuilderOptions {
 }
 
 /**
- * Builds long answers (the full provider list, a search page) in a worker thread with its own read-only
- * connection, so neither the query, the JSON nor the compression runs on the event loop. One worker,
- * started when first needed and started again if it dies.
+ * Builds long answers (the full provider list, a search page, the map's nearest providers) in a worker
+ * thread with its own read-only connection, so neither the query, the JSON nor the compression runs on
+ * the event loop. One worker, started when first needed and started again if it dies.
  */
 export class OffThreadBuilder {
   readonly #source: BuildSource;

@@ -11,6 +11,7 @@ import type { Settings } from '../settings.ts';
 import type { TextValue } from './text-record.ts';
 import type { PictureStore } from '../pictures/uploads.ts';
 import type { PageRequest, ProviderFilter } from '../providers/provider-search.ts';
+import type { Position } from '../places/geo.ts';
 
 /** The service-wide ceilings an endpoint may declare; their sizes are settings. */
 export type CeilingName = 'new accounts';
@@ -137,7 +138,8 @@ export interface CachePolicy<R extends FieldRules, O extends OwnerRules> {
 /** The answers a worker thread knows how to build on its own connection. */
 export type OffThreadBuild =
   | { readonly kind: 'full provider list' }
-  | { readonly kind: 'provider page'; readonly filter: ProviderFilter; readonly page: PageRequest | null };
+  | { readonly kind: 'provider page'; readonly filter: ProviderFilter; readonly page: PageRequest | null }
+  | { readonly kind: 'providers near'; readonly centre: Position; readonly serviceId: number | null };
 
 /** Declares an endpoint, typing its handler's input and owners from its rules. */
 export function defineEndpoint<const R extends FieldRules, const O extends OwnerRules = Record<never, never>>(

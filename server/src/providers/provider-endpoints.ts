@@ -173,6 +173,12 @@ export const providerMap = defineEndpoint({
   cache: {
     reads: PROVIDER_TABLES,
     key: ({ input }) => `${input.latitude},${input.longitude},${input.service_id ?? ''}`,
+    keptBriefly: () => true,
+    offThread: ({ input }) => ({
+      kind: 'providers near',
+      centre: { latitude: input.latitude, longitude: input.longitude },
+      serviceId: input.service_id,
+    }),
   },
   async handler({ db, input }) {
     const position = { latitude: input.latitude, longitude: input.longitude };
