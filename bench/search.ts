@@ -275,7 +275,7 @@ async function stallSection(
     key: 'search',
     ...SEARCH_ROWS.stall,
     verdict: verdictOf(searchStallMet(rate(alone), rate(loaded))),
-    headline: `health slowed ${percent(slowed)} (${figure(rate(alone))} → ${figure(rate(loaded))} req/s)`,
+    headline: `health's rate ${percent(-slowed, true)} while they run (${figure(rate(alone))} → ${figure(rate(loaded))} req/s)`,
     table: [
       ['figure', 'alone', 'while searches run', 'change'],
       ['/api/health req/s', figure(rate(alone)), figure(rate(loaded)), percent(-slowed, true)],
