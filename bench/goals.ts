@@ -52,3 +52,18 @@ export const FONT_BUDGET_BYTES = 60_000;
 export function fontsMet(bytes: number): boolean {
   return ok(bytes) && bytes <= FONT_BUDGET_BYTES;
 }
+
+/** A kept search page keeps at least 30 % of the health endpoint's throughput. */
+export function searchKeptMet(ratio: number): boolean {
+  return ok(ratio) && ratio >= 0.3;
+}
+
+/** Health's rate while searches are built for their callers stays within 20 % of its rate alone. */
+export function searchStallMet(alone: number, whileSearching: number): boolean {
+  return ok(alone) && ok(whileSearching) && alone > 0 && whileSearching >= 0.8 * alone;
+}
+
+/** The full list's first request after a start answers within 100 ms. */
+export function fullListFirstMet(milliseconds: number): boolean {
+  return ok(milliseconds) && milliseconds <= 100;
+}

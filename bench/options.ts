@@ -13,6 +13,7 @@ export const SECTIONS = [
   'list',
   'lists',
   'hours',
+  'search',
 ] as const;
 export type Key = (typeof SECTIONS)[number];
 

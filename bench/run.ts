@@ -52,6 +52,7 @@ import { endpoints } from '../protocol/endpoints.ts';
 import { abuseSection } from './abuse.ts';
 import { LIST_ROWS, listsSections } from './lists.ts';
 import { HOURS_ROW, hoursSection } from './hours.ts';
+import { SEARCH_ROWS, searchSections } from './search.ts';
 
 const TOKEN = 'MKVCARAPP';
 const RIYADH = { latitude: '24.7136', longitude: '46.6753' };
@@ -65,6 +66,7 @@ const SUMMARY_ORDER: readonly Key[] = [
   'list',
   'lists',
   'hours',
+  'search',
   'providers',
   'pages',
   'gzip',
@@ -737,6 +739,30 @@ async function main(): Promise<void> {
           loadAverage,
         }),
       );
+    }
+    if (keys.has('search')) {
+      // A data folder and servers of its own: its first row starts a server afresh each round.
+      await server?.stop();
+      server = undefined;
+      loads.push(loadAverage());
+      try {
+        const sections = await searchSections({
+          workers,
+          seed: async (dir, total) => void (await seedTo(dir, total, false)),
+          serve: async (dir) => {
+            const started = await ServerProcess.start(dir, SERVER_ENV);
+            await learnAcceptEncoding(started);
+            return started;
+          },
+          headers: () => ({ 'accept-encoding': acceptEncoding }),
+          encodingNote: () => encodingNote,
+          loadAverage,
+        });
+        for (const section of sections) done(section);
+      } catch (error) {
+        for (const row of Object.values(SEARCH_ROWS))
+          done(failedSection('search', row.title, row.goal, error));
+      }
     }
   } finally {
     await server?.stop();

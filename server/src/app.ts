@@ -38,6 +38,8 @@ import { AnswerCache } from './answer-cache/answer-cache.ts';
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
   readonly mailer?: Mailer;
+  /** Build the answers kept from the start (the full list) before listening: what a served process does. */
+  readonly buildAtStart?: boolean;
 }
 
 // Secrets never reach the log: not passwords, not codes, not session tokens.
@@ -151,6 +153,7 @@ export async function buildApp(
     }),
     services,
     compressMinBytes: settings.compressMinBytes,
+    buildAtStart: options.buildAtStart ?? false,
     answers:
       settings.answerCacheBytes > 0
         ? new AnswerCache({

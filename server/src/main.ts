@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings);
   await migrateLocked(db);
   const seeded = await seedIfEmpty(db.kysely, settings);
-  const app = await buildApp(settings, db);
+  const app = await buildApp(settings, db, { buildAtStart: true });
   if (seeded) app.log.info({ demo: settings.seedDemo }, 'seeded an empty database');
   if (settings.production && !settings.smtpUrl) {
     app.log.warn('SMTP_URL is not set: mail is written to DATA_DIR/outbox and reaches nobody');

@@ -7,6 +7,7 @@ import { buildApp } from '../src/app.ts';
 import { issueSession } from '../src/accounts/auth.ts';
 import { openPostgres, openSqlite, type Db } from '../src/db/connect.ts';
 import { listProviders } from '../src/providers/provider-repository.ts';
+import { OK, TOO_MANY_ATTEMPTS } from '../../protocol/result-codes.ts';
 import { consoleCall, consoleSession } from './admin-helper.ts';
 import { picturePart } from './account-helper.ts';
 import {
@@ -76,6 +77,19 @@ for (const dialect of DIALECTS) {
     const SERVICES: Read = ['service-view.php', [['user_id', '-1']]];
     const SLIDER: Read = ['slider-view.php', []];
     const OFFERS: Read = ['offer-view.php', []];
+    /** A search as the providers screen sends it; `page` '' is every match. */
+    const searchFor = (word: string, page = '1', size = '20', serviceId = ''): Read => [
+      'provider-view.php',
+      [
+        ['num_show', ''],
+        ['service_id', serviceId],
+        ['search_word', word],
+        ['page', page],
+        ['page_size', size],
+      ],
+    ];
+    // No provider of the demo marketplace holds it until a case renames one.
+    const RARE_WORD = 'السنبلة الزرقاء';
 
     beforeAll(async () => {
       server = await startTestServer(dialect, {
@@ -109,6 +123,12 @@ for (const dialect of DIALECTS) {
         .orderBy('id', 'desc')
         .executeTakeFirstOrThrow();
       [place, other] = newestOffer.provider_id === first.id ? [first, second] : [second, first];
+      const newest = await db
+        .selectFrom('services')
+        .select('id')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      lastService = newest.id;
     });
     afterAll(async () => {
       await uncached.app.close();
@@ -130,6 +150,8 @@ for (const dialect of DIALECTS) {
 
     // The picture a comment author last uploaded through the app, once there is one.
     let authorPicture = '';
+    // The newest service: a case gives it to one more provider.
+    let lastService = 0;
 
     const writes: ReadonlyArray<{
       name: string;
@@ -276,6 +298,27 @@ for (const dialect of DIALECTS) {
         reads: () => [FULL_LIST, detailsOf(place.id), mapAt(place)],
       },
       {
+        name: 'SQL: a provider is renamed to a word searched for',
+        write: () =>
+          sql`update providers set name_ar = ${`مركز ${RARE_WORD}`} where id = ${place.id}`.execute(
+            server.db.kysely,
+          ),
+        // Spelt with a variant letter and no page, as a search box may send it.
+        reads: () => [searchFor(RARE_WORD), searchFor('السنبله الزرقاء', '', '')],
+        shows: () => RARE_WORD,
+      },
+      {
+        name: 'SQL: a provider takes on one more service, searched by service',
+        write: () =>
+          sql`insert into provider_services (provider_id, service_id) select id, ${lastService} from providers where id not in (${place.id}, ${other.id}) and id not in (select provider_id from provider_services where service_id = ${lastService}) order by id limit 1`.execute(
+            server.db.kysely,
+          ),
+        reads: () => [
+          searchFor('', '1', '100', String(lastService)),
+          searchFor('', '', '', String(lastService)),
+        ],
+      },
+      {
         name: 'SQL: a gallery picture is added',
         write: () =>
           server.db.kysely
@@ -325,6 +368,34 @@ for (const dialect of DIALECTS) {
       expect(changed.statusCode).toBe(200);
       expect(changed.headers.etag).not.toBe(held);
       expect(bodyOf(changed)).toEqual(bodyOf(await call(uncached.app, SERVICES)));
+    });
+
+    it('a kept search page is the fresh answer byte for byte, one for words that fold alike, one per page', async () => {
+      const reads = [
+        searchFor('مركز'),
+        searchFor('مركز', '2', '3'),
+        searchFor('مركز', '', ''),
+        searchFor('مر', '1', '5'),
+        searchFor('', '1', '20', String(lastService)),
+        searchFor('مركز', '1', '20', String(lastService)),
+      ];
+      const tags: string[] = [];
+      for (const read of reads) {
+        const fresh = (await call(uncached.app, read)).body;
+        expect(bodyOf(await call(uncached.app, read)).message).toBe('success');
+        for (const accept of ['br', 'gzip', 'identity']) {
+          const kept = await call(server.app, read, { 'accept-encoding': accept });
+          expect([read[1], accept, decoded(kept)]).toEqual([read[1], accept, fresh]);
+        }
+        tags.push(String((await call(server.app, read)).headers.etag));
+      }
+      // Each word, page and service its own answer; but the service wins over the word, as on the screen.
+      expect(new Set(tags.slice(0, 5)).size).toBe(5);
+      expect(tags[5]).toBe(tags[4]);
+      // Marks, tatweel and spaces around fold away: the same search, the same kept answer.
+      for (const word of ['مُرَكَّز', 'مـركز', '  مركز ']) {
+        expect([word, (await call(server.app, searchFor(word))).headers.etag]).toEqual([word, tags[0]]);
+      }
     });
 
     it('a sign-in, which writes the account and its session, keeps every tag', async () => {
@@ -449,6 +520,33 @@ for (const dialect of DIALECTS) {
         await peer.db.close();
       }
     });
+    // A budget of two units: a list built for its caller costs 50 and leaves the next call refused, a kept one 1.
+    it.each([
+      { atStart: true, next: OK },
+      { atStart: false, next: TOO_MANY_ATTEMPTS },
+    ])(
+      'built at start ($atStart), the full list costs its first caller as kept: the next is $next',
+      async ({ atStart, next }) => {
+        const source = server.db.source;
+        if (!source) throw new Error('the test database names no source');
+        const db = source.kind === 'sqlite' ? openSqlite(source.file) : openPostgres(source.url);
+        const settings = { ...server.settings, readBudget: 2, readRefillPerSecond: 1 };
+        const app = await buildApp(settings, db, { logger: false, buildAtStart: atStart });
+        try {
+          await app.ready();
+          const first = bodyOf(await call(app, FULL_LIST));
+          expect([first.message, first.data]).toEqual([
+            'success',
+            bodyOf(await call(uncached.app, FULL_LIST)).data,
+          ]);
+          expect(bodyOf(await call(app, FULL_LIST)).message).toBe(next);
+        } finally {
+          await app.close();
+          await db.close();
+        }
+      },
+    );
+
     it('a list builder that cannot reach the data leaves the full list to this thread, and says so', async () => {
       const source = server.db.source;
       if (!source) throw new Error('the test database names no source');

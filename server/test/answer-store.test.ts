@@ -56,4 +56,28 @@ describe('the kept answers within their memory', () => {
     });
     expect(store.bytes).toBe(1700);
   });
+
+  it('with a bound on entries, holds no more of them than that, however small', () => {
+    const store = new AnswerStore(1_000_000, { maxEntries: 2 });
+    for (const slot of ['a', 'b', 'c']) store.set(slot, kept('1', 10));
+    expect(['a', 'b', 'c'].map((slot) => store.get(slot, '1') !== undefined)).toEqual([false, true, true]);
+    expect([store.size, store.bytes]).toEqual([2, 2 * 210]);
+  });
+
+  it('with a lifetime, gives an answer up once it is that old, read or not', () => {
+    let now = 0;
+    const store = new AnswerStore(1_000_000, { lifetimeMs: 1000, now: () => now });
+    store.set('a', kept('1', 10));
+    now = 500;
+    store.set('b', kept('1', 10));
+    now = 999;
+    expect(store.get('a', '1')).toBeDefined();
+    now = 1000;
+    // Reading it did not make it younger; its bytes go with it.
+    expect([store.get('a', '1'), store.get('b', '1')?.etag]).toEqual([undefined, '1']);
+    expect(store.bytes).toBe(210);
+    now = 1500;
+    expect(store.get('b', '1')).toBeUndefined();
+    expect(store.size).toBe(0);
+  });
 });

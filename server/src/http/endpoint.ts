@@ -10,6 +10,8 @@ import type { SessionScope } from '../accounts/auth.ts';
 import type { Settings } from '../settings.ts';
 import type { TextValue } from './text-record.ts';
 import type { PictureStore } from '../pictures/uploads.ts';
+import type { PageRequest, ProviderFilter } from '../providers/provider-search.ts';
+import type { Position } from '../places/geo.ts';
 
 /** The service-wide ceilings an endpoint may declare; their sizes are settings. */
 export type CeilingName = 'new accounts';
@@ -122,12 +124,22 @@ export type VersionedTable =
 export interface CachePolicy<R extends FieldRules, O extends OwnerRules> {
   readonly reads: readonly VersionedTable[];
   key(context: EndpointContext<R, O>): string | null | Promise<string | null>;
-  /** Built in a worker thread instead of by the handler, for an answer too big for the event loop. */
+  /** Built in a worker thread instead of by the handler, for an answer too long to build on the event loop. */
   offThread?(context: EndpointContext<R, O>): OffThreadBuild | null;
+  /**
+   * Kept in the small store of searches: bounded by count as well as bytes and dropped after a while, so
+   * countless words and pages never push out the answers everyone asks for.
+   */
+  keptBriefly?(context: EndpointContext<R, O>): boolean;
+  /** Built when the server starts, before it listens, so its first caller is not the one who waits. */
+  readonly atStart?: { readonly key: string; readonly offThread: OffThreadBuild };
 }
 
 /** The answers a worker thread knows how to build on its own connection. */
-export type OffThreadBuild = 'full provider list';
+export type OffThreadBuild =
+  | { readonly kind: 'full provider list' }
+  | { readonly kind: 'provider page'; readonly filter: ProviderFilter; readonly page: PageRequest | null }
+  | { readonly kind: 'providers near'; readonly centre: Position; readonly serviceId: number | null };
 
 /** Declares an endpoint, typing its handler's input and owners from its rules. */
 export function defineEndpoint<const R extends FieldRules, const O extends OwnerRules = Record<never, never>>(

@@ -44,6 +44,8 @@ export interface EnvelopeOptions {
   readonly compressMinBytes?: number;
   /** What the expensive public reads (those that declare a cost) may spend per address. */
   readonly readBudget?: ReadBudget;
+  /** Build the answers endpoints ask to have at start before the server listens (a served process does). */
+  readonly buildAtStart?: boolean;
 }
 
 const COMPRESS_MIN_BYTES = 1024;
@@ -171,6 +173,18 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
   const failed = endpoint.failed ?? failedUnlessSuccess;
   const ceiling = endpoint.ceiling === undefined ? undefined : envelope.ceilings[endpoint.ceiling];
   registered.set(app, [...declaredEndpoints(app), endpoint]);
+  const atStart = endpoint.cache?.atStart;
+  const answers = envelope.answers;
+  if (atStart && answers && envelope.buildAtStart) {
+    const reads = endpoint.cache?.reads ?? [];
+    app.addHook('onReady', async () => {
+      const call = { endpoint: name, reads, ifNoneMatch: undefined, ...atStart };
+      // A build that fails now is tried again by its first caller: the server starts all the same.
+      await answers
+        .answer(call, () => Promise.reject(new Error(`${name} is built at start only off the event loop`)))
+        .catch((error: unknown) => app.log.warn({ endpoint: name, err: error }, 'not built at start'));
+    });
+  }
 
   async function respond(request: FastifyRequest, holding: Holding): Promise<Answer | CachedCall> {
     let fields: RequestFields;
@@ -256,6 +270,7 @@ export function registerEndpoint(app: FastifyInstance, envelope: EnvelopeOptions
             reads: policy.reads,
             ifNoneMatch: request.headers['if-none-match'],
             offThread: policy.offThread?.(context) ?? null,
+            briefly: policy.keptBriefly?.(context) ?? false,
           },
           async () => {
             const made = await run();

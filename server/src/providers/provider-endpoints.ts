@@ -10,6 +10,7 @@ import {
   listProvidersNear,
   listTopRatedProviders,
 } from './provider-repository.ts';
+import { foldedWord, type PageRequest, type ProviderFilter } from './provider-search.ts';
 
 /** What the details screen is told when the provider it asks for does not exist. */
 /** A strip never needs more; a larger `num_show` is cut to this. */
@@ -47,6 +48,28 @@ function pageSize(): FieldRule<number | null> {
       return typeof size === 'number' && size > PAGE_SIZE_MAX ? REFUSED : size;
     },
   };
+}
+
+interface ListInput {
+  readonly service_id: number | null;
+  readonly search_word: string;
+  readonly page: number | null;
+  readonly page_size: number | null;
+}
+
+/**
+ * The search a list call asks for, and the word as the search looks for it ('' when the service wins):
+ * 'all' is the full list, which no filter or page narrows.
+ */
+function searchOf(input: ListInput) {
+  const paged = input.page !== null || input.page_size !== null;
+  const page: PageRequest | null = paged
+    ? { page: input.page ?? 1, size: input.page_size ?? PAGE_SIZE_DEFAULT }
+    : null;
+  const filter: ProviderFilter = { serviceId: input.service_id, word: input.search_word };
+  const folded = input.service_id === null ? foldedWord(input.search_word) : '';
+  const all = page === null && filter.serviceId === null && folded === '';
+  return { filter, page, folded, key: all ? ('all' as const) : ('search' as const) };
 }
 
 /** What the provider lists and the map read: the place, its services, pictures and approved comments. */
@@ -87,25 +110,28 @@ export const providerList = defineEndpoint({
   cache: {
     reads: PROVIDER_TABLES,
     key({ input }) {
-      // The top-rated strip ignores the search fields; a narrowed or paged list is not kept.
-      const narrowed =
-        input.service_id !== null ||
-        input.search_word !== '' ||
-        input.page !== null ||
-        input.page_size !== null;
-      if (narrowed && input.num_show === null) return null;
-      return input.num_show === null ? 'all' : `top ${Math.min(input.num_show, TOP_RATED_MAX)}`;
+      if (input.num_show !== null) return `top ${Math.min(input.num_show, TOP_RATED_MAX)}`;
+      const { filter, page, folded, key } = searchOf(input);
+      if (key === 'all') return 'all';
+      // Every field that changes the answer, as the search reads it: the service wins over the word, and
+      // words that fold alike find the same providers.
+      const by = filter.serviceId !== null ? `service ${filter.serviceId}` : `word ${folded}`;
+      return `search\0${by}\0${page ? `${page.page}×${page.size}` : 'every'}`;
     },
-    offThread: ({ input }) => (input.num_show === null ? 'full provider list' : null),
+    keptBriefly: ({ input }) => input.num_show === null && searchOf(input).key !== 'all',
+    offThread({ input }) {
+      if (input.num_show !== null) return null;
+      const { filter, page, key } = searchOf(input);
+      return key === 'all' ? { kind: 'full provider list' } : { kind: 'provider page', filter, page };
+    },
+    atStart: { key: 'all', offThread: { kind: 'full provider list' } },
   },
   async handler({ db, input }) {
     if (input.num_show !== null) {
       return answer(OK, await listTopRatedProviders(db, Math.min(input.num_show, TOP_RATED_MAX)));
     }
-    const paged = input.page !== null || input.page_size !== null;
-    const filter = { serviceId: input.service_id, word: input.search_word };
-    if (!paged && filter.serviceId === null && filter.word === '') return answer(OK, await listProviders(db));
-    const page = paged ? { page: input.page ?? 1, size: input.page_size ?? PAGE_SIZE_DEFAULT } : null;
+    const { filter, page, key } = searchOf(input);
+    if (key === 'all') return answer(OK, await listProviders(db));
     return answer(OK, await listProviderPage(db, filter, page));
   },
 });
@@ -147,6 +173,12 @@ export const providerMap = defineEndpoint({
   cache: {
     reads: PROVIDER_TABLES,
     key: ({ input }) => `${input.latitude},${input.longitude},${input.service_id ?? ''}`,
+    keptBriefly: () => true,
+    offThread: ({ input }) => ({
+      kind: 'providers near',
+      centre: { latitude: input.latitude, longitude: input.longitude },
+      serviceId: input.service_id,
+    }),
   },
   async handler({ db, input }) {
     const position = { latitude: input.latitude, longitude: input.longitude };

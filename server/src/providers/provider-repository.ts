@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import type { DialectName } from '../db/connect.ts';
 import type { Database, ProviderRow, ProviderUpdate } from '../db/schema.ts';
 import { boundingBox, distanceKm, type Box, type Position } from '../places/geo.ts';
 import { riyadhTime } from '../http/riyadh-time.ts';
@@ -6,6 +7,7 @@ import { textRecord, type TextRecord } from '../http/text-record.ts';
 import { inBox } from '../places/geo-repository.ts';
 import { activeOffersOfProvider } from '../offers/offer-repository.ts';
 import {
+  readProviderRows,
   refreshProviderSearch,
   searchProviderRows,
   type PageRequest,
@@ -142,6 +144,28 @@ export async function listProviderPage(
     rows,
     rows.map((row) => row.id),
   );
+}
+
+/**
+ * `listProviderPage` on one snapshot, folding no search text: for a read-only connection, once the
+ * writer has folded what a change left empty.
+ */
+export function readProviderPage(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  filter: ProviderFilter,
+  page: PageRequest | null,
+): Promise<TextRecord[]> {
+  let transaction = db.transaction();
+  if (dialect === 'postgres') transaction = transaction.setIsolationLevel('repeatable read');
+  return transaction.execute(async (trx) => {
+    const rows = await readProviderRows(trx, LIST_FIELDS, filter, page);
+    return listRecords(
+      trx,
+      rows,
+      rows.map((row) => row.id),
+    );
+  });
 }
 
 /** The oldest `limit` listed providers other than `rated`, read in id order, so no more rows than asked. */

@@ -145,7 +145,13 @@ export function providerSearchQuery<F extends keyof Database['providers'] & stri
   return query.limit(page.size).offset(offset);
 }
 
-const foldedWord = (word: string) => foldArabic(word.trim()).trim();
+/** The word as the search looks for it: folded, and trimmed before and after. */
+export const foldedWord = (word: string) => foldArabic(word.trim()).trim();
+
+/** Whether `filter` looks in the folded search text, which must then be refreshed before it is read. */
+export function readsSearchText(filter: ProviderFilter): boolean {
+  return filter.serviceId === null && foldedWord(filter.word) !== '';
+}
 
 /** The rows of `providerSearchQuery`, after folding the search texts a change left empty. */
 export async function searchProviderRows<F extends keyof Database['providers'] & string>(
@@ -154,7 +160,17 @@ export async function searchProviderRows<F extends keyof Database['providers'] &
   filter: ProviderFilter,
   page: PageRequest | null,
 ) {
-  if (filter.serviceId === null && foldedWord(filter.word) !== '') await refreshProviderSearch(db);
+  if (readsSearchText(filter)) await refreshProviderSearch(db);
+  return readProviderRows(db, fields, filter, page);
+}
+
+/** The rows of `providerSearchQuery` as the table stands, folding nothing: a read-only connection's way. */
+export async function readProviderRows<F extends keyof Database['providers'] & string>(
+  db: Kysely<Database>,
+  fields: readonly F[],
+  filter: ProviderFilter,
+  page: PageRequest | null,
+) {
   const query = providerSearchQuery(db, fields, filter, page);
   return query ? query.execute() : [];
 }
