@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { textRecord, type TextRecord } from '../http/text-record.ts';
-import { hiddenProviderIds } from '../providers/provider-visibility.ts';
+import { providerNotHidden } from '../providers/provider-visibility.ts';
 
 export async function listServices(db: Kysely<Database>): Promise<TextRecord[]> {
   const rows = await db
@@ -56,14 +56,17 @@ export async function listCities(db: Kysely<Database>): Promise<TextRecord[]> {
 
 const SLIDE_FIELDS = ['id', 'provider_id', 'image', 'is_active'] as const;
 
-/** Every slider entry of a provider on show, in its set order; the home screen shows the active ones. */
-export async function listSlides(db: Kysely<Database>): Promise<TextRecord[]> {
-  const rows = await db
+export function slidesOnShowQuery(db: Kysely<Database>) {
+  return db
     .selectFrom('slider')
     .select(SLIDE_FIELDS)
-    .where('provider_id', 'not in', hiddenProviderIds(db))
+    .where(providerNotHidden('slider.provider_id'))
     .orderBy('sort')
-    .orderBy('id')
-    .execute();
+    .orderBy('id');
+}
+
+/** Every slider entry of a provider on show, in its set order; the home screen shows the active ones. */
+export async function listSlides(db: Kysely<Database>): Promise<TextRecord[]> {
+  const rows = await slidesOnShowQuery(db).execute();
   return rows.map((row) => textRecord(row, SLIDE_FIELDS));
 }

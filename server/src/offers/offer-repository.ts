@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { nowIso } from '../http/riyadh-time.ts';
 import { textRecord, type TextRecord } from '../http/text-record.ts';
-import { hiddenProviderIds } from '../providers/provider-visibility.ts';
+import { providerNotHidden } from '../providers/provider-visibility.ts';
 
 export const OFFER_FIELDS = [
   'id',
@@ -20,9 +20,13 @@ function liveOffers(db: Kysely<Database>) {
   return db.selectFrom('offers').select(OFFER_FIELDS).where('deleted_at', 'is', null);
 }
 
+export function offersOnShowQuery(db: Kysely<Database>) {
+  return liveOffers(db).where(providerNotHidden('offers.provider_id')).orderBy('id', 'desc');
+}
+
 /** Every offer not removed of a provider on show, newest first; the screens decide which of them to show. */
 export async function listOffers(db: Kysely<Database>, limit?: number): Promise<TextRecord[]> {
-  let query = liveOffers(db).where('provider_id', 'not in', hiddenProviderIds(db)).orderBy('id', 'desc');
+  let query = offersOnShowQuery(db);
   if (limit !== undefined) query = query.limit(limit);
   const rows = await query.execute();
   return rows.map((row) => textRecord(row, OFFER_FIELDS));

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 // "Hidden" here is off the storefront for everyone but the provider itself: an operator hid it, or its
@@ -25,14 +25,13 @@ export function isHidden(row: {
   return row.hidden_at !== null || Number(row.account_active) !== 1;
 }
 
-/** The ids of the hidden providers: what offers and slider entries leave the storefront by. */
-export function hiddenProviderIds(db: Kysely<Database>) {
-  return db
-    .selectFrom('providers')
-    .select('providers.id')
-    .where((eb) =>
-      eb.or([eb('providers.hidden_at', 'is not', null), eb('providers.account_active', '<>', 1)]),
-    );
+/**
+ * Whether the provider a row names is not hidden: what offers and slider entries leave the storefront
+ * by. One look-up by key for each of those rows, not a read of every provider.
+ */
+export function providerNotHidden(providerIdColumn: 'offers.provider_id' | 'slider.provider_id') {
+  return sql<SqlBool>`not exists (select 1 from providers where providers.id = ${sql.ref(providerIdColumn)}
+    and (providers.hidden_at is not null or providers.account_active <> 1))`;
 }
 
 /** Whether the provider is hidden: to everyone but itself it is then like one that does not exist. */
