@@ -34,6 +34,8 @@ interface Loaded {
   /** The widest picture decoded on the screen, in its own pixels. */
   readonly widest: number;
   readonly cards: number;
+  /** Answers that were a kept smaller copy rather than an original. */
+  readonly copies: number;
 }
 
 /** One fresh phone browser opens the screen; every picture answer of /uploads/ until the network is idle. */
@@ -52,8 +54,11 @@ async function loadOnce(url: string): Promise<Loaded> {
     });
     const page = await context.newPage();
     const sizes: Promise<number>[] = [];
+    let copies = 0;
     page.on('response', (response) => {
-      if (!new URL(response.url()).pathname.startsWith('/uploads/') || response.status() !== 200) return;
+      const { pathname } = new URL(response.url());
+      if (!pathname.startsWith('/uploads/') || response.status() !== 200) return;
+      if (/\.w\d+\.webp$/.test(pathname)) copies += 1;
       sizes.push(
         response.body().then(
           (body) => body.length,
@@ -71,7 +76,7 @@ async function loadOnce(url: string): Promise<Loaded> {
       cards: document.querySelectorAll('.provider-card').length,
     }));
     const all = await Promise.all(sizes);
-    return { bytes: all.reduce((sum, n) => sum + n, 0), count: all.length, ...seen };
+    return { bytes: all.reduce((sum, n) => sum + n, 0), count: all.length, copies, ...seen };
   } finally {
     await browser.close();
   }
@@ -103,6 +108,7 @@ export async function picturesSection(context: PicturesContext): Promise<Section
         ['pictures loaded', figure(median(runs.map((r) => r.count)))],
         ['cards drawn', figure(median(runs.map((r) => r.cards)))],
         ['widest picture decoded', `${figure(median(runs.map((r) => r.widest)))} px`],
+        ['of them smaller copies', figure(median(runs.map((r) => r.copies)))],
         ['Lighthouse mobile LCP', `${figure(lh.lcpMs / 1000)} s`],
         ['Lighthouse mobile score', figure(lh.score)],
         ['Lighthouse CLS', Number.isFinite(lh.cls) ? lh.cls.toFixed(3) : 'n/a'],

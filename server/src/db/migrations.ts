@@ -700,6 +700,16 @@ const push: Step = async (db, dialect) => {
     .execute();
 };
 
+// The background passes over stored data that a server has finished, so a later start skips them.
+const pictureVersions: Step = async (db) => {
+  await db.schema
+    .createTable('background_passes')
+    .ifNotExists()
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('finished_at', 'text', notNull)
+    .execute();
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -722,6 +732,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['019-request-counts', requestCounts],
   ['020-booking-mail', bookingMail],
   ['021-push', push],
+  ['023-picture-versions', pictureVersions],
 ];
 
 export class CodeMigrationProvider implements MigrationProvider {

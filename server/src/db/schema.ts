@@ -409,6 +409,11 @@ export interface PushQueueTable {
   claimed_at: Time | null;
 }
 
+export interface BackgroundPassesTable {
+  name: string;
+  finished_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -443,6 +448,7 @@ export interface Database {
   mail_queue: MailQueueTable;
   push_subscriptions: PushSubscriptionsTable;
   push_queue: PushQueueTable;
+  background_passes: BackgroundPassesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
