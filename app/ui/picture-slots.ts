@@ -10,8 +10,6 @@ export const SLOTS = {
   offerTile: '(min-width: 1000px) 370px, (min-width: 600px) 50vw, 100vw',
   /** Logos, icons and the pictures at the start of rows and cards. */
   logo: '64px',
-  /** The round logo of a provider's head (a flex item: a smaller `sizes` would let it shrink). */
-  avatar: '96px',
   rowPicture: '48px',
   requestCard: '88px',
   carCard: '72px',

@@ -9,7 +9,6 @@ import { getUrlVars } from '../../shell/nav.ts';
 import { record, text, type ServerRecord } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { showServerPicture } from '../../ui/server-picture.ts';
-import { SLOTS } from '../../ui/picture-slots.ts';
 import { starRating } from '../../ui/star-rating.ts';
 import { getUser, SaveUserData } from '../../data/storage.ts';
 import { onSubmitOnce } from '../../ui/submit-once.ts';
@@ -51,7 +50,7 @@ startScreen({ section: 'reviews', usesDeviceServices: true }, async () => {
 
   function drawProvider(p: ServerRecord): void {
     const logo = byId<HTMLImageElement>('provider-logo');
-    showServerPicture(logo, p.logo, undefined, SLOTS.avatar);
+    showServerPicture(logo, p.logo);
     logo.hidden = false;
     byId('provider-name').textContent = text(p.name_ar);
     byId('provider-address').textContent = text(p.address_ar);
