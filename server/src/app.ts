@@ -20,7 +20,7 @@ import { ReminderTimer } from './mail/reminders.ts';
 import { PushSender } from './push/push-sender.ts';
 import { createPictureStore } from './pictures/uploads.ts';
 import { createS3PictureStore, registerS3Uploads } from './pictures/s3-picture-store.ts';
-import { versionFallback } from './pictures/picture-versions.ts';
+import { folderVersionFallback } from './pictures/picture-versions.ts';
 import { VersionBackfill } from './pictures/version-backfill.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { notFoundPage } from './http/not-found-page.ts';
@@ -218,7 +218,10 @@ export async function buildApp(
     // The pages' catch-all takes every GET first, the console API's own handler never sees these.
     if (request.url.startsWith('/admin/api/')) return reply.code(404).send({ error: 'not_found' });
     // A picture's smaller copy not made yet: the original stands in, and the next visit asks again.
-    const original = ['GET', 'HEAD'].includes(request.method) ? versionFallback(request.url) : null;
+    const original =
+      ['GET', 'HEAD'].includes(request.method) && !objects
+        ? await folderVersionFallback(request.url, uploadsDir)
+        : null;
     if (original) return reply.header('cache-control', 'no-store').redirect(original, 302);
     // A person who follows a link gets a page of the app with a way back; a missing picture stays plain.
     const page =

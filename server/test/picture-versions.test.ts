@@ -169,9 +169,11 @@ for (const kind of ['folder', 'bucket'] as const) {
       expect(answer.headers['cache-control']).toBe('no-store');
       const original = await server.app.inject({ method: 'GET', url: `/uploads/${image}` });
       expect(original.statusCode).toBe(200);
-      // A missing picture that is not a copy stays a plain miss.
-      const miss = await server.app.inject({ method: 'GET', url: '/uploads/users/none.webp' });
-      expect(miss.statusCode).toBe(404);
+      // A missing picture that is not a copy, or a copy of one, stays a plain miss.
+      for (const url of ['/uploads/users/none.webp', '/uploads/users/none.webp.w400.webp']) {
+        const miss = await server.app.inject({ method: 'GET', url });
+        expect([url, miss.statusCode]).toEqual([url, 404]);
+      }
     });
   });
 }

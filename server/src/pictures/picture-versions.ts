@@ -1,3 +1,5 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import sharp from 'sharp';
 import { PICTURE_VERSION_WIDTHS, pictureVersionPath, versionOf } from '../../../protocol/picture-versions.ts';
 import { pictureType } from './picture-path.ts';
@@ -39,4 +41,12 @@ export function versionFallback(url: string, prefix = '/uploads/'): string | nul
   const path = url.slice(prefix.length).split(/[?#]/)[0] ?? '';
   const version = versionOf(path);
   return version && pictureType(version.original) ? `${prefix}${version.original}` : null;
+}
+
+/** `versionFallback` for pictures in this machine's folder: null too when the original is not there either. */
+export async function folderVersionFallback(url: string, uploadsDir: string): Promise<string | null> {
+  const original = versionFallback(url);
+  if (!original) return null;
+  const stat = await fs.stat(path.join(uploadsDir, original.slice('/uploads/'.length))).catch(() => null);
+  return stat?.isFile() ? original : null;
 }

@@ -19,6 +19,8 @@ export interface S3PictureStore extends PictureStore {
   put(relativePath: string, data: Buffer): Promise<void>;
   /** Asks for the object, passing on the caller's conditional headers; the answer as the service gives it. */
   get(relativePath: string, headers: Readonly<Record<string, string>>): Promise<Response>;
+  /** Whether the bucket holds an object at the path. */
+  exists(relativePath: string): Promise<boolean>;
 }
 
 export class S3Error extends Error {}
@@ -97,6 +99,7 @@ export function createS3PictureStore(location: S3Location): S3PictureStore {
       return 'made';
     },
     put,
+    exists,
     async get(relativePath, headers) {
       return client.fetch(objectUrl(relativePath), { method: 'GET', headers });
     },
@@ -125,7 +128,8 @@ export function registerS3Uploads(app: FastifyInstance, store: S3PictureStore): 
     if (object.status === 404 || object.status === 403) {
       await object.body?.cancel();
       const original = versionFallback(request.url);
-      if (original) return reply.header('cache-control', 'no-store').redirect(original, 302);
+      if (original && (await store.exists(original.slice('/uploads/'.length))))
+        return reply.header('cache-control', 'no-store').redirect(original, 302);
       return reply.callNotFound();
     }
     if (object.status !== 200 && object.status !== 304) {
