@@ -128,6 +128,30 @@ test.describe('on a 360-px phone at 2× density', () => {
     expect(gallery.width).toBe(800);
   });
 
+  test("the other cards' pictures wait until the first card's has arrived", async ({ page }) => {
+    await launch(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await page.route('**/uploads/**', async (route) => {
+      asked.push(route.request().url());
+      if (asked.length === 1) await held;
+      await route.continue();
+    });
+    await page.goto('providers.html');
+    const pictures = page.locator('.provider-card__pic');
+    await expect(pictures.first()).toHaveAttribute('fetchpriority', 'high');
+    await expect.poll(() => asked.length).toBe(1);
+    expect(asked[0]).toMatch(/\.w400\.webp$/);
+    const second = pictures.nth(1);
+    await expect(second).toHaveAttribute('data-held-srcset', /\.w400\.webp 400w/);
+    expect(await second.getAttribute('srcset')).toBeNull();
+    expect(await second.getAttribute('src')).toBeNull();
+    release();
+    await expect(second).toHaveAttribute('srcset', /\.w400\.webp 400w/);
+    await expect(second).not.toHaveAttribute('data-held-src');
+  });
+
   test('a card whose small copy fails shows its original', async ({ page }) => {
     await launch(page);
     await page.route('**/uploads/**/*.w400.webp', (route) => route.fulfill({ status: 404, body: '' }));
