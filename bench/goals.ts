@@ -67,3 +67,16 @@ export function searchStallMet(alone: number, whileSearching: number): boolean {
 export function fullListFirstMet(milliseconds: number): boolean {
   return ok(milliseconds) && milliseconds <= 100;
 }
+
+export const PICTURES_BUDGET_BYTES = 120 * 1024;
+export const PICTURES_LCP_MS = 1500;
+
+/** The pictures a phone loads with the first page of the providers screen's cards. */
+export function picturesBytesMet(bytes: number): boolean {
+  return ok(bytes) && bytes > 0 && bytes <= PICTURES_BUDGET_BYTES;
+}
+
+/** Lighthouse mobile's LCP of the providers screen, in milliseconds. */
+export function picturesLcpMet(lcpMs: number): boolean {
+  return ok(lcpMs) && lcpMs <= PICTURES_LCP_MS;
+}

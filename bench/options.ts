@@ -14,6 +14,7 @@ export const SECTIONS = [
   'lists',
   'hours',
   'search',
+  'pictures',
 ] as const;
 export type Key = (typeof SECTIONS)[number];
 

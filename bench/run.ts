@@ -53,6 +53,7 @@ import { abuseSection } from './abuse.ts';
 import { LIST_ROWS, listsSections } from './lists.ts';
 import { HOURS_ROW, hoursSection } from './hours.ts';
 import { SEARCH_ROWS, searchSections } from './search.ts';
+import { PICTURES_ROW, picturesSection } from './pictures.ts';
 
 const TOKEN = 'MKVCARAPP';
 const RIYADH = { latitude: '24.7136', longitude: '46.6753' };
@@ -73,6 +74,7 @@ const SUMMARY_ORDER: readonly Key[] = [
   'fonts',
   'abuse',
   'node',
+  'pictures',
 ];
 // What Chromium offers when the app cannot be asked (its browser failed to start).
 const FALLBACK_ENCODING = 'gzip, deflate, br, zstd';
@@ -763,6 +765,17 @@ async function main(): Promise<void> {
         for (const row of Object.values(SEARCH_ROWS))
           done(failedSection('search', row.title, row.goal, error));
       }
+    }
+    if (keys.has('pictures')) {
+      await server?.stop();
+      server = undefined;
+      await attempt('pictures', PICTURES_ROW.title, PICTURES_ROW.goal, () =>
+        picturesSection({
+          seed: async (dir) => void (await seedTo(dir, 0, false)),
+          serve: (dir) => ServerProcess.start(dir, SERVER_ENV),
+          loadAverage,
+        }),
+      );
     }
   } finally {
     await server?.stop();

@@ -101,9 +101,14 @@ for (const width of [360, 1280]) {
     await expect(card).toContainText('تويوتا');
     await expect(card).toContainText('الموديل= كامري');
     await expect(card).toContainText('سعه المحرك = 2500');
+    // The row shows the car's own picture, as its small copy (the original is only 64 px wide, so is it).
     await expect
-      .poll(() => card.locator('img.list-row__pic').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(64);
+      .poll(() =>
+        card
+          .locator('img.list-row__pic')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc),
+      )
+      .toMatch(/\/uploads\/cars\/[0-9a-f-]{36}\.webp\.w400\.webp$/);
 
     // Edit: the card opens the form on this car, its picture shown; saving changes it, adding none.
     await card.getByRole('link', { name: 'تعديل' }).click();

@@ -132,7 +132,9 @@ test('on a second start the first slide is asked for before the slider answers, 
     await held;
     await route.continue();
   });
-  const fetched = page.waitForRequest((request) => request.url() === picture);
+  // The preload asks for the copy the slide's own srcset picks, so the picture is fetched once.
+  const asked = await first.evaluate((img: HTMLImageElement) => img.currentSrc);
+  const fetched = page.waitForRequest((request) => request.url() === asked);
   await page.goto('home.html');
   await fetched;
   const preload = page.locator('head link[rel="preload"][as="image"]');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { BUILT_PAGES, type PageName } from '../protocol/pages.ts';
 import { freshClient } from './support/fresh-account.ts';
 import { launch, signInAs } from './support/support.ts';
@@ -92,3 +93,75 @@ for (const [title, address] of SCREENS) {
     expect(broken).toEqual([]);
   });
 }
+
+test.describe('on a 360-px phone at 2× density', () => {
+  test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+
+  const shown = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate(async (img: HTMLImageElement) => {
+        await img.decode().catch(() => null);
+        return {
+          current: img.currentSrc.replace(location.origin, ''),
+          srcset: img.srcset,
+          width: img.naturalWidth,
+        };
+      });
+
+  test('the cards fetch the small copies of their pictures; the details gallery shows the originals', async ({
+    page,
+  }) => {
+    await launch(page);
+    await page.goto('providers.html');
+    const card = await shown(page, '.provider-card__pic');
+    expect(card.current).toMatch(/^\/uploads\/.+\.(jpg|png|webp)\.w400\.webp$/);
+    expect(card.srcset).toContain('.w800.webp 800w');
+    const copy = await page.request.get(card.current);
+    expect((await sharp(await copy.body()).metadata()).width).toBe(400);
+
+    await page.goto('provider-details.html?id=1');
+    const gallery = await shown(page, '.banner img');
+    expect(gallery.srcset).toBe('');
+    expect(gallery.current).toMatch(/^\/uploads\/.+\.(jpg|png|webp)$/);
+    expect(gallery.width).toBe(800);
+  });
+
+  test("the other cards' pictures wait until the first card's has arrived", async ({ page }) => {
+    await launch(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await page.route('**/uploads/**', async (route) => {
+      asked.push(route.request().url());
+      if (asked.length === 1) await held;
+      await route.continue();
+    });
+    await page.goto('providers.html');
+    const pictures = page.locator('.provider-card__pic');
+    await expect(pictures.first()).toHaveAttribute('fetchpriority', 'high');
+    await expect.poll(() => asked.length).toBe(1);
+    expect(asked[0]).toMatch(/\.w400\.webp$/);
+    const second = pictures.nth(1);
+    await expect(second).toHaveAttribute('data-held-srcset', /\.w400\.webp 400w/);
+    expect(await second.getAttribute('srcset')).toBeNull();
+    expect(await second.getAttribute('src')).toBeNull();
+    release();
+    await expect(second).toHaveAttribute('srcset', /\.w400\.webp 400w/);
+    await expect(second).not.toHaveAttribute('data-held-src');
+  });
+
+  test('a card whose small copy fails shows its original', async ({ page }) => {
+    await launch(page);
+    await page.route('**/uploads/**/*.w400.webp', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('providers.html');
+    const card = page.locator('.provider-card__pic').first();
+    await expect(card).not.toHaveAttribute('srcset');
+    const seen = await shown(page, '.provider-card__pic');
+    expect(seen.current).toMatch(/^\/uploads\/.+\.(jpg|png|webp)$/);
+    // Loaded, not broken: the original's own pixels (counted at the density the copy was picked for).
+    expect(seen.width).toBeGreaterThan(0);
+    await expect(card).not.toHaveClass(/is-placeholder/);
+  });
+});

@@ -102,8 +102,10 @@ for (const width of [360, 1280]) {
       (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0),
     );
     expect(shifted).toBeLessThan(0.01);
-    // Pictures wait until they near the screen.
-    await expect(page.locator('#data-view img').first()).toHaveAttribute('loading', 'lazy');
+    // The first card's picture is the screen's largest and is asked for at once; the others wait until
+    // they near the screen.
+    await expect(page.locator('#data-view img').first()).toHaveAttribute('loading', 'eager');
+    await expect(page.locator('#data-view img').nth(1)).toHaveAttribute('loading', 'lazy');
   });
 }
 

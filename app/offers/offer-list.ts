@@ -7,6 +7,7 @@ import { byId } from '../ui/dom.ts';
 import { pageUrl, type PageName } from '../shell/nav.ts';
 import { records, text, type ServerRecord } from '../data/records.ts';
 import { serverPicture } from '../ui/server-picture.ts';
+import { SLOTS } from '../ui/picture-slots.ts';
 import { write } from '../ui/areas.ts';
 import { SELECT_FAILED } from '../../protocol/result-codes.ts';
 
@@ -24,7 +25,7 @@ export interface OfferListLayout {
 const tile = (offer: ServerRecord, opens: PageName) =>
   html`<li class="offer-tile" data-role="offer" data-id=${text(offer.id)}>
     <a class="offer-tile__link" href=${pageUrl(opens, { id: text(offer.id) })}>
-      ${serverPicture(offer.image, { className: 'offer-tile__pic' })}
+      ${serverPicture(offer.image, { className: 'offer-tile__pic', sizes: SLOTS.offerTile })}
       <span class="offer-tile__name" dir="auto">${text(offer.name_ar)}</span>
     </a>
   </li>`;

@@ -4,6 +4,7 @@ import { byId } from '../ui/dom.ts';
 import { OFFER_VIEW_CODES } from './offer-list.ts';
 import { record, text, type ServerRecord } from '../data/records.ts';
 import { showServerPicture } from '../ui/server-picture.ts';
+import { SLOTS } from '../ui/picture-slots.ts';
 
 /**
  * Loads one offer into the layout's picture, title and description. Whatever the answer, the grey block
@@ -19,7 +20,7 @@ export async function loadOffer(offerId: string): Promise<ServerRecord | null> {
   byId('offer').removeAttribute('aria-busy');
   const offer = answer && record(answer.data);
   const picture = byId<HTMLImageElement>('offer-picture');
-  showServerPicture(picture, offer?.image);
+  showServerPicture(picture, offer?.image, undefined, SLOTS.banner);
   if (!offer) return null;
   picture.alt = text(offer.name_ar);
   byId('offer-title').textContent = text(offer.name_ar);

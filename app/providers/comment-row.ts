@@ -3,6 +3,7 @@ import userDefault from '../assets/img/user-default.svg';
 import { catalogue } from '../shell/catalogue.ts';
 import { text, type ServerRecord } from '../data/records.ts';
 import { serverPicture } from '../ui/server-picture.ts';
+import { SLOTS } from '../ui/picture-slots.ts';
 import { rateStars } from '../ui/stars.ts';
 
 /** One comment in a list: the author's picture, its own rate in stars, the name, the text. */
@@ -13,7 +14,7 @@ export function commentRow(
 ): TemplateResult {
   const waiting = options.markWaiting === true && text(comment.is_agree) !== '1';
   return html`<li class="list-row list-row--plain comment-row">
-    ${serverPicture(author?.image, { className: 'list-row__pic list-row__pic--round', fallback: userDefault })}
+    ${serverPicture(author?.image, { className: 'list-row__pic list-row__pic--round', fallback: userDefault, sizes: SLOTS.rowPicture })}
     <span class="list-row__body">
       <span class="comment-row__head">
         ${rateStars(comment.rate)}

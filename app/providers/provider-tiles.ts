@@ -3,6 +3,7 @@ import { mountCarousel } from '../ui/carousel.ts';
 import { pageUrl } from '../shell/nav.ts';
 import { text, type ServerRecord } from '../data/records.ts';
 import { serverPicture } from '../ui/server-picture.ts';
+import { SLOTS } from '../ui/picture-slots.ts';
 import { ratingLine } from '../ui/stars.ts';
 
 /** A strip of providers (logo, name, its rating), each opening its details; 3 items, 5 from 1000 px. */
@@ -16,7 +17,7 @@ export function mountProviderTiles(
     providers.map(
       (provider) =>
         html`<a class="provider-tile" href=${pageUrl('provider-details', { id: text(provider.id) })}>
-          ${serverPicture(provider.logo, { className: 'provider-tile__logo' })}
+          ${serverPicture(provider.logo, { className: 'provider-tile__logo', sizes: SLOTS.logo })}
           <span class="provider-tile__name">${text(provider.name_ar)}</span>
           ${ratingLine(provider)}
         </a>`,

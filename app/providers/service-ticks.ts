@@ -4,6 +4,7 @@ import { callInArea } from '../data/call-in-area.ts';
 import { byId } from '../ui/dom.ts';
 import { record, records, text, type ServerRecord } from '../data/records.ts';
 import { serverPicture } from '../ui/server-picture.ts';
+import { SLOTS } from '../ui/picture-slots.ts';
 import { getUser, SaveUserData, type UserRecord } from '../data/storage.ts';
 import type { CatalogueText } from '../shell/text.ts';
 import { showInfo, write } from '../ui/areas.ts';
@@ -30,7 +31,7 @@ export function serviceTicks(
             value=${text(service.id)}
             ?checked=${offered.has(text(service.id))}
           />
-          ${serverPicture(service.icon, { className: 'service-tick__icon' })}
+          ${serverPicture(service.icon, { className: 'service-tick__icon', sizes: SLOTS.logo })}
           <span class="service-tick__name">${text(service.name_ar)}</span>
         </label>
       </li>`,

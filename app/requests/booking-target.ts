@@ -6,6 +6,7 @@ import { pageUrl } from '../shell/nav.ts';
 import { sameId } from '../data/ids.ts';
 import { records, text, type ServerRecord } from '../data/records.ts';
 import { showServerPicture } from '../ui/server-picture.ts';
+import { SLOTS } from '../ui/picture-slots.ts';
 
 const TEXTS = catalogue.request_add;
 
@@ -19,13 +20,13 @@ export function offerIn(provider: ServerRecord | null, offerId: string): ServerR
 
 /** What is booked and from whom, at the top of the form: the offer's picture and title, the provider. */
 export function drawOfferHead(offer: ServerRecord, provider: ServerRecord): void {
-  showServerPicture(byId<HTMLImageElement>('offer-head-picture'), offer.image);
+  showServerPicture(byId<HTMLImageElement>('offer-head-picture'), offer.image, undefined, SLOTS.banner);
   byId('offer-head-title').textContent = text(offer.name_ar);
   byId('offer-head-provider').textContent = text(provider.name_ar);
   const logo = byId<HTMLImageElement>('offer-head-logo');
   // Without a logo the name stands alone rather than beside a stand-in picture.
   logo.hidden = text(provider.logo) === '';
-  if (!logo.hidden) showServerPicture(logo, provider.logo);
+  if (!logo.hidden) showServerPicture(logo, provider.logo, undefined, SLOTS.logo);
   byId('offer-head').removeAttribute('aria-busy');
 }
 

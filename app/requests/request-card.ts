@@ -5,6 +5,7 @@ import { catalogue } from '../shell/catalogue.ts';
 import { record, text, type ServerRecord } from '../data/records.ts';
 import { statusBadge } from './request-status.ts';
 import { serverPicture } from '../ui/server-picture.ts';
+import { SLOTS } from '../ui/picture-slots.ts';
 import { bookingWhen } from './booking-summary.ts';
 
 const LABELS = catalogue.booking_summary;
@@ -65,7 +66,7 @@ export function requestCard(request: ServerRecord, options: RequestCardOptions):
     <span class="request-card__sub">${options.labels.engine} ${text(car.engine_capacity)}</span>`;
   return html`<li class="request-card" data-role="request" data-id=${id}>
     <div class="request-card__head">
-      ${serverPicture(what.picture, { className: 'request-card__pic' })}
+      ${serverPicture(what.picture, { className: 'request-card__pic', sizes: SLOTS.requestCard })}
       <div class="request-card__body">
         <a class="request-card__open" href=${pageUrl('request-details', { id })}>
           <span class="request-card__title">${what.name}</span>

@@ -5,13 +5,14 @@ import { modalDialog } from '../ui/modal-dialog.ts';
 import { pageUrl } from '../shell/nav.ts';
 import { records, text, type ServerRecord } from '../data/records.ts';
 import { serverPicture } from '../ui/server-picture.ts';
+import { SLOTS } from '../ui/picture-slots.ts';
 import { getUser } from '../data/storage.ts';
 
 const TEXTS = catalogue.request_add;
 
 /** A car as the chooser and the car box show it: picture, brand, date, model and engine. */
 export function carCard(car: ServerRecord, model: string): TemplateResult {
-  return html`${serverPicture(car.image, { className: 'car-card__pic' })}
+  return html`${serverPicture(car.image, { className: 'car-card__pic', sizes: SLOTS.carCard })}
     <span class="car-card__body">
       <span class="car-card__title">${text(car.brand)}</span>
       <bdi class="car-card__sub" dir="ltr">${text(car.datecreated)}</bdi>

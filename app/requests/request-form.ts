@@ -11,6 +11,7 @@ import { record, records, text, type ServerRecord } from '../data/records.ts';
 import { bookingSummary } from './booking-summary.ts';
 import { addressChooser, carCard, carChooser } from './request-choosers.ts';
 import { serverPicture } from '../ui/server-picture.ts';
+import { SLOTS } from '../ui/picture-slots.ts';
 import { getReferenceList } from '../data/storage.ts';
 import { entry } from '../shell/text.ts';
 import { timePicker } from '../ui/time-picker.ts';
@@ -206,7 +207,7 @@ export function requestForm(options: RequestFormOptions): RequestForm {
             aria-pressed=${service === shown ? 'true' : 'false'}
             @click=${() => choose(service)}
           >
-            ${serverPicture(service.icon)}
+            ${serverPicture(service.icon, { sizes: SLOTS.logo })}
             <span class="tile__name">${text(service.name_ar)}</span>
           </button>`,
       ),

@@ -1,5 +1,6 @@
 import { text } from '../data/records.ts';
-import { serverPictureUrl } from './server-picture.ts';
+import { serverPictureSrcset, serverPictureUrl } from './server-picture.ts';
+import { SLOTS } from './picture-slots.ts';
 
 /**
  * The home slider's first picture is the screen's largest, and it is known only once the slider call
@@ -31,6 +32,12 @@ export function preloadFirstSlide(head: HTMLElement = document.head): boolean {
   link.rel = 'preload';
   link.as = 'image';
   link.href = serverPictureUrl(path);
+  // The copy the slide's own srcset will pick, so the picture is fetched once.
+  const copies = serverPictureSrcset(path);
+  if (copies) {
+    link.setAttribute('imagesrcset', copies);
+    link.setAttribute('imagesizes', SLOTS.banner);
+  }
   link.setAttribute('fetchpriority', 'high');
   head.append(link);
   return true;

@@ -32,7 +32,10 @@ export function openPictureGate(): void {
   open();
   for (const img of document.querySelectorAll<HTMLImageElement>('img[data-held-src]')) {
     const source = img.dataset.heldSrc;
+    const copies = img.dataset.heldSrcset;
     img.removeAttribute('data-held-src');
+    img.removeAttribute('data-held-srcset');
+    if (copies) img.srcset = copies;
     if (source) img.src = source;
   }
 }

@@ -4,6 +4,8 @@ import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../src/db/schema.ts';
 import { hashPassword } from '../src/accounts/passwords.ts';
 import { createS3PictureStore, type S3PictureStore } from '../src/pictures/s3-picture-store.ts';
+import { createPictureStore } from '../src/pictures/uploads.ts';
+import { versionPaths } from '../src/pictures/picture-versions.ts';
 import { refreshProviderSearch } from '../src/providers/provider-search.ts';
 import type { Settings } from '../src/settings.ts';
 import { brands, countries, packages, pages, services } from './reference-data.ts';
@@ -309,12 +311,24 @@ async function copyPicturesUp(dir: string, pictures: readonly string[], store: S
   await Promise.all(Array.from({ length: 8 }, copier));
 }
 
+/** The seed's pictures get their smaller copies as uploads do, beside them; the copies' paths. */
+async function writeSeedVersions(dir: string, pictures: readonly string[]): Promise<string[]> {
+  const store = createPictureStore(dir);
+  const queue = [...pictures];
+  const maker = async () => {
+    for (let next = queue.shift(); next !== undefined; next = queue.shift()) await store.keepVersions(next);
+  };
+  await Promise.all(Array.from({ length: 4 }, maker));
+  return pictures.flatMap(versionPaths);
+}
+
 /** Fills an empty database with the reference lists and, unless turned off, the demo marketplace. */
 export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Promise<boolean> {
   const existing = await db.selectFrom('services').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   const uploadsDir = path.join(settings.dataDir, 'uploads');
-  const pictures = await writeSeedPictures(uploadsDir);
+  const drawn = await writeSeedPictures(uploadsDir);
+  const pictures = [...drawn, ...(await writeSeedVersions(uploadsDir, drawn))];
   if (settings.uploads) await copyPicturesUp(uploadsDir, pictures, createS3PictureStore(settings.uploads));
   // Hashing is slow on purpose, so it happens before the transaction, which holds SQLite's one lock.
   const passwordHash = settings.seedDemo

@@ -22,6 +22,8 @@ import { createPictureStore } from './pictures/uploads.ts';
 import { registerMetrics } from './http/metrics.ts';
 import { registerReadiness } from './http/readiness.ts';
 import { createS3PictureStore, registerS3Uploads } from './pictures/s3-picture-store.ts';
+import { folderVersionFallback } from './pictures/picture-versions.ts';
+import { VersionBackfill } from './pictures/version-backfill.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { notFoundPage } from './http/not-found-page.ts';
 import { appFileHeaders } from './http/app-file-headers.ts';
@@ -124,6 +126,10 @@ export async function buildApp(
     reminders = new ReminderTimer(db.kysely, settings, app.log);
   });
   app.addHook('onClose', async () => reminders?.stop());
+  // Pictures stored before their smaller copies were kept get them once, in the background after start.
+  const backfill = new VersionBackfill(kysely, services.pictures, app.log);
+  app.addHook('onReady', async () => backfill.start());
+  app.addHook('onClose', async () => backfill.stop());
   // On PostgreSQL the counts live in the database, so every process behind a balancer shares one limit.
   const limiter = (scope: string, limits: { limit: number; windowMs: number }) =>
     createLimiter(db, scope, {
@@ -218,6 +224,12 @@ export async function buildApp(
     if (request.url.startsWith('/api/')) return reply.code(404).send(answer(BAD_INPUT));
     // The pages' catch-all takes every GET first, the console API's own handler never sees these.
     if (request.url.startsWith('/admin/api/')) return reply.code(404).send({ error: 'not_found' });
+    // A picture's smaller copy not made yet: the original stands in, and the next visit asks again.
+    const original =
+      ['GET', 'HEAD'].includes(request.method) && !objects
+        ? await folderVersionFallback(request.url, uploadsDir)
+        : null;
+    if (original) return reply.header('cache-control', 'no-store').redirect(original, 302);
     // A person who follows a link gets a page of the app with a way back; a missing picture stays plain.
     const page =
       ['GET', 'HEAD'].includes(request.method) && !request.url.startsWith('/uploads/')

@@ -268,6 +268,8 @@ export async function tableContents(server: TestServer): Promise<Record<string, 
   for (const table of await db.introspection.getTables()) {
     // Attempts are counted there on PostgreSQL (in memory on SQLite); a count is not a change of data.
     if (table.name === 'limit_counts') continue;
+    // The server records its own passes after start, whenever they end; no call changes them.
+    if (table.name === 'background_passes') continue;
     const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(db);
     contents[table.name] = rows.map((row) => JSON.stringify(row)).sort();
   }

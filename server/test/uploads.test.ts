@@ -112,7 +112,9 @@ describe('a row written with its picture', () => {
   it('keeps the file when the write succeeds, and hands the write its path', async () => {
     const done = await writeWithPicture(store, await upload(), 'cars', async (image) => `row for ${image}`);
     expect(done?.written).toBe(`row for ${done?.image}`);
-    expect(stored()).toEqual([path.basename(done?.image ?? '')]);
+    // The picture and the smaller copies kept beside it.
+    const name = path.basename(done?.image ?? '');
+    expect(stored().sort()).toEqual([name, `${name}.w400.webp`, `${name}.w800.webp`]);
   });
 
   it('takes the new file with it when the write throws', async () => {

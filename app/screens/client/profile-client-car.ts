@@ -8,6 +8,7 @@ import { pageUrl } from '../../shell/nav.ts';
 import { records, text, type ServerRecord } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { serverPicture } from '../../ui/server-picture.ts';
+import { SLOTS } from '../../ui/picture-slots.ts';
 import { SaveUserData } from '../../data/storage.ts';
 import { write } from '../../ui/areas.ts';
 import deleteSign from '../../assets/img/icons/trash.svg';
@@ -34,7 +35,7 @@ startScreen({ section: 'profile_client_car', signedIn: true }, (screen) => {
     const edit = pageUrl('car-update', { id: text(car.id) });
     return html`<li class="list-row list-row--plain car-row" data-role="car">
       <a class="car-row__open" href=${edit}>
-        ${serverPicture(car.image, { className: 'list-row__pic' })}
+        ${serverPicture(car.image, { className: 'list-row__pic', sizes: SLOTS.rowPicture })}
         <span class="list-row__body">
           <span class="list-row__title">${text(car.brand)}</span>
           <span class="list-row__sub">${TEXTS.model} ${text(car.modal)}</span>

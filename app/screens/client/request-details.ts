@@ -13,6 +13,7 @@ import { bookingWhen } from '../../requests/booking-summary.ts';
 import { statusBadge } from '../../requests/request-status.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { showServerPicture } from '../../ui/server-picture.ts';
+import { SLOTS } from '../../ui/picture-slots.ts';
 import { showSuccess, write } from '../../ui/areas.ts';
 import { telUrl, whatsappUrl } from '../../platform/links.ts';
 import { clientMayChange, PROVIDER_SEES_CLIENT, REQUEST_STATUS } from '../../../protocol/request-status.ts';
@@ -76,7 +77,7 @@ startScreen({ section: 'request_details' }, async (screen) => {
   const car = record(request.obj_car) ?? {};
   const client = record(request.obj_user) ?? {};
   const provider = record(request.obj_provider) ?? {};
-  showServerPicture(byId<HTMLImageElement>('car-picture'), car.image);
+  showServerPicture(byId<HTMLImageElement>('car-picture'), car.image, undefined, SLOTS.carPicture);
   fill('user-name', client.name);
   fill('provider-name', provider.name_ar);
   const offer = isOfferRequest(request);

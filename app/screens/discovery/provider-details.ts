@@ -11,6 +11,7 @@ import { getUrlVars, openPage, pageUrl } from '../../shell/nav.ts';
 import { record, records, text, type ServerRecord } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { serverPicture, showServerPicture } from '../../ui/server-picture.ts';
+import { SLOTS } from '../../ui/picture-slots.ts';
 import { holdPictures, openPictureGate, pictureShown } from '../../ui/picture-gate.ts';
 import { ratingLine } from '../../ui/stars.ts';
 import { commentRow } from '../../providers/comment-row.ts';
@@ -98,7 +99,7 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
       html`${services.map(
         (service) =>
           html`<div class="tile tile--icon">
-            ${serverPicture(service.icon)}
+            ${serverPicture(service.icon, { sizes: SLOTS.logo })}
             <span class="tile__name">${text(service.name_ar)}</span>
           </div>`,
       )}`,
@@ -117,7 +118,7 @@ startScreen({ section: 'provider_details', usesDeviceServices: true }, async (sc
       html`${offers.map(
         (offer) =>
           html`<div class="banner">
-            ${serverPicture(offer.image)}
+            ${serverPicture(offer.image, { sizes: SLOTS.offerTile })}
             <a class="banner__caption" href=${pageUrl('offer-details', { id: text(offer.id) })}
               >${text(offer.name_ar)}</a
             >

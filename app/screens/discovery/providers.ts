@@ -9,6 +9,8 @@ import { followPages } from '../../ui/page-follower.ts';
 import { records, text, type ServerRecord } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { serverPicture } from '../../ui/server-picture.ts';
+import { holdPictures, pictureShown } from '../../ui/picture-gate.ts';
+import { SLOTS } from '../../ui/picture-slots.ts';
 import { wireSearchBar } from '../../providers/search-bar.ts';
 import { ratingLine } from '../../ui/stars.ts';
 import { getObjectName, getReferenceList, getSessionJson, SEARCH_WORD_KEY } from '../../data/storage.ts';
@@ -17,12 +19,17 @@ import { showError, write } from '../../ui/areas.ts';
 // The server filters and pages the list; a screenful and a little more, so the first paint stays small.
 const PAGE_SIZE = 20;
 
-function providerCard(provider: ServerRecord): TemplateResult {
+/** A provider's card; the first one's picture is the screen's largest, fetched first. */
+function providerCard(provider: ServerRecord, index: number): TemplateResult {
   return html`<a
     class="provider-card provider-card--row"
     href=${pageUrl('provider-details', { id: text(provider.id) })}
   >
-    ${serverPicture(provider.image, { className: 'provider-card__pic' })}
+    ${serverPicture(provider.image, {
+      className: 'provider-card__pic',
+      sizes: SLOTS.providerCard,
+      priority: index === 0,
+    })}
     <span class="provider-card__body">
       ${ratingLine(provider)}
       <span class="provider-card__name">${text(provider.name_ar)}</span>
@@ -57,6 +64,9 @@ startScreen({ section: 'provider' }, (screen) => {
   if (serviceId !== undefined) filter.push(['service_id', serviceId]);
   else if (wordAsked) filter.push(['search_word', word]);
 
+  // The other pictures (cards, the top-rated strip's logos) wait until the first card's is on the screen.
+  let firstCardShown = () => {};
+  holdPictures(new Promise<void>((resolve) => (firstCardShown = resolve)));
   wireSearchBar()(getReferenceList('mekvocar_data_services'));
   startList();
   void loadTopRatings();
@@ -77,6 +87,7 @@ startScreen({ section: 'provider' }, (screen) => {
     // An empty word occurs in no text: the heading alone, and nothing to ask the server.
     if (serviceId === undefined && wordAsked && word === '') {
       write(area, heading());
+      firstCardShown();
       return;
     }
     const shown: ServerRecord[] = [];
@@ -93,6 +104,7 @@ startScreen({ section: 'provider' }, (screen) => {
           [...filter, ['page', String(page)], ['page_size', String(PAGE_SIZE)]],
           { succeeds: hasData, retry: true, onFailure: () => keepFocusOnRetry(more, button) },
         );
+        if (!answer) firstCardShown();
         const received = records(answer?.data);
         // A provider that moved between two pages while the list grew is drawn once.
         for (const provider of received) {
@@ -110,6 +122,7 @@ startScreen({ section: 'provider' }, (screen) => {
     const head = heading();
     if (head === nothing && shown.length === 0) {
       showError(area, screen.t('notfound'));
+      firstCardShown();
       return;
     }
     write(
@@ -117,6 +130,9 @@ startScreen({ section: 'provider' }, (screen) => {
       html`${head}
         <div class="grid provider-list">${shown.map(providerCard)}</div>`,
     );
+    const first = area.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
+    if (first) void pictureShown(first).then(firstCardShown);
+    else firstCardShown();
   }
 
   async function loadTopRatings(): Promise<void> {

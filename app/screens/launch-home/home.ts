@@ -8,6 +8,7 @@ import { pageUrl } from '../../shell/nav.ts';
 import { records, text, type ServerRecord } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { serverPicture } from '../../ui/server-picture.ts';
+import { SLOTS } from '../../ui/picture-slots.ts';
 import { mountProviderTiles } from '../../providers/provider-tiles.ts';
 import { wireSearchBar } from '../../providers/search-bar.ts';
 import { chooseService } from '../../requests/service-choice.ts';
@@ -97,7 +98,7 @@ startScreen({ section: 'home' }, (screen) => {
   ): TemplateResult {
     const link = screen.t('bannerLink');
     return html`<div class="banner">
-      ${serverPicture(picture, { priority })}
+      ${serverPicture(picture, { priority, sizes: SLOTS.banner })}
       <a
         class="banner__caption"
         href=${target}
@@ -151,7 +152,7 @@ startScreen({ section: 'home' }, (screen) => {
       list.map(
         (service) =>
           html`<button class="tile tile--icon" type="button" @click=${() => chooseService(service)}>
-            ${serverPicture(service.icon)}
+            ${serverPicture(service.icon, { sizes: SLOTS.logo })}
             <span class="tile__name">${text(service.name_ar)}</span>
           </button>`,
       ),

@@ -4,6 +4,7 @@ import { callInArea } from '../../data/call-in-area.ts';
 import { records, text } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { serverPicture } from '../../ui/server-picture.ts';
+import { SLOTS } from '../../ui/picture-slots.ts';
 import { chooseService } from '../../requests/service-choice.ts';
 import { write } from '../../ui/areas.ts';
 
@@ -16,7 +17,7 @@ startScreen({ section: 'general' }, async () => {
       (service) =>
         html`<li>
           <button class="list-row" type="button" @click=${() => chooseService(service)}>
-            ${serverPicture(service.image, { className: 'list-row__pic' })}
+            ${serverPicture(service.image, { className: 'list-row__pic', sizes: SLOTS.rowPicture })}
             <span class="list-row__body"
               ><strong class="list-row__title">${text(service.name_ar)}</strong></span
             >

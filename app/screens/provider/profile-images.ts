@@ -10,6 +10,7 @@ import { byId, byRole } from '../../ui/dom.ts';
 import { record, records, text, type ServerRecord } from '../../data/records.ts';
 import { startScreen } from '../../shell/screen.ts';
 import { serverPicture } from '../../ui/server-picture.ts';
+import { SLOTS } from '../../ui/picture-slots.ts';
 import { showSuccess, write } from '../../ui/areas.ts';
 
 const MSG = 'msg';
@@ -51,7 +52,7 @@ startScreen({ section: 'image', signedIn: true }, (screen) => {
   // A picture has no tap action of its own; only its delete sign does something.
   const tile = (picture: ServerRecord) =>
     html`<li class="gallery__item" data-role="picture" data-id=${text(picture.id)}>
-      ${serverPicture(picture.image, { className: 'gallery__pic' })}
+      ${serverPicture(picture.image, { className: 'gallery__pic', sizes: SLOTS.galleryTile })}
       <button
         class="icon-btn gallery__delete"
         type="button"

@@ -705,6 +705,16 @@ const pushRetries: Step = async (db) => {
   await db.schema.alterTable('push_queue').addColumn('subscription_id', 'integer').execute();
 };
 
+// The background passes over stored data that a server has finished, so a later start skips them.
+const pictureVersions: Step = async (db) => {
+  await db.schema
+    .createTable('background_passes')
+    .ifNotExists()
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('finished_at', 'text', notNull)
+    .execute();
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['001-accounts', accounts],
   ['002-reference', reference],
@@ -727,6 +737,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['019-request-counts', requestCounts],
   ['020-booking-mail', bookingMail],
   ['021-push', push],
+  ['023-picture-versions', pictureVersions],
   ['026-push-retries', pushRetries],
 ];
 

@@ -411,6 +411,11 @@ export interface PushQueueTable {
   subscription_id: number | null;
 }
 
+export interface BackgroundPassesTable {
+  name: string;
+  finished_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -445,6 +450,7 @@ export interface Database {
   mail_queue: MailQueueTable;
   push_subscriptions: PushSubscriptionsTable;
   push_queue: PushQueueTable;
+  background_passes: BackgroundPassesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

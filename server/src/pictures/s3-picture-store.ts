@@ -3,29 +3,24 @@ import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { AwsClient } from 'aws4fetch';
 import type { FastifyInstance } from 'fastify';
 import type { S3Location } from './s3-location.ts';
-import { encodePicture, MADE_NAME, madeName, type PictureStore } from './uploads.ts';
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  webp: 'image/webp',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-};
-
-// A stored picture's path: folders and names of plain characters, an image extension; never "..".
-const PICTURE_PATH = /^(?:[A-Za-z0-9][A-Za-z0-9_-]*\/){0,4}[A-Za-z0-9][A-Za-z0-9._-]*\.(webp|png|jpe?g)$/;
-
-/** The content type of a picture path the store may serve, or null for any other path. */
-export function pictureType(relativePath: string): string | null {
-  const extension = PICTURE_PATH.exec(relativePath)?.[1];
-  return relativePath.length <= 300 && extension ? (CONTENT_TYPES[extension] ?? null) : null;
-}
+import {
+  encodePicture,
+  MADE_NAME,
+  madeName,
+  storeVersions,
+  versionsOf,
+  type PictureStore,
+} from './uploads.ts';
+import { pictureType } from './picture-path.ts';
+import { versionFallback, versionPaths } from './picture-versions.ts';
 
 export interface S3PictureStore extends PictureStore {
   /** Stores bytes as they are under a path of the caller's (the seed's pictures). */
   put(relativePath: string, data: Buffer): Promise<void>;
   /** Asks for the object, passing on the caller's conditional headers; the answer as the service gives it. */
   get(relativePath: string, headers: Readonly<Record<string, string>>): Promise<Response>;
+  /** Whether the bucket holds an object at the path. */
+  exists(relativePath: string): Promise<boolean>;
 }
 
 export class S3Error extends Error {}
@@ -54,30 +49,57 @@ export function createS3PictureStore(location: S3Location): S3PictureStore {
     // The status alone: an error body may name the bucket and the key id.
     if (!response.ok) throw new S3Error(`storing a picture failed with status ${response.status}`);
   };
+  const exists = async (relativePath: string) => {
+    const response = await client.fetch(objectUrl(relativePath), { method: 'HEAD' });
+    await response.body?.cancel();
+    if (response.ok) return true;
+    if (response.status === 404 || response.status === 403) return false;
+    throw new S3Error(`looking a picture up failed with status ${response.status}`);
+  };
   return {
     async save(data, folder) {
       const encoded = await encodePicture(data);
       const relative = madeName(folder);
       await put(relative, encoded);
+      await storeVersions(relative, encoded, put);
       return relative;
     },
     async remove(relativePath) {
       // Only paths this store made are removed; anything else is left alone.
       if (!MADE_NAME.test(relativePath)) return;
-      const response = await client.fetch(objectUrl(relativePath), { method: 'DELETE' });
-      await response.body?.cancel();
-      if (!response.ok && response.status !== 404)
-        throw new S3Error(`removing a picture failed with status ${response.status}`);
+      for (const key of [...versionPaths(relativePath), relativePath]) {
+        const response = await client.fetch(objectUrl(key), { method: 'DELETE' });
+        await response.body?.cancel();
+        if (!response.ok && response.status !== 404)
+          throw new S3Error(`removing a picture failed with status ${response.status}`);
+      }
     },
     async holds(relativePath, folder) {
       if (MADE_NAME.exec(relativePath)?.[1] !== folder) return false;
-      const response = await client.fetch(objectUrl(relativePath), { method: 'HEAD' });
-      await response.body?.cancel();
-      if (response.ok) return true;
-      if (response.status === 404 || response.status === 403) return false;
-      throw new S3Error(`looking a picture up failed with status ${response.status}`);
+      return exists(relativePath);
+    },
+    async keepVersions(relativePath) {
+      if (!pictureType(relativePath)) return 'no original';
+      const missing: string[] = [];
+      for (const version of versionPaths(relativePath)) if (!(await exists(version))) missing.push(version);
+      if (missing.length === 0) return 'kept';
+      const object = await client.fetch(objectUrl(relativePath), { method: 'GET' });
+      if (object.status === 404 || object.status === 403) {
+        await object.body?.cancel();
+        return 'no original';
+      }
+      if (!object.ok) {
+        await object.body?.cancel();
+        throw new S3Error(`reading a picture failed with status ${object.status}`);
+      }
+      const versions = await versionsOf(relativePath, Buffer.from(await object.arrayBuffer()));
+      if (versions === null) return 'unreadable';
+      for (const version of versions)
+        if (missing.includes(version.path)) await put(version.path, version.data);
+      return 'made';
     },
     put,
+    exists,
     async get(relativePath, headers) {
       return client.fetch(objectUrl(relativePath), { method: 'GET', headers });
     },
@@ -105,6 +127,9 @@ export function registerS3Uploads(app: FastifyInstance, store: S3PictureStore): 
     const object = await store.get(relative, conditions);
     if (object.status === 404 || object.status === 403) {
       await object.body?.cancel();
+      const original = versionFallback(request.url);
+      if (original && (await store.exists(original.slice('/uploads/'.length))))
+        return reply.header('cache-control', 'no-store').redirect(original, 302);
       return reply.callNotFound();
     }
     if (object.status !== 200 && object.status !== 304) {
