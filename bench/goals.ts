@@ -52,3 +52,13 @@ export const FONT_BUDGET_BYTES = 60_000;
 export function fontsMet(bytes: number): boolean {
   return ok(bytes) && bytes <= FONT_BUDGET_BYTES;
 }
+
+/** Request-add on PostgreSQL keeps at least 80 % of its rate on SQLite. */
+export function writesMet(sqlitePerSecond: number, postgresPerSecond: number): boolean {
+  return (
+    ok(sqlitePerSecond) &&
+    ok(postgresPerSecond) &&
+    sqlitePerSecond > 0 &&
+    postgresPerSecond >= 0.8 * sqlitePerSecond
+  );
+}
