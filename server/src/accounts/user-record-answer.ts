@@ -26,12 +26,22 @@ export async function signInAnswer(
   policy: SessionPolicy,
   userId: number,
 ): Promise<Answer> {
-  // One commit for the sign-in's writes: on SQLite each commit waits for the disk on the event loop.
-  const session = await db.transaction().execute(async (trx) => {
+  const session = await signIn(db, policy, userId);
+  if (session === null) return answer(NOT_AUTHORISED);
+  return userRecordAnswer(db, userId, session);
+}
+
+/** A fresh session for the account and the time of it, or null for a suspended one; in the caller's transaction if any. */
+export async function signIn(
+  db: Kysely<Database>,
+  policy: SessionPolicy,
+  userId: number,
+): Promise<string | null> {
+  const work = async (trx: Kysely<Database>) => {
     if (await isSuspended(trx, userId)) return null;
     await updateUser(trx, userId, { lastlogin: nowIso() });
     return issueSession(trx, userId, policy);
-  });
-  if (session === null) return answer(NOT_AUTHORISED);
-  return userRecordAnswer(db, userId, session);
+  };
+  // One commit for the sign-in's writes: on SQLite each commit waits for the disk on the event loop.
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
