@@ -174,6 +174,12 @@ for (const dialect of DIALECTS) {
         call: () => profileEdit(person().email),
       },
       {
+        name: 'a sign-in, failing as it opens the session',
+        table: 'sessions',
+        event: 'insert',
+        call: () => login(server.app, signed.email, signed.password),
+      },
+      {
         name: 'a sign-out, failing as it ends the session',
         table: 'sessions',
         event: 'delete',

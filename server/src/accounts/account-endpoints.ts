@@ -52,7 +52,7 @@ import {
   findUserByMobile,
   updateUser,
 } from './user-repository.ts';
-import { signIn, signInAnswer, userRecordAnswer } from './user-record-answer.ts';
+import { signIn, userRecordAnswer } from './user-record-answer.ts';
 
 // What the codes mean at these endpoints; the same code means other things elsewhere.
 
@@ -99,8 +99,14 @@ export const login = defineEndpoint({
     // A not-activated account gets its record (isactive "0") for the activation screen, but no session:
     // whoever registered someone else's address must not keep a way in once its owner activates it.
     if (!isActivated(user)) return userRecordAnswer(db, user.id);
-    await rememberDevice(db, { user: user.id }, request);
-    return signInAnswer(db, settings, user.id);
+    // The device, the session and the time of it: one commit (on SQLite each waits for the disk on the
+    // event loop), and a device is known only with the sign-in it came with.
+    const session = await db.transaction().execute(async (trx) => {
+      await rememberDevice(trx, { user: user.id }, request);
+      return signIn(trx, settings, user.id);
+    });
+    if (session === null) return answer(NOT_AUTHORISED);
+    return userRecordAnswer(db, user.id, session);
   },
 });
 

@@ -3,7 +3,7 @@ import { issueSession, type SessionPolicy } from './auth.ts';
 import type { Database } from '../db/schema.ts';
 import { answer, type Answer } from '../http/endpoint.ts';
 import { isSuspended, updateUser, userRecord } from './user-repository.ts';
-import { NOT_AUTHORISED, OK } from '../../../protocol/result-codes.ts';
+import { OK } from '../../../protocol/result-codes.ts';
 import { nowIso } from '../http/riyadh-time.ts';
 
 /**
@@ -20,18 +20,10 @@ export async function userRecordAnswer(
   return answer(OK, session === undefined ? record : { ...record, session });
 }
 
-/** Signs the account in: a fresh session, the time of it, and its record; a suspended one is refused. */
-export async function signInAnswer(
-  db: Kysely<Database>,
-  policy: SessionPolicy,
-  userId: number,
-): Promise<Answer> {
-  const session = await signIn(db, policy, userId);
-  if (session === null) return answer(NOT_AUTHORISED);
-  return userRecordAnswer(db, userId, session);
-}
-
-/** A fresh session for the account and the time of it, or null for a suspended one; in the caller's transaction if any. */
+/**
+ * A fresh session for the account and the time of it, or null for a suspended one; in the caller's
+ * transaction when there is one.
+ */
 export async function signIn(
   db: Kysely<Database>,
   policy: SessionPolicy,
