@@ -4,6 +4,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
 import { issueSession } from '../server/src/accounts/auth.ts';
+import { CAR_COLOURS } from '../protocol/car-colours.ts';
 import { REQUEST_STATUS } from '../protocol/request-status.ts';
 
 export interface Writer {
@@ -47,7 +48,7 @@ export async function addWritesActors(
       modal: 'كامري',
       engine_capacity: '2500',
       plate_number: 'أ ب ج 1234',
-      color: '#FFFFFF',
+      color: CAR_COLOURS[0],
       datecreated: new Date().toISOString(),
     })
     .returning('id')

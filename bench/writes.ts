@@ -127,7 +127,7 @@ async function carPicture(): Promise<Buffer> {
       width: 640,
       height: 480,
       channels: 3,
-      background: '#808080',
+      background: { r: 128, g: 128, b: 128 },
       noise: { type: 'gaussian', mean: 128, sigma: 40 },
     },
   })
@@ -145,7 +145,7 @@ const carCall = (actors: WritesActors, picture: Buffer, n: number): Call => ({
       ['brand', 'هيونداي'],
       ['modal', 'سوناتا'],
       ['engine_capacity', '2400'],
-      ['color', CAR_COLOURS[n % CAR_COLOURS.length] ?? '#FFFFFF'],
+      ['color', CAR_COLOURS[n % CAR_COLOURS.length] ?? ''],
     ],
     { name: 'image', filename: 'car.jpg', type: 'image/jpeg', bytes: picture },
     BOUNDARY,
