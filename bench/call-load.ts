@@ -11,6 +11,8 @@ import { percentile } from './stats.ts';
 export interface Call {
   readonly body: string;
   readonly headers: Readonly<Record<string, string>>;
+  /** The body is bytes held one a character (a file's part), not UTF-8 text. */
+  readonly binary?: boolean;
 }
 
 export interface Drive {
@@ -62,6 +64,26 @@ export function multipartBody(fields: readonly (readonly [string, string])[], bo
 }
 
 /**
+ * A multipart/form-data body of text fields and then one file, as bytes held one a character (a call
+ * that is `binary`): what the app's FormData sends with a picture.
+ */
+export function multipartFileBody(
+  fields: readonly (readonly [string, string])[],
+  file: { readonly name: string; readonly filename: string; readonly type: string; readonly bytes: Buffer },
+  boundary: string,
+): string {
+  const text = multipartBody(fields, boundary).slice(0, -`--${boundary}--\r\n`.length);
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\n` +
+    `Content-Type: ${file.type}\r\n\r\n`;
+  return Buffer.concat([
+    Buffer.from(text + head, 'utf8'),
+    file.bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8'),
+  ]).toString('latin1');
+}
+
+/**
  * The calls a worker of `shares` gets: a cycling drive gives every worker all of them, each starting at
  * its own place; a drive that sends each call once deals them out in disjoint runs by connection count.
  */
@@ -82,7 +104,8 @@ export function dealCalls(calls: readonly Call[], shares: readonly number[], cyc
 function send(agent: http.Agent, drive: Drive, call: Call): Promise<string> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { ...drive.headers, ...call.headers };
-    if (drive.method === 'POST') headers['content-length'] = String(Buffer.byteLength(call.body));
+    const body = Buffer.from(call.body, call.binary ? 'latin1' : 'utf8');
+    if (drive.method === 'POST') headers['content-length'] = String(body.length);
     const request = http.request(drive.url, { method: drive.method, agent, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -97,7 +120,7 @@ function send(agent: http.Agent, drive: Drive, call: Call): Promise<string> {
       response.on('error', reject);
     });
     request.on('error', reject);
-    request.end(drive.method === 'POST' ? call.body : undefined);
+    request.end(drive.method === 'POST' ? body : undefined);
   });
 }
 

@@ -80,3 +80,13 @@ export function picturesBytesMet(bytes: number): boolean {
 export function picturesLcpMet(lcpMs: number): boolean {
   return ok(lcpMs) && lcpMs <= PICTURES_LCP_MS;
 }
+
+/** Request-add on PostgreSQL keeps at least 80 % of its rate on SQLite. */
+export function writesMet(sqlitePerSecond: number, postgresPerSecond: number): boolean {
+  return (
+    ok(sqlitePerSecond) &&
+    ok(postgresPerSecond) &&
+    sqlitePerSecond > 0 &&
+    postgresPerSecond >= 0.8 * sqlitePerSecond
+  );
+}

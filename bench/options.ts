@@ -15,6 +15,7 @@ export const SECTIONS = [
   'hours',
   'search',
   'pictures',
+  'writes',
 ] as const;
 export type Key = (typeof SECTIONS)[number];
 

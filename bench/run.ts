@@ -7,7 +7,8 @@
 // `npm run bench` writes bench/results.md; `-- --only=reads,pages` runs a subset,
 // `--merge` puts a subset's rows into bench/results.md and `--out=<file>` writes its markdown elsewhere
 // (see options.ts); BENCH_PORTS=47400-47499 keeps its servers to that range of ports; APP_OUT_DIR builds
-// and serves the app from a folder other than app/dist.
+// and serves the app from a folder other than app/dist. Rows on PostgreSQL too (writes) use a database of
+// their own on BENCH_POSTGRES_URL, else on a throwaway server started for the run (bench-database.ts).
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,7 +17,6 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
-import { openSqlite } from '../server/src/db/connect.ts';
 import { migrate } from '../server/src/db/migrations.ts';
 import { readSettings } from '../server/src/settings.ts';
 import { seedIfEmpty } from '../server/seed/seed.ts';
@@ -54,6 +54,8 @@ import { LIST_ROWS, listsSections } from './lists.ts';
 import { HOURS_ROW, hoursSection } from './hours.ts';
 import { SEARCH_ROWS, searchSections } from './search.ts';
 import { PICTURES_ROW, picturesSection } from './pictures.ts';
+import { sqliteDatabase, type BenchDatabase } from './bench-database.ts';
+import { WRITES_ROW, writesSection } from './writes.ts';
 
 const TOKEN = 'MKVCARAPP';
 const RIYADH = { latitude: '24.7136', longitude: '46.6753' };
@@ -75,6 +77,7 @@ const SUMMARY_ORDER: readonly Key[] = [
   'abuse',
   'node',
   'pictures',
+  'writes',
 ];
 // What Chromium offers when the app cannot be asked (its browser failed to start).
 const FALLBACK_ENCODING = 'gzip, deflate, br, zstd';
@@ -551,12 +554,17 @@ async function refreshSearchIfAny(db: Kysely<Database>): Promise<boolean> {
   return true;
 }
 
-async function seedTo(dataDir: string, total: number, clients: boolean): Promise<string> {
+async function seedTo(
+  dataDir: string,
+  total: number,
+  clients: boolean,
+  database: BenchDatabase = sqliteDatabase(dataDir),
+): Promise<string> {
   const started = performance.now();
-  const db = openSqlite(path.join(dataDir, 'mekvo.sqlite'));
+  const db = database.open();
   try {
     const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
-    await migrate(db.kysely, 'sqlite');
+    await migrate(db.kysely, db.dialect);
     if (await seedIfEmpty(db.kysely, settings)) {
       if (clients) await addClients(db.kysely, SIGN_IN_CLIENTS, settings.passwordCost);
     }
@@ -641,7 +649,7 @@ async function main(): Promise<void> {
   );
   // Every other row asks the app's own pages, if only for the encodings its calls offer; the hours row
   // only calls the API, and offers Chromium's encodings when there is no app to ask.
-  if (build && [...keys].some((key) => key !== 'node' && key !== 'hours')) buildApp();
+  if (build && [...keys].some((key) => key !== 'node' && key !== 'hours' && key !== 'writes')) buildApp();
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-bench-'));
   const workers: [LoadWorker, LoadWorker, LoadWorker] = [
@@ -773,6 +781,24 @@ async function main(): Promise<void> {
         picturesSection({
           seed: async (dir) => void (await seedTo(dir, 0, false)),
           serve: (dir) => ServerProcess.start(dir, SERVER_ENV),
+          loadAverage,
+        }),
+      );
+    }
+    if (keys.has('writes')) {
+      await server?.stop();
+      server = undefined;
+      await attempt('writes', WRITES_ROW.title, WRITES_ROW.goal, () =>
+        writesSection({
+          seed: async (dir, database) => void (await seedTo(dir, 1_000, false, database)),
+          serve: async (dir, database, env) => {
+            const started = await ServerProcess.start(dir, { ...SERVER_ENV, ...env }, database);
+            if (fs.existsSync(path.join(APP_DIR, 'home.html'))) await learnAcceptEncoding(started);
+            else encodingNote ||= `accept-encoding "${acceptEncoding}", Chromium's (no built app to ask)`;
+            return started;
+          },
+          headers: () => ({ 'accept-encoding': acceptEncoding }),
+          encodingNote: () => encodingNote,
           loadAverage,
         }),
       );

@@ -1,8 +1,8 @@
-// A realistic marketplace of any size, written straight into a SQLite file before a server opens it:
+// A realistic marketplace of any size, written straight into the database before a server opens it:
 // providers spread over the Saudi cities by population, each with its account, services and pictures,
 // and client accounts that sign in with a known password.
 
-import type { Insertable, Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Insertable, type Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
 import { destinationPoint, type Position } from '../server/src/places/geo.ts';
 import { hashPassword } from '../server/src/accounts/passwords.ts';
@@ -193,6 +193,15 @@ export async function growProviders(db: Kysely<Database>, total: number): Promis
       trx.insertInto('provider_services').values(batch).execute(),
     );
     await insertBatches(pictures, 5000, (batch) => trx.insertInto('provider_images').values(batch).execute());
+    // Ids written here, not drawn: PostgreSQL's sequences must move past them, or the server's next
+    // account or place would draw one of them again.
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      for (const table of ['users', 'providers'] as const) {
+        await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
+          trx,
+        );
+      }
+    }
   });
 }
 

@@ -1,10 +1,12 @@
-// The server as users run it: its own process on a SQLite file in a temporary folder, so its memory can
-// be read from /proc and no bench code shares its event loop.
+// The server as users run it: its own process on a SQLite file in a temporary folder (or on a database of
+// its own on PostgreSQL, see bench-database.ts), so its memory can be read from /proc and no bench code
+// shares its event loop.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import type { BenchDatabase } from './bench-database.ts';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -93,7 +95,12 @@ export class ServerProcess {
     );
   }
 
-  static async start(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  /** A server on `dataDir`; with `database`, on that database (its SQLite file or PostgreSQL's). */
+  static async start(
+    dataDir: string,
+    env: Record<string, string> = {},
+    database?: BenchDatabase,
+  ): Promise<ServerProcess> {
     const port = await freePort();
     const child = spawn(
       process.execPath,
@@ -107,6 +114,7 @@ export class ServerProcess {
           DATA_DIR: dataDir,
           APP_DIR,
           LOG_LEVEL: 'warn',
+          ...database?.env,
           ...env,
         },
         stdio: ['ignore', 'ignore', 'pipe'],

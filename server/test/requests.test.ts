@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/seed.ts';
 import { login, parse, type Row } from './account-helper.ts';
@@ -323,6 +324,55 @@ for (const dialect of DIALECTS) {
           notifications + 1,
         ]);
       });
+
+      it('taps at once: identical ones store one request that every answer carries, different ones one each', async () => {
+        const taps = 8;
+        const same = { request_time: '06:10', request_date: riyadhDay(6) };
+        const [requests, notifications] = [await count('requests'), await count('notifications')];
+        const identical = (await Promise.all(Array.from({ length: taps }, () => f.add(same)))).map(parse);
+        expect(identical.map((answer) => answer.message)).toEqual(Array(taps).fill('success'));
+        expect(new Set(identical.map((answer) => answer.data?.id)).size).toBe(1);
+        expect([await count('requests'), await count('notifications')]).toEqual([
+          requests + 1,
+          notifications + 1,
+        ]);
+        const times = Array.from({ length: taps }, (_, n) => `06:${String(20 + n)}`);
+        const different = (
+          await Promise.all(times.map((time) => f.add({ ...same, request_time: time })))
+        ).map(parse);
+        expect(different.map((answer) => answer.message)).toEqual(Array(taps).fill('success'));
+        expect(different.map((answer) => answer.data?.request_time)).toEqual(times);
+        expect(new Set(different.map((answer) => answer.data?.id)).size).toBe(taps);
+        expect(await count('requests')).toBe(requests + 1 + taps);
+      });
+
+      if (dialect === 'postgres') {
+        it("a booking does not wait on a lock of the client's account row", async () => {
+          // Another transaction holds the client's row as an edit of the account (a sign-in's time) does.
+          const holder = await f.server.db.kysely.connection().execute(async (connection) => {
+            await sql`begin`.execute(connection);
+            await sql`select id from users where id = ${f.people.client.id} for no key update`.execute(
+              connection,
+            );
+            const booking = f.add({ request_time: '06:40', request_date: riyadhDay(6) }).then(parse);
+            const waiting = async () => {
+              for (;;) {
+                const row = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+                  where datname = current_database() and wait_event_type = 'Lock'`.execute(
+                  f.server.db.kysely,
+                );
+                if ((row.rows[0]?.n ?? 0) > 0) return 'waits on the lock';
+                await new Promise((resolve) => setTimeout(resolve, 20));
+              }
+            };
+            const first = await Promise.race([booking.then((answer) => answer.message), waiting()]);
+            await sql`rollback`.execute(connection);
+            await booking;
+            return first;
+          });
+          expect(holder).toBe('success');
+        });
+      }
 
       it('a request that differs, or comes later than a minute, is a new one', async () => {
         const fields = { request_time: '07:45', request_date: riyadhDay(4) };

@@ -52,7 +52,7 @@ import {
   findUserByMobile,
   updateUser,
 } from './user-repository.ts';
-import { signInAnswer, userRecordAnswer } from './user-record-answer.ts';
+import { signIn, userRecordAnswer } from './user-record-answer.ts';
 
 // What the codes mean at these endpoints; the same code means other things elsewhere.
 
@@ -99,8 +99,14 @@ export const login = defineEndpoint({
     // A not-activated account gets its record (isactive "0") for the activation screen, but no session:
     // whoever registered someone else's address must not keep a way in once its owner activates it.
     if (!isActivated(user)) return userRecordAnswer(db, user.id);
-    await rememberDevice(db, { user: user.id }, request);
-    return signInAnswer(db, settings, user.id);
+    // The device, the session and the time of it: one commit (on SQLite each waits for the disk on the
+    // event loop), and a device is known only with the sign-in it came with.
+    const session = await db.transaction().execute(async (trx) => {
+      await rememberDevice(trx, { user: user.id }, request);
+      return signIn(trx, settings, user.id);
+    });
+    if (session === null) return answer(NOT_AUTHORISED);
+    return userRecordAnswer(db, user.id, session);
   },
 });
 
@@ -180,13 +186,21 @@ export const confirmCode = defineEndpoint({
     // Wrong, expired, used up or voided after too many tries: the app offers a fresh code for all alike.
     if (check !== 'ok') return answer(CODE_NOT_FOUND);
     if (user.suspended_at !== null) return answer(NOT_AUTHORISED);
-    if (!(await proveMailbox(context, user, context.request.log))) return answer(CODE_NOT_FOUND);
     // Proving the mailbox ends every session held before: only this new one signs in. A recovery also
-    // forgets every device: whoever lost the password may have lost a phone with it.
-    await revokeSessions(db, user.id);
-    if (purpose === 'recovery') await forgetDevices(db, { user: user.id });
-    await rememberDevice(db, { user: user.id }, context.request);
-    return signInAnswer(db, settings, user.id);
+    // forgets every device: whoever lost the password may have lost a phone with it. One transaction, so
+    // a proven mailbox never stands beside the sessions and devices it ends.
+    const proven = await db.transaction().execute(async (trx) => {
+      const replaced = await proveMailbox(trx, user);
+      if (replaced === null) return null;
+      await revokeSessions(trx, user.id);
+      if (purpose === 'recovery') await forgetDevices(trx, { user: user.id });
+      await rememberDevice(trx, { user: user.id }, context.request);
+      return { replaced, session: await signIn(trx, settings, user.id) };
+    });
+    if (proven === null) return answer(CODE_NOT_FOUND);
+    await removeStalePictures(context.pictures, proven.replaced, context.request.log);
+    if (proven.session === null) return answer(NOT_AUTHORISED);
+    return userRecordAnswer(db, user.id, proven.session);
   },
 });
 
@@ -303,13 +317,15 @@ export const changePassword = defineEndpoint({
     const user = await findUserById(db, owners.userid);
     if (!user) return answer(USER_NOT_VALID);
     if (!(await verifyPassword(input.oldpassword, user.password_hash))) return answer(OLD_PASSWORD_WRONG);
-    await updateUser(db, user.id, {
-      password_hash: await hashPassword(input.newpassword, settings.passwordCost),
-    });
-    // Whoever else held a session signed in with the old password: only the caller stays signed in.
+    const passwordHash = await hashPassword(input.newpassword, settings.passwordCost);
+    // Whoever else held a session signed in with the old password: only the caller stays signed in. One
+    // transaction: a new password never stands beside the old one's sessions and devices.
     const token = session.token;
-    await revokeSessions(db, user.id, token);
-    await forgetDevices(db, { user: user.id });
+    await db.transaction().execute(async (trx) => {
+      await updateUser(trx, user.id, { password_hash: passwordHash });
+      await revokeSessions(trx, user.id, token);
+      await forgetDevices(trx, { user: user.id });
+    });
     return userRecordAnswer(db, user.id, token);
   },
 });
@@ -336,8 +352,10 @@ export const logout = defineEndpoint({
   async handler({ db, request }) {
     const token = bearerToken(request.headers.authorization);
     if (token) {
-      await endSessionSubscriptions(db, token);
-      await endSession(db, token);
+      await db.transaction().execute(async (trx) => {
+        await endSessionSubscriptions(trx, token);
+        await endSession(trx, token);
+      });
     }
     return answer(OK);
   },

@@ -2,8 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { accountConflict } from './account-conflict.ts';
 import { emailChangedMail } from '../mail/account-mail.ts';
 import { revokeSessions, verifyPassword } from './auth.ts';
-import { sendQuietly } from '../mail/code-mail.ts';
-import { enqueueMail } from '../mail/mail-queue.ts';
+import { enqueueMail, withMail } from '../mail/mail-queue.ts';
 import type { UserRow } from '../db/schema.ts';
 import { normalEmail } from './email-address.ts';
 import { answer, type Answer, type EndpointServices } from '../http/endpoint.ts';
@@ -50,22 +49,31 @@ export async function editProfile(
   if (taken) return answer(taken);
   let saved;
   try {
+    // The profile, the other sessions' end and the old address's notice: one transaction, so a new
+    // address never stands while the sessions of the old one go on.
     saved = await writeWithPicture(pictures, form.picture, 'users', (image) =>
-      updateUser(db, user.id, {
-        name: form.name,
-        email: form.email,
-        mobile: form.phone,
-        address: form.address,
-        facebook: form.facebook,
-        twitter: form.twitter,
-        instagram: form.instagram,
-        whatsapp: form.whatsapp,
-        ...(form.aboutme === undefined ? {} : { aboutme: form.aboutme }),
-        country_id: form.country_id,
-        city_id: form.city_id,
-        ...(image === '' ? {} : { image }),
-        // A new address is not proven until a code reaches it.
-        ...(emailChanged ? { isverify: '0' } : {}),
+      withMail(db, async (trx) => {
+        await updateUser(trx, user.id, {
+          name: form.name,
+          email: form.email,
+          mobile: form.phone,
+          address: form.address,
+          facebook: form.facebook,
+          twitter: form.twitter,
+          instagram: form.instagram,
+          whatsapp: form.whatsapp,
+          ...(form.aboutme === undefined ? {} : { aboutme: form.aboutme }),
+          country_id: form.country_id,
+          city_id: form.city_id,
+          ...(image === '' ? {} : { image }),
+          // A new address is not proven until a code reaches it.
+          ...(emailChanged ? { isverify: '0' } : {}),
+        });
+        if (!emailChanged) return;
+        // Whoever else was signed in stays out, and the address left behind hears of it.
+        await revokeSessions(trx, user.id, session);
+        if (user.email)
+          await enqueueMail(trx, emailChangedMail(user.email, user.name), services.settings.mailFrom);
       }),
     );
   } catch (error) {
@@ -75,15 +83,5 @@ export async function editProfile(
   }
   if (saved === null) return answer(BAD_INPUT);
   if (saved.image !== '') await pictures.remove(user.image);
-  if (emailChanged) {
-    // Whoever else was signed in stays out, and the address left behind hears of it.
-    await revokeSessions(db, user.id, session);
-    if (user.email) {
-      const told = user.email;
-      await sendQuietly(services.request.log, () =>
-        enqueueMail(db, emailChangedMail(told, user.name), services.settings.mailFrom),
-      );
-    }
-  }
   return userRecordAnswer(db, user.id, session);
 }

@@ -3,7 +3,7 @@ import { issueSession, type SessionPolicy } from './auth.ts';
 import type { Database } from '../db/schema.ts';
 import { answer, type Answer } from '../http/endpoint.ts';
 import { isSuspended, updateUser, userRecord } from './user-repository.ts';
-import { NOT_AUTHORISED, OK } from '../../../protocol/result-codes.ts';
+import { OK } from '../../../protocol/result-codes.ts';
 import { nowIso } from '../http/riyadh-time.ts';
 
 /**
@@ -20,18 +20,20 @@ export async function userRecordAnswer(
   return answer(OK, session === undefined ? record : { ...record, session });
 }
 
-/** Signs the account in: a fresh session, the time of it, and its record; a suspended one is refused. */
-export async function signInAnswer(
+/**
+ * A fresh session for the account and the time of it, or null for a suspended one; in the caller's
+ * transaction when there is one.
+ */
+export async function signIn(
   db: Kysely<Database>,
   policy: SessionPolicy,
   userId: number,
-): Promise<Answer> {
-  // One commit for the sign-in's writes: on SQLite each commit waits for the disk on the event loop.
-  const session = await db.transaction().execute(async (trx) => {
+): Promise<string | null> {
+  const work = async (trx: Kysely<Database>) => {
     if (await isSuspended(trx, userId)) return null;
     await updateUser(trx, userId, { lastlogin: nowIso() });
     return issueSession(trx, userId, policy);
-  });
-  if (session === null) return answer(NOT_AUTHORISED);
-  return userRecordAnswer(db, userId, session);
+  };
+  // One commit for the sign-in's writes: on SQLite each commit waits for the disk on the event loop.
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }

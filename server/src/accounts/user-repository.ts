@@ -100,7 +100,7 @@ export async function createClaim(db: Kysely<Database>, account: NewAccount): Pr
  * an activated account; otherwise the picture paths of the replaced account, for the caller to remove.
  */
 export async function completeClaim(db: Kysely<Database>, claimId: number): Promise<string[] | null> {
-  return db.transaction().execute(async (trx) => {
+  const work = async (trx: Kysely<Database>) => {
     const claim = await trx.selectFrom('users').selectAll().where('id', '=', claimId).executeTakeFirst();
     if (!claim?.claimed_email) return null;
     const byEmail = await findUserByEmail(trx, claim.claimed_email);
@@ -141,7 +141,9 @@ export async function completeClaim(db: Kysely<Database>, claimId: number): Prom
       .where('id', '=', claimId)
       .execute();
     return pictures;
-  });
+  };
+  // In the caller's transaction when there is one: the proof of a code and the sign-in it gives commit together.
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
 /** Applies the changes; false when there is no such account. */

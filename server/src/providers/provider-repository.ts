@@ -384,12 +384,13 @@ export interface NewProviderAccount {
 export const PROVIDER_TYPE = '2';
 
 /**
- * Stores a provider's account (no e-mail, no password, not activated) and its place in one transaction;
- * returns the account's id.
+ * Stores a provider's account (no e-mail, no password, not activated) and its place in one transaction,
+ * with what `alongside` writes for the new account (its session); returns the account's id.
  */
 export async function createProviderAccount(
   db: Kysely<Database>,
   place: NewProviderAccount,
+  alongside: (trx: Kysely<Database>, userId: number) => Promise<unknown> = async () => {},
 ): Promise<number> {
   const userId = await db.transaction().execute(async (trx) => {
     const now = new Date().toISOString();
@@ -409,6 +410,7 @@ export async function createProviderAccount(
       .insertInto('providers')
       .values({ user_id: user.id, ...place, datecreated: now })
       .execute();
+    await alongside(trx, user.id);
     return user.id;
   });
   await refreshProviderSearch(db);

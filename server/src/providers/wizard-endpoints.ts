@@ -60,12 +60,15 @@ export const placeStep = defineEndpoint({
         return ownRecord(db, session);
       }
     }
+    // The account, its place and its setup session are stored together or not at all.
+    let setup = '';
     const saved = await writeWithPicture(pictures, input.image, 'providers', (logo) =>
-      createProviderAccount(db, { ...place, logo }),
+      createProviderAccount(db, { ...place, logo }, async (trx, userId) => {
+        setup = await issueSession(trx, userId, settings, 'setup');
+      }),
     );
     if (saved === null) return answer(BAD_INPUT);
-    const userId = saved.written;
-    return userRecordAnswer(db, userId, await issueSession(db, userId, settings, 'setup'));
+    return userRecordAnswer(db, saved.written, setup);
   },
 });
 

@@ -61,7 +61,8 @@ export async function endSessionSubscriptions(db: Kysely<Database>, sessionToken
 
 /**
  * Queues a push of the request's new status to the recipient's devices, in the caller's transaction;
- * nothing when it has none subscribed. A provider is reached through the account that owns it.
+ * nothing when it has none subscribed. A provider is reached through the account that owns it. One
+ * statement: it runs inside the write's transaction, which holds its connection meanwhile.
  */
 export async function queuePush(
   trx: Kysely<Database>,
@@ -69,33 +70,29 @@ export async function queuePush(
   recipient: Recipient,
   status: string,
 ): Promise<void> {
-  let userId: number | undefined;
-  if ('userId' in recipient) userId = recipient.userId;
-  else {
-    const provider = await trx
-      .selectFrom('providers')
-      .select('user_id')
-      .where('id', '=', recipient.providerId)
-      .executeTakeFirst();
-    userId = provider?.user_id ?? undefined;
-  }
-  if (userId === undefined) return;
-  const subscribed = await trx
-    .selectFrom('push_subscriptions')
-    .select('id')
-    .where('user_id', '=', userId)
-    .limit(1)
-    .executeTakeFirst();
-  if (!subscribed) return;
+  const createdAt = nowIso();
   await trx
     .insertInto('push_queue')
-    .values({
-      user_id: userId,
-      request_id: requestId,
-      status,
-      created_at: nowIso(),
-      claimed_at: null,
-      subscription_id: null,
+    .columns(['user_id', 'request_id', 'status', 'created_at', 'claimed_at', 'subscription_id'])
+    .expression((eb) => {
+      const subscriptions =
+        'userId' in recipient
+          ? eb.selectFrom('push_subscriptions').where('push_subscriptions.user_id', '=', recipient.userId)
+          : eb
+              .selectFrom('push_subscriptions')
+              .innerJoin('providers', 'providers.user_id', 'push_subscriptions.user_id')
+              .where('providers.id', '=', recipient.providerId);
+      return subscriptions
+        .select((inner) => [
+          'push_subscriptions.user_id',
+          inner.cast<number>(inner.val(requestId), 'integer').as('request_id'),
+          inner.val(status).as('status'),
+          inner.val(createdAt).as('created_at'),
+          inner.lit(null).as('claimed_at'),
+          // Every device of the account; a retry names one.
+          inner.lit(null).as('subscription_id'),
+        ])
+        .limit(1);
     })
     .execute();
 }

@@ -1,5 +1,6 @@
 import { endpoints } from '../../../protocol/endpoints.ts';
-import { providerHidden } from '../providers/provider-visibility.ts';
+import { isHidden } from '../providers/provider-visibility.ts';
+import { findProvider } from '../providers/provider-repository.ts';
 import { answer, defineEndpoint, type EndpointServices } from '../http/endpoint.ts';
 import { choice, coordinate, id, optionalId, text } from '../http/field-rules.ts';
 import {
@@ -11,7 +12,6 @@ import {
   isImmediateService,
   offersService,
   providerOfRequest,
-  providerOwner,
   providerRequestCounts,
   providerRequests,
   requestRecord,
@@ -34,30 +34,32 @@ import {
 import { isRequestStatus, PROVIDER_TARGETS, REQUEST_STATUSES } from '../../../protocol/request-status.ts';
 import { KEYSET_FIELDS, keysetOf } from '../http/paging.ts';
 
+/** Whether the booking is of a service done at once rather than for a chosen time (an offer never is). */
+async function bookedAtOnce({ db }: EndpointServices, serviceId: number | null): Promise<boolean> {
+  return serviceId !== null && (await isImmediateService(db, serviceId));
+}
+
 /**
  * Why the day and time cannot be booked, as an answer: a day or time that does not exist is bad input; one
  * gone by, or past the horizon, has a code of its own the screens explain. A service done at once is
  * booked for a day only, its time aside.
  */
-async function scheduleRefusal(
-  { db, settings }: EndpointServices,
+function scheduleRefusal(
+  { settings }: EndpointServices,
   date: string,
   time: string,
-  serviceId: number | null,
-): Promise<ResultCode | null> {
-  const scheduled = serviceId === null || !(await isImmediateService(db, serviceId));
-  const problem = scheduleProblem(date, time, { horizonDays: settings.bookingHorizonDays, scheduled });
+  immediate: boolean,
+): ResultCode | null {
+  const problem = scheduleProblem(date, time, {
+    horizonDays: settings.bookingHorizonDays,
+    scheduled: !immediate,
+  });
   if (problem === null) return null;
   return problem === 'no such day' || problem === 'no such time' ? BAD_INPUT : BOOKING_TIME_REFUSED;
 }
 
 /** What the booking asks of its provider's hours: its time, or now for a service done at once. */
-async function slotAsked(
-  { db }: EndpointServices,
-  time: string,
-  serviceId: number | null,
-): Promise<SlotAsked> {
-  const immediate = serviceId !== null && (await isImmediateService(db, serviceId));
+function slotAsked(time: string, immediate: boolean): SlotAsked {
   return { time: immediate ? riyadhClock().now : time, immediate };
 }
 
@@ -98,18 +100,19 @@ export const requestAdd = defineEndpoint({
     // A request is for one service or for one offer, never both, never neither.
     const { service_id: serviceId, offer_id: offerId } = input;
     if ((serviceId === null) === (offerId === null)) return answer(BAD_INPUT);
-    const refused = await scheduleRefusal(context, input.request_date, input.request_time, serviceId);
+    const immediate = await bookedAtOnce(context, serviceId);
+    const refused = scheduleRefusal(context, input.request_date, input.request_time, immediate);
     if (refused) return answer(refused);
-    const ownerId = await providerOwner(db, input.provider_id);
-    if (ownerId === null || ownerId === session.userId) return answer(BAD_INPUT);
+    const provider = await findProvider(db, input.provider_id);
+    if (provider === null || provider.user_id === session.userId) return answer(BAD_INPUT);
     // A hidden provider takes no new requests: it is answered as one that does not exist.
-    if (await providerHidden(db, input.provider_id)) return answer(BAD_INPUT);
+    if (isHidden(provider)) return answer(BAD_INPUT);
     const offered =
       offerId !== null
         ? await hasActiveOffer(db, input.provider_id, offerId)
         : serviceId !== null && (await offersService(db, input.provider_id, serviceId));
     if (!offered) return answer(BAD_INPUT);
-    const slot = await slotAsked(context, input.request_time, serviceId);
+    const slot = slotAsked(input.request_time, immediate);
     const requestId = await orSlotNotFree(() =>
       addRequest(
         db,
@@ -169,12 +172,13 @@ export const requestUpdate = defineEndpoint({
   failure: INSERT_FAILED,
   async handler(context) {
     const { db, input, owners, session } = context;
-    const refused = await scheduleRefusal(context, input.request_date, input.request_time, input.service_id);
+    const immediate = await bookedAtOnce(context, input.service_id);
+    const refused = scheduleRefusal(context, input.request_date, input.request_time, immediate);
     if (refused) return answer(refused);
     // The provider is not the client's to change, only to name again.
     if ((await providerOfRequest(db, owners.request_id)) !== input.provider_id) return answer(BAD_INPUT);
     if (!(await offersService(db, input.provider_id, input.service_id))) return answer(BAD_INPUT);
-    const slot = await slotAsked(context, input.request_time, input.service_id);
+    const slot = slotAsked(input.request_time, immediate);
     const changed = await orSlotNotFree(() =>
       updatePendingRequest(db, owners.request_id, {
         carId: owners.car_id,

@@ -8,6 +8,7 @@ import { findProviderDetails } from '../providers/provider-repository.ts';
 import { baysTaken, lockHours, slotRefusal, type SlotRefusal } from '../hours/hours-repository.ts';
 import { noticeOfStatus, queueBookingNotice, type BookingMailSettings } from '../mail/booking-mail.ts';
 import { withMail } from '../mail/mail-queue.ts';
+import { lockKey } from '../db/key-lock.ts';
 import {
   CLIENT_HIDES,
   CLIENT_REMOVES,
@@ -121,12 +122,17 @@ export async function addRequest(
   mail: BookingMailSettings | null = null,
 ): Promise<number> {
   return withMail(db, async (trx) => {
-    // Locks the client's row on PostgreSQL, so two taps at once cannot both miss each other.
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ type: eb.ref('type') }))
-      .where('id', '=', request.userId)
-      .execute();
+    // Two identical taps at once take turns, so the second finds the first; other bookings do not wait.
+    await lockKey(trx, [
+      'request',
+      request.userId,
+      request.providerId,
+      request.serviceId,
+      request.offerId,
+      request.carId,
+      request.date,
+      request.time,
+    ]);
     const since = new Date(Date.now() - DOUBLE_TAP_MS).toISOString();
     const repeated = await trx
       .selectFrom('requests')
