@@ -52,3 +52,19 @@ export const FONT_BUDGET_BYTES = 60_000;
 export function fontsMet(bytes: number): boolean {
   return ok(bytes) && bytes <= FONT_BUDGET_BYTES;
 }
+
+/**
+ * Every console call within 50 ms at its largest size and at most twice its time at its smallest (the
+ * same matches at both), and /api/health's rate slowed at most 20 % while an operator searches.
+ */
+export function consoleMet(
+  calls: readonly { readonly small: number; readonly large: number }[],
+  healthSlowed: number,
+): boolean {
+  return (
+    calls.length > 0 &&
+    calls.every((c) => ok(c.small) && ok(c.large) && c.large <= 50 && c.large <= 2 * Math.max(c.small, 1)) &&
+    ok(healthSlowed) &&
+    healthSlowed <= 0.2
+  );
+}

@@ -13,6 +13,7 @@ export const SECTIONS = [
   'list',
   'lists',
   'hours',
+  'console',
 ] as const;
 export type Key = (typeof SECTIONS)[number];
 

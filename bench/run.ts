@@ -52,6 +52,7 @@ import { endpoints } from '../protocol/endpoints.ts';
 import { abuseSection } from './abuse.ts';
 import { LIST_ROWS, listsSections } from './lists.ts';
 import { HOURS_ROW, hoursSection } from './hours.ts';
+import { CONSOLE_ROW, consoleSection } from './console.ts';
 
 const TOKEN = 'MKVCARAPP';
 const RIYADH = { latitude: '24.7136', longitude: '46.6753' };
@@ -65,6 +66,7 @@ const SUMMARY_ORDER: readonly Key[] = [
   'list',
   'lists',
   'hours',
+  'console',
   'providers',
   'pages',
   'gzip',
@@ -637,7 +639,7 @@ async function main(): Promise<void> {
   );
   // Every other row asks the app's own pages, if only for the encodings its calls offer; the hours row
   // only calls the API, and offers Chromium's encodings when there is no app to ask.
-  if (build && [...keys].some((key) => key !== 'node' && key !== 'hours')) buildApp();
+  if (build && [...keys].some((key) => key !== 'node' && key !== 'hours' && key !== 'console')) buildApp();
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-bench-'));
   const workers: [LoadWorker, LoadWorker, LoadWorker] = [
@@ -734,6 +736,23 @@ async function main(): Promise<void> {
           },
           headers: () => ({ 'accept-encoding': acceptEncoding }),
           encodingNote: () => encodingNote,
+          loadAverage,
+        }),
+      );
+    }
+    if (keys.has('console')) {
+      await server?.stop();
+      server = undefined;
+      await attempt('console', CONSOLE_ROW.title, CONSOLE_ROW.goal, () =>
+        consoleSection({
+          workers,
+          seed: async (dir, total) => void (await seedTo(dir, total, false)),
+          serve: async (dir) => {
+            const started = await ServerProcess.start(dir, SERVER_ENV);
+            if (fs.existsSync(path.join(APP_DIR, 'home.html'))) await learnAcceptEncoding(started);
+            return started;
+          },
+          headers: () => ({ 'accept-encoding': acceptEncoding }),
           loadAverage,
         }),
       );
