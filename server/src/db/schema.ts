@@ -40,6 +40,8 @@ export interface UsersTable {
   mail_bookings: Generated<string>;
   /** "1" (the default) or "0": the reminder by mail on the evening before an accepted booking. */
   mail_reminders: Generated<string>;
+  /** The folded words the console finds the row by; null until folded (see console-search.ts). */
+  console_search: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -175,6 +177,8 @@ export interface ProvidersTable {
   search_text: Generated<string | null>;
   /** 1 while its account is activated (`users.isactive` "1"), kept so by triggers: listed only then. */
   account_active: Generated<number>;
+  /** The folded words the console finds the row by; null until folded (see console-search.ts). */
+  console_search: Generated<string | null>;
 }
 
 /** A provider's opening hours: one row once it has set them, kept (with "{}") when it takes them away. */
@@ -273,6 +277,8 @@ export interface RequestsTable {
   client_hidden_at: Generated<Time | null>;
   /** When the reminder of the evening before went out (accepted bookings only). */
   reminded_at: Generated<Time | null>;
+  /** The folded words the console finds the row by; null until folded (see console-search.ts). */
+  console_search: Generated<string | null>;
 }
 
 /** How many of a provider's bookings stand at one status: kept by triggers on `requests`. */
@@ -432,6 +438,7 @@ export interface Database {
   cars: CarsTable;
   addresses: AddressesTable;
   requests: RequestsTable;
+  request_days: RequestDaysTable;
   request_status_changes: RequestStatusChangesTable;
   notifications: NotificationsTable;
   slider: SliderTable;
@@ -451,3 +458,10 @@ export type UserUpdate = Updateable<UsersTable>;
 export type ProviderRow = Selectable<ProvidersTable>;
 export type NewProvider = Insertable<ProvidersTable>;
 export type ProviderUpdate = Updateable<ProvidersTable>;
+
+/** How many requests were made on one Riyadh day at one status: kept by triggers on `requests`. */
+export interface RequestDaysTable {
+  day: string;
+  status: string;
+  count: Generated<number | string>;
+}

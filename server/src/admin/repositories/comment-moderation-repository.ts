@@ -123,7 +123,7 @@ export async function listCommentsForModeration(
     })
     .orderBy(SORT_COLUMNS[query.sort ?? 'datecreated'], dir)
     .orderBy('comments.id', dir);
-  const page = await listPage(rows, query);
+  const page = await listPage(db, rows, query);
   return { ...page, rows: page.rows.map(rowOf) };
 }
 

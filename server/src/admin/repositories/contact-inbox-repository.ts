@@ -62,7 +62,7 @@ export async function listContactMessages(
     })
     .orderBy('datecreated', dir)
     .orderBy('id', dir);
-  const page = await listPage(rows, query);
+  const page = await listPage(db, rows, query);
   return { ...page, rows: page.rows.map(contactRow) };
 }
 

@@ -75,7 +75,7 @@ export async function listOffersForConsole(
     })
     .orderBy(SORT_COLUMNS[query.sort ?? 'datecreated'], dir)
     .orderBy('offers.id', dir);
-  const page = await listPage(rows, query);
+  const page = await listPage(db, rows, query);
   return { ...page, rows: page.rows.map(rowOf) };
 }
 

@@ -1,8 +1,9 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { approvedRatings } from '../../reviews/rating-repository.ts';
 import { nowIso, riyadhTime } from '../../http/riyadh-time.ts';
-import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
 import { mobileDigits } from './account-admin-repository.ts';
 
 export type ProviderSort = 'name_ar' | 'datecreated' | 'rating';
@@ -64,13 +65,21 @@ export async function listProvidersForConsole(
   if (list.hidden === 0) query = query.where('providers.hidden_at', 'is', null);
   const q = list.q?.trim();
   if (q) {
+    await refreshConsoleSearch(db, 'providers');
     const digits = mobileDigits(q);
-    const columns = [sql.ref('providers.name_ar'), sql.ref('providers.name_en'), sql.ref('providers.mobile')];
-    query = query.where((eb) =>
-      digits === null
-        ? containsText(q, columns)
-        : eb.or([containsText(q, columns), containsText(digits, [sql.ref('providers.mobile')])]),
-    );
+    const folded = foldedQuery(q);
+    query = query.where((eb) => {
+      const words = folded === '' ? sql<SqlBool>`true` : holdsFolded(db, 'providers', folded);
+      if (digits === null) return words;
+      const mobile =
+        digits === ''
+          ? sql<SqlBool>`true`
+          : eb.and([
+              holdsFolded(db, 'providers', digits),
+              sql<SqlBool>`${sql.ref('providers.mobile')} like ${`%${digits}%`}`,
+            ]);
+      return eb.or([words, mobile]);
+    });
   }
   const sort = list.sort ?? 'datecreated';
   const dir = list.dir ?? (list.sort ? 'asc' : 'desc');
@@ -80,7 +89,22 @@ export async function listProvidersForConsole(
       ? sql`coalesce(${sql.ref('ratings.rating_tenths')}, -1)`
       : sql.ref(sort === 'name_ar' ? 'providers.name_ar' : 'providers.datecreated');
   const ordered = query.orderBy(key, dir).orderBy('providers.id', dir);
-  const page = await listPage(ordered, list);
+  const page = await listPage(db, ordered, list, {
+    name: `${sort}:${dir}`,
+    dir,
+    keys: [
+      [
+        key,
+        (row) =>
+          sort === 'rating'
+            ? Number(row.rating_tenths ?? -1)
+            : sort === 'name_ar'
+              ? row.name_ar
+              : row.datecreated,
+      ],
+      [sql.ref('providers.id'), (row) => row.id],
+    ],
+  });
   return { ...page, rows: page.rows.map(providerRow) };
 }
 

@@ -1,0 +1,142 @@
+import { PostgresAdapter, sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { FIELD_SEPARATOR, foldArabic } from '../providers/arabic-fold.ts';
+
+/**
+ * The console's searched tables. Each keeps what `foldArabic` makes of its searched fields in
+ * `console_search` (one field after another, FIELD_SEPARATOR between, so no word spans two), indexed by
+ * trigrams: an FTS5 table on SQLite, pg_trgm on PostgreSQL. The fold is TypeScript, so triggers only
+ * empty the text when a searched field changes (a request's too when a name it shows changes), and
+ * every search first folds the emptied ones again.
+ */
+export const CONSOLE_SEARCHED = ['users', 'providers', 'requests'] as const;
+export type ConsoleSearched = (typeof CONSOLE_SEARCHED)[number];
+
+/** The FTS5 table that indexes a table's `console_search` on SQLite. */
+export const ftsTable = (table: ConsoleSearched) => `${table}_console_search`;
+
+/** Shortest word the trigram indexes can serve; a shorter one is looked for by reading the folded column. */
+export const INDEXED_LENGTH = 3;
+
+const REFRESH_BATCH = 500;
+
+export const foldedFields = (fields: ReadonlyArray<string | null | undefined>) =>
+  fields.map((field) => foldArabic(field ?? '')).join(FIELD_SEPARATOR);
+
+type Folded = { readonly id: number; readonly text: string };
+
+/** The rows of `table` whose text is missing, after `after`, each with its text folded. */
+async function staleRows(db: Kysely<Database>, table: ConsoleSearched, after: number): Promise<Folded[]> {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  if (table === 'users') {
+    let query = db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'mobile'])
+      .where('console_search', 'is', null)
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(REFRESH_BATCH);
+    // PostgreSQL: a rename meanwhile waits for the fold's commit, then empties the text again.
+    if (postgres) query = query.forUpdate();
+    const rows = await query.execute();
+    return rows.map((r) => ({ id: r.id, text: foldedFields([r.name, r.email, r.mobile]) }));
+  }
+  if (table === 'providers') {
+    let query = db
+      .selectFrom('providers')
+      .select(['id', 'name_ar', 'name_en', 'mobile'])
+      .where('console_search', 'is', null)
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(REFRESH_BATCH);
+    if (postgres) query = query.forUpdate();
+    const rows = await query.execute();
+    return rows.map((r) => ({ id: r.id, text: foldedFields([r.name_ar, r.name_en, r.mobile]) }));
+  }
+  let query = db
+    .selectFrom('requests')
+    .innerJoin('users as client', 'client.id', 'requests.user_id')
+    .innerJoin('providers', 'providers.id', 'requests.provider_id')
+    .leftJoin('services', 'services.id', 'requests.service_id')
+    .select([
+      'requests.id',
+      'client.name as client_name',
+      'providers.name_ar as provider_ar',
+      'providers.name_en as provider_en',
+      'services.name_ar as service_ar',
+      'services.name_en as service_en',
+    ])
+    .where('requests.console_search', 'is', null)
+    .where('requests.id', '>', after)
+    .orderBy('requests.id')
+    .limit(REFRESH_BATCH);
+  if (postgres) query = query.forUpdate('requests');
+  const rows = await query.execute();
+  return rows.map((r) => ({
+    id: r.id,
+    text: foldedFields([r.client_name, r.provider_ar, r.provider_en, r.service_ar, r.service_en]),
+  }));
+}
+
+async function refreshBatch(
+  db: Kysely<Database>,
+  table: ConsoleSearched,
+  after: number,
+): Promise<number | null> {
+  const rows = await staleRows(db, table, after);
+  if (rows.length > 0) {
+    // One statement a batch; VALUES names its columns column1, column2 on both dialects.
+    const values = sql.join(rows.map((row) => sql`(cast(${row.id} as integer), ${row.text})`));
+    await sql`update ${sql.table(table)} set console_search = folded.column2
+              from (values ${values}) as folded
+              where ${sql.ref(`${table}.id`)} = folded.column1 and ${sql.ref(`${table}.console_search`)} is null`.execute(
+      db,
+    );
+  }
+  return rows.length < REFRESH_BATCH ? null : (rows[rows.length - 1]?.id ?? null);
+}
+
+/**
+ * Folds the search text of every row of `table` whose text is missing. Each batch is read and written
+ * in one transaction, so a change of a searched field (which empties the text) cannot fall between.
+ */
+export async function refreshConsoleSearch(db: Kysely<Database>, table: ConsoleSearched): Promise<void> {
+  let after: number | null = 0;
+  while (after !== null) {
+    const from: number = after;
+    after = db.isTransaction
+      ? await refreshBatch(db, table, from)
+      : await db.transaction().execute((trx) => refreshBatch(trx, table, from));
+  }
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/gu, (mark) => `\\${mark}`);
+}
+
+/**
+ * Whether the row's folded text holds `folded` (already folded, not empty), through the table's trigram
+ * index when the word has a trigram. LIKE's and FTS5's own marks in the word are taken literally.
+ */
+export function holdsFolded(
+  db: Kysely<Database>,
+  table: ConsoleSearched,
+  folded: string,
+): Expression<SqlBool> {
+  const column = sql.ref(`${table}.console_search`);
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  if ([...folded].length < INDEXED_LENGTH) {
+    // No trigram to look up: the folded texts are read, each as it is stored.
+    return postgres
+      ? sql<SqlBool>`strpos(${column}, ${folded}) > 0`
+      : sql<SqlBool>`instr(${column}, ${folded}) > 0`;
+  }
+  if (postgres) return sql<SqlBool>`${column} like ${`%${escapeLike(folded)}%`}`;
+  // A quoted FTS5 phrase of trigrams is a substring match; its only special mark is the quote itself.
+  const phrase = `"${folded.replaceAll('"', '""')}"`;
+  const fts = sql.table(ftsTable(table));
+  return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${fts} where ${fts} match ${phrase})`;
+}
+
+/** The search text as the console compares it: folded, trimmed; empty for no word. */
+export const foldedQuery = (q: string) => foldArabic(q.trim()).trim();

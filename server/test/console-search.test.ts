@@ -1,0 +1,454 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CompiledQuery,
+  type Insertable,
+  type Kysely,
+  type KyselyPlugin,
+  type RootOperationNode,
+} from 'kysely';
+import type { Database } from '../src/db/schema.ts';
+import type { Db } from '../src/db/connect.ts';
+import { listAccounts } from '../src/admin/repositories/account-admin-repository.ts';
+import { listProvidersForConsole } from '../src/admin/repositories/provider-admin-repository.ts';
+import { listRequests } from '../src/admin/repositories/request-admin-repository.ts';
+import { overview } from '../src/admin/repositories/overview-repository.ts';
+import { TOTAL_CAP } from '../src/admin/list-query.ts';
+import { consoleCall, consoleSession, type ConsoleSession } from './admin-helper.ts';
+import { DIALECTS, openTestDb, startTestServer, tempDir, type TestServer } from './helper.ts';
+import type { Row } from './account-helper.ts';
+
+type Lists = 'accounts' | 'providers' | 'requests';
+
+interface Fixture {
+  readonly users: Record<string, number>;
+  readonly providers: Record<string, number>;
+  readonly requests: Record<string, number>;
+}
+
+const DAY = '2026-06-01T09:00:00.000Z';
+
+/** Rows written as a bulk load would, straight into the tables: their search texts are folded on demand. */
+async function addUser(db: Kysely<Database>, name: string, email: string | null, mobile: string | null) {
+  const row = await db
+    .insertInto('users')
+    .values({ type: '1', name, email, mobile, password_hash: '', isactive: '1', datecreated: DAY })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function addProvider(db: Kysely<Database>, name_ar: string, name_en: string, mobile: string) {
+  const userId = await addUser(db, name_ar, null, null);
+  const row = await db
+    .insertInto('providers')
+    .values({ user_id: userId, name_ar, name_en, mobile, datecreated: DAY })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function addRequest(
+  db: Kysely<Database>,
+  userId: number,
+  providerId: number,
+  serviceId: number | null,
+) {
+  const row = await db
+    .insertInto('requests')
+    .values({ user_id: userId, provider_id: providerId, service_id: serviceId, datecreated: DAY })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function fixture(db: Kysely<Database>): Promise<Fixture> {
+  const users = {
+    ahmad: await addUser(db, 'أحمد الزهراني', 'ahmad@mekvo.example', '+966551234567'),
+    fatima: await addUser(db, 'فاطمة المطيري', 'Fatima.SMITH@mekvo.example', '+966559990001'),
+    marked: await addUser(db, 'مُحَمَّد عيسى', 'x501@mekvo.example', '+966530000000'),
+    tatweel: await addUser(db, 'مـحمد الشمري', null, null),
+    percent: await addUser(db, 'خصم 100% كامل', 'a_b@mekvo.example', null),
+  };
+  const service = await db
+    .insertInto('services')
+    .values({ name_ar: 'تغيير زيت', name_en: 'Oil Change' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const providers = {
+    star: await addProvider(db, 'مركز النجمة', 'Star Centre', '+966501112222'),
+    hafiz: await addProvider(db, 'ورشة إبراهيم', 'Ibrahim Works', '+966503334444'),
+  };
+  const requests = {
+    ahmadStar: await addRequest(db, users.ahmad, providers.star, service.id),
+    fatimaHafiz: await addRequest(db, users.fatima, providers.hafiz, null),
+    markedHafiz: await addRequest(db, users.marked, providers.hafiz, service.id),
+  };
+  return { users, providers, requests };
+}
+
+async function found(db: Kysely<Database>, list: Lists, q: string): Promise<number[]> {
+  const query = { q, page: 1, size: 100 };
+  const answer =
+    list === 'accounts'
+      ? await listAccounts(db, query)
+      : list === 'providers'
+        ? await listProvidersForConsole(db, query)
+        : await listRequests(db, query);
+  return answer.rows.map((row) => row.id).sort((a, b) => a - b);
+}
+
+for (const dialect of DIALECTS) {
+  describe(`console searches (${dialect})`, () => {
+    let db: Db;
+    let drop: () => Promise<void>;
+    let f: Fixture;
+    beforeAll(async () => {
+      ({ db, drop } = await openTestDb(dialect, tempDir()));
+      f = await fixture(db.kysely);
+    });
+    afterAll(async () => {
+      await db.close();
+      await drop();
+    });
+
+    // What each query finds, by the fixture's names of rows.
+    const cases: ReadonlyArray<readonly [string, Lists, string, (f: Fixture) => number[]]> = [
+      ['hamza typed as a bare alef', 'accounts', 'احمد', (f) => [f.users.ahmad]],
+      ['ة typed as ه', 'accounts', 'فاطمه', (f) => [f.users.fatima]],
+      ['marks stored, typed without', 'accounts', 'محمد عيسى', (f) => [f.users.marked]],
+      ['marks typed, stored without', 'accounts', 'مَحْمد الشمري', (f) => [f.users.tatweel]],
+      [
+        'a word both marked and drawn-out names hold',
+        'accounts',
+        'محمد',
+        (f) => [f.users.marked, f.users.tatweel],
+      ],
+      ['Latin in other letter case', 'accounts', 'fatima.smith', (f) => [f.users.fatima]],
+      ['the mobile as typed locally', 'accounts', '0551234567', (f) => [f.users.ahmad]],
+      ['the mobile with the country code', 'accounts', '+966 55 123 4567', (f) => [f.users.ahmad]],
+      // "0501" looks for "501" in the mobile only: the e-mail x501@ holds it and is not found by it.
+      ['digits of a mobile look in the mobile alone', 'accounts', '0501', () => []],
+      ['a percent sign finds itself only', 'accounts', '100%', (f) => [f.users.percent]],
+      ['a bare percent sign finds no name without one', 'accounts', '%', (f) => [f.users.percent]],
+      ['an underscore finds itself only', 'accounts', 'a_b', (f) => [f.users.percent]],
+      ['an underscore is no wildcard', 'accounts', 'x_01', () => []],
+      ['one letter, without the index', 'accounts', 'ع', (f) => [f.users.marked]],
+      ['two letters, ى typed for ي', 'accounts', 'سى', (f) => [f.users.marked]],
+      ['two letters, without the index', 'accounts', 'SM', (f) => [f.users.fatima]],
+      ['a provider by its Arabic name, hamza aside', 'providers', 'ابراهيم', (f) => [f.providers.hafiz]],
+      ['a provider by its English name', 'providers', 'star CENTRE', (f) => [f.providers.star]],
+      ['a provider by its local mobile', 'providers', '0503334444', (f) => [f.providers.hafiz]],
+      ['a request by its client', 'requests', 'فاطمه', (f) => [f.requests.fatimaHafiz]],
+      [
+        'a request by its provider',
+        'requests',
+        'ورشه ابراهيم',
+        (f) => [f.requests.fatimaHafiz, f.requests.markedHafiz],
+      ],
+      ['a request by its service', 'requests', 'oil', (f) => [f.requests.ahmadStar, f.requests.markedHafiz]],
+      ['a request by its number', 'requests', '#', () => []],
+    ];
+    for (const [name, list, q, expected] of cases) {
+      it(`${list}: ${name} (${q})`, async () => {
+        expect(await found(db.kysely, list, q)).toEqual([...expected(f)].sort((a, b) => a - b));
+      });
+    }
+
+    it('a query of marks alone narrows nothing', async () => {
+      const every = (await db.kysely.selectFrom('users').select('id').execute()).map((r) => r.id);
+      expect(await found(db.kysely, 'accounts', '\u064b\u064c')).toEqual(every.sort((a, b) => a - b));
+    });
+
+    it('a request is found by its number, Arabic-Indic digits too', async () => {
+      const id = f.requests.markedHafiz;
+      const arabic = String(id).replace(/\d/g, (d) => String.fromCodePoint(0x0660 + Number(d)));
+      expect(await found(db.kysely, 'requests', arabic)).toContain(id);
+    });
+
+    it('a renamed row is found by its new name only, and so are the requests that show it', async () => {
+      const star = f.providers.star;
+      await db.kysely
+        .updateTable('providers')
+        .set({ name_ar: 'مركز الهلال' })
+        .where('id', '=', star)
+        .execute();
+      await db.kysely
+        .updateTable('users')
+        .set({ name: 'سلمى القحطاني' })
+        .where('id', '=', f.users.ahmad)
+        .execute();
+      expect(await found(db.kysely, 'providers', 'الهلال')).toEqual([star]);
+      expect(await found(db.kysely, 'providers', 'النجمه')).toEqual([]);
+      expect(await found(db.kysely, 'accounts', 'سلمى')).toEqual([f.users.ahmad]);
+      expect(await found(db.kysely, 'accounts', 'الزهراني')).toEqual([]);
+      expect(await found(db.kysely, 'requests', 'الهلال')).toEqual([f.requests.ahmadStar]);
+      expect(await found(db.kysely, 'requests', 'سلمي')).toEqual([f.requests.ahmadStar]);
+      expect(await found(db.kysely, 'requests', 'النجمه')).toEqual([]);
+      // A request moved to another provider shows that one's name.
+      await db.kysely
+        .updateTable('requests')
+        .set({ provider_id: f.providers.hafiz })
+        .where('id', '=', f.requests.ahmadStar)
+        .execute();
+      expect(await found(db.kysely, 'requests', 'الهلال')).toEqual([]);
+      await db.kysely.deleteFrom('requests').where('id', '=', f.requests.ahmadStar).execute();
+      expect(await found(db.kysely, 'requests', 'سلمي')).toEqual([]);
+    });
+  });
+
+  describe(`console lists at 20,000 rows (${dialect})`, () => {
+    const ROWS = 20_000;
+    let server: TestServer;
+    let session: ConsoleSession;
+    let db: Kysely<Database>;
+    beforeAll(async () => {
+      server = await startTestServer(dialect);
+      session = await consoleSession(server);
+      db = server.db.kysely;
+      const service = await db
+        .insertInto('services')
+        .values({ name_ar: 'فحص شامل', name_en: 'Full Check' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const start = Date.parse('2026-01-01T00:00:00.000Z');
+      const time = (n: number) => new Date(start + n * 60_000).toISOString();
+      for (let batch = 0; batch < ROWS / 1000; batch++) {
+        const numbers = Array.from({ length: 1000 }, (_, i) => batch * 1000 + i);
+        const users = await db
+          .insertInto('users')
+          .values(
+            numbers.map((n): Insertable<Database['users']> => ({
+              type: '1',
+              name: n === 1234 ? 'محمد الفريد' : `عميل رقم ${n}`,
+              email: `client-${n}@mekvo.example`,
+              mobile: `+9665${String(10_000_000 + n)}`,
+              password_hash: '',
+              isactive: '1',
+              datecreated: time(n),
+            })),
+          )
+          .returning('id')
+          .execute();
+        const providers = await db
+          .insertInto('providers')
+          .values(
+            users.map(({ id }, i) => ({
+              user_id: id,
+              name_ar: numbers[i] === 1234 ? 'ورشة الفريد' : `مزود رقم ${numbers[i]}`,
+              name_en: `provider ${numbers[i]}`,
+              mobile: `+9665${String(20_000_000 + (numbers[i] ?? 0))}`,
+              datecreated: time(numbers[i] ?? 0),
+            })),
+          )
+          .returning('id')
+          .execute();
+        await db
+          .insertInto('requests')
+          .values(
+            providers.map(({ id }, i) => ({
+              user_id: users[i]?.id ?? 0,
+              provider_id: id,
+              service_id: service.id,
+              status: String(i % 4),
+              datecreated: time(numbers[i] ?? 0),
+            })),
+          )
+          .execute();
+      }
+      // Fold the loaded rows, as the first search would, then give the planner its statistics.
+      for (const list of ['accounts', 'providers', 'requests'] as const) {
+        expect((await listed(list, { q: 'الفريد' })).total).toBe(1);
+      }
+      await db.executeQuery(CompiledQuery.raw('analyze'));
+    }, 120_000);
+    afterAll(() => server.close());
+
+    interface Answer {
+      rows: { id: number; name?: string }[];
+      total: number;
+      capped: boolean;
+      page: number;
+      next: string | null;
+    }
+
+    async function listed(list: Lists, query: Record<string, string>): Promise<Answer> {
+      const response = await consoleCall(server, session, 'GET', `/${list}`, { query });
+      expect(response.statusCode, response.body).toBe(200);
+      return response.json<Answer>();
+    }
+
+    /** The plans of every query the list makes for `q`, read as the database would run them. */
+    async function plans(list: Lists, q: string): Promise<string[]> {
+      const seen: RootOperationNode[] = [];
+      const capture: KyselyPlugin = {
+        transformQuery: ({ node }) => {
+          if (node.kind === 'SelectQueryNode' || node.kind === 'RawNode') seen.push(node);
+          return node;
+        },
+        transformResult: async ({ result }) => result,
+      };
+      const watched = db.withPlugin(capture);
+      const query = { q, page: 1, size: 25 };
+      if (list === 'accounts') await listAccounts(watched, query);
+      else if (list === 'providers') await listProvidersForConsole(watched, query);
+      else await listRequests(watched, query);
+      const prefix = dialect === 'sqlite' ? 'explain query plan ' : 'explain ';
+      const texts: string[] = [];
+      for (const node of seen) {
+        const compiled = db.getExecutor().compileQuery(node, { queryId: 'plan' });
+        // The fold of stale rows finds none here; only the list's own queries are judged.
+        // Only the queries that search: not the ratings joined in, nor the fold of stale rows (none here).
+        if (!compiled.sql.includes('console_search') || compiled.sql.includes('console_search" is null'))
+          continue;
+        if (compiled.sql.startsWith('update')) continue;
+        const result = await db.executeQuery<Row>(
+          CompiledQuery.raw(prefix + compiled.sql, [...compiled.parameters]),
+        );
+        if (process.env.SHOW_PLANS)
+          console.log(compiled.sql, '\n', result.rows.map((row) => Object.values(row).join(' ')).join('\n'));
+        texts.push(result.rows.map((row) => Object.values(row).join(' ')).join('\n'));
+      }
+      return texts;
+    }
+
+    const TABLES: Record<Lists, string> = { accounts: 'users', providers: 'providers', requests: 'requests' };
+    const searches: ReadonlyArray<readonly [Lists, string]> = [
+      ['accounts', 'الفريد'],
+      ['accounts', '0510001234'],
+      ['accounts', 'client-1234@'],
+      ['providers', 'الفريد'],
+      ['providers', '0520001234'],
+      ['requests', 'الفريد'],
+      ['requests', 'عميل رقم 1234'],
+    ];
+    for (const [list, q] of searches) {
+      it(`${list} q=${q}: the page and its count read the trigram index, not the table`, async () => {
+        const table = TABLES[list];
+        const texts = await plans(list, q);
+        // The page and its count at least.
+        expect(texts.length).toBeGreaterThanOrEqual(2);
+        for (const text of texts) {
+          if (dialect === 'sqlite') {
+            expect(text).toMatch(new RegExp(`SCAN ${table}_console_search VIRTUAL TABLE INDEX`));
+            expect(text).not.toMatch(new RegExp(`SCAN ${table}\\b`));
+          } else {
+            expect(text).toMatch(new RegExp(`Bitmap Index Scan on ${table}_console_trgm`));
+            expect(text).not.toMatch(new RegExp(`Seq Scan on ${table}\\b`));
+          }
+        }
+      });
+    }
+
+    it('finds what it found before at this size', async () => {
+      expect((await listed('accounts', { q: '0510001234' })).rows.map((r) => r.name)).toEqual([
+        'محمد الفريد',
+      ]);
+      // 1234 and 12340–12349.
+      expect((await listed('providers', { q: 'provider 1234' })).total).toBe(11);
+      const requests = await listed('requests', { q: 'عميل رقم 123' });
+      // 123, 1230–1239 and 12300–12399, the clients whose number starts so, less 1234, named otherwise.
+      expect(requests.total).toBe(1 + 9 + 100);
+    });
+
+    it('counts matches up to 10,001 and says when there are more', async () => {
+      const all = await listed('accounts', { q: 'عميل' });
+      expect(all).toMatchObject({ total: TOTAL_CAP, capped: true });
+      const some = await listed('requests', { q: 'عميل رقم 1' });
+      // 1, 10–19, 100–199, 1000–1999, 10000–19999 less 1234, whose client is named otherwise: 11,110.
+      expect(some).toMatchObject({ total: TOTAL_CAP, capped: true });
+      const exact = await listed('providers', { q: 'مزود رقم 1' });
+      expect(exact.capped).toBe(true);
+      const under = await listed('providers', { q: 'مزود رقم 19' });
+      expect(under).toMatchObject({ total: 1 + 10 + 100 + 1000, capped: false });
+    });
+
+    it('pages after a cursor neither skip nor repeat rows when rows are added between pages', async () => {
+      for (const [list, query] of [
+        ['accounts', { q: 'عميل رقم 19' }],
+        ['requests', { q: 'عميل رقم 19' }],
+        ['providers', { sort: 'name_ar', dir: 'desc' }],
+      ] as const) {
+        const before = await listed(list, { ...query, size: '100' });
+        const whole = before.rows.map((r) => r.id);
+        const seen: number[] = [];
+        let after: string | null = null;
+        for (let page = 1; page <= 10; page++) {
+          const answer: Answer = await listed(list, {
+            ...query,
+            size: '10',
+            page: String(page),
+            ...(after ? { after } : {}),
+          });
+          expect(answer.page).toBe(page);
+          seen.push(...answer.rows.map((r) => r.id));
+          after = answer.next;
+          // A row that sorts first in every one of these orders comes in between two pages.
+          const userId = await addUserSortingFirst(page);
+          if (list === 'requests') {
+            const provider = await db.selectFrom('providers').select('id').executeTakeFirstOrThrow();
+            await db
+              .insertInto('requests')
+              .values({
+                user_id: userId,
+                provider_id: provider.id,
+                status: '0',
+                datecreated: '2027-01-01T00:00:00Z',
+              })
+              .execute();
+          }
+        }
+        expect(seen).toEqual(whole);
+      }
+    });
+
+    let added = 0;
+    async function addUserSortingFirst(page: number): Promise<number> {
+      const n = ++added;
+      const user = await db
+        .insertInto('users')
+        .values({
+          type: '2',
+          name: `عميل رقم 19 جديد ${page}`,
+          email: `late-${n}@mekvo.example`,
+          mobile: null,
+          password_hash: '',
+          isactive: '1',
+          datecreated: '2027-01-01T00:00:00.000Z',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('providers')
+        .values({ user_id: user.id, name_ar: `ي ${n}`, name_en: '', mobile: '', datecreated: '2027-01-01' })
+        .execute();
+      return user.id;
+    }
+
+    it('refuses a cursor of another order', async () => {
+      const first = await listed('accounts', { size: '5' });
+      const response = await consoleCall(server, session, 'GET', '/accounts', {
+        query: { size: '5', sort: 'name', dir: 'asc', after: first.next ?? '' },
+      });
+      expect(response.statusCode).toBe(400);
+      const garbage = await consoleCall(server, session, 'GET', '/accounts', { query: { after: 'W1tdXQ' } });
+      expect(garbage.statusCode).toBe(400);
+    });
+
+    it('the overview counts every request by status and day from the kept counts', async () => {
+      const now = Date.parse('2026-01-14T12:00:00.000Z');
+      const seen = await overview(db, now);
+      const counted = await db
+        .selectFrom('requests')
+        .select(['status', db.fn.countAll<number | string>().as('n')])
+        .groupBy('status')
+        .execute();
+      for (const row of counted) expect(seen.requestsByStatus[row.status]).toBe(Number(row.n));
+      // A minute apart from 2026-01-01 00:00 UTC: 1,440 a day, the first Riyadh day from 03:00.
+      const days = new Map(seen.requestsPerDay.map((d) => [d.day, d.count]));
+      expect(days.get('2026-01-01')).toBe(21 * 60);
+      expect(days.get('2026-01-02')).toBe(1440);
+      expect(days.get('2026-01-14')).toBe(1440);
+      expect(days.has('2026-01-15')).toBe(false);
+    });
+  });
+}
