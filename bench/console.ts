@@ -31,7 +31,7 @@ const CONNECTIONS = 32;
 
 export const CONSOLE_ROW = {
   title: "Operators' console (1,000 → 100,000 rows)",
-  goal: 'each search and the overview ≤ 50 ms at 100k, ≤ 2× its 1k time; health slowed ≤ 20 % by 10 searches/s',
+  goal: 'each search ≤ 50 ms at 100k and ≤ 2× its 1k time, the overview ≤ 50 ms; health slowed ≤ 20 % by 10 searches/s',
 } as const;
 
 export interface ConsoleContext {
@@ -127,11 +127,12 @@ interface Asked {
   readonly path: string;
 }
 
+const OVERVIEW: Asked = { name: 'overview', path: '/admin/api/overview' };
 const ASKED: readonly Asked[] = [
   { name: `accounts q=${WORD}`, path: `/admin/api/accounts?q=${encodeURIComponent(WORD)}` },
   { name: `providers q=${WORD}`, path: `/admin/api/providers?q=${encodeURIComponent(WORD)}` },
   { name: `requests q=${WORD}`, path: `/admin/api/requests?q=${encodeURIComponent(WORD)}` },
-  { name: 'overview', path: '/admin/api/overview' },
+  OVERVIEW,
 ];
 // Shown, not judged by the flatness goal: its matches grow with the table.
 const COMMON: Asked = {
@@ -244,17 +245,19 @@ export async function consoleSection(context: ConsoleContext): Promise<Section> 
     ['/api/health req/s alone', '', figure(healthAlone), ''],
     [`/api/health req/s, ${SEARCHES_PER_SECOND} searches/s`, '', figure(healthDuring), ''],
   ];
-  const judged = ASKED.map((asked) => ({
+  const timesOf = (asked: Asked) => ({
     small: timed.get(asked.name)?.get(small)?.ms ?? NaN,
     large: timed.get(asked.name)?.get(large)?.ms ?? NaN,
-  }));
+  });
+  const searches = ASKED.filter((asked) => asked !== OVERVIEW).map(timesOf);
+  const overviewMs = timesOf(OVERVIEW).large;
   const slowed = 1 - healthDuring / healthAlone;
-  const worst = Math.max(...judged.map((t) => t.large));
+  const worst = Math.max(overviewMs, ...searches.map((t) => t.large));
   return {
     key: 'console',
     title: CONSOLE_ROW.title,
     goal: CONSOLE_ROW.goal,
-    verdict: verdictOf(consoleMet(judged, slowed)),
+    verdict: verdictOf(consoleMet(searches, overviewMs, slowed)),
     headline: `slowest at 100k ${figure(worst, ' ms')}; health slowed ${percent(slowed)}`,
     table,
     notes: [

@@ -19,11 +19,7 @@ import type { Row } from './account-helper.ts';
 
 type Lists = 'accounts' | 'providers' | 'requests';
 
-interface Fixture {
-  readonly users: Record<string, number>;
-  readonly providers: Record<string, number>;
-  readonly requests: Record<string, number>;
-}
+type Fixture = Awaited<ReturnType<typeof fixture>>;
 
 const DAY = '2026-06-01T09:00:00.000Z';
 
@@ -61,7 +57,7 @@ async function addRequest(
   return row.id;
 }
 
-async function fixture(db: Kysely<Database>): Promise<Fixture> {
+async function fixture(db: Kysely<Database>) {
   const users = {
     ahmad: await addUser(db, 'أحمد الزهراني', 'ahmad@mekvo.example', '+966551234567'),
     fatima: await addUser(db, 'فاطمة المطيري', 'Fatima.SMITH@mekvo.example', '+966559990001'),
