@@ -12,12 +12,15 @@ import { listAccounts } from '../src/admin/repositories/account-admin-repository
 import { listProvidersForConsole } from '../src/admin/repositories/provider-admin-repository.ts';
 import { listRequests } from '../src/admin/repositories/request-admin-repository.ts';
 import { overview } from '../src/admin/repositories/overview-repository.ts';
+import { listCommentsForModeration } from '../src/admin/repositories/comment-moderation-repository.ts';
+import { listOffersForConsole } from '../src/admin/repositories/offer-admin-repository.ts';
+import { listContactMessages } from '../src/admin/repositories/contact-inbox-repository.ts';
 import { TOTAL_CAP } from '../src/admin/list-query.ts';
 import { consoleCall, consoleSession, type ConsoleSession } from './admin-helper.ts';
 import { DIALECTS, openTestDb, startTestServer, tempDir, type TestServer } from './helper.ts';
 import type { Row } from './account-helper.ts';
 
-type Lists = 'accounts' | 'providers' | 'requests';
+type Lists = 'accounts' | 'providers' | 'requests' | 'comments' | 'offers' | 'contact';
 
 type Fixture = Awaited<ReturnType<typeof fixture>>;
 
@@ -79,18 +82,63 @@ async function fixture(db: Kysely<Database>) {
     fatimaHafiz: await addRequest(db, users.fatima, providers.hafiz, null),
     markedHafiz: await addRequest(db, users.marked, providers.hafiz, service.id),
   };
-  return { users, providers, requests };
+  const comment = (provider_id: number, user_id: number | null, text: string) =>
+    db
+      .insertInto('comments')
+      .values({ provider_id, user_id, comment: text, rate: '5', datecreated: DAY })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+      .then((row) => row.id);
+  const comments = {
+    praise: await comment(providers.star, users.fatima, 'خدمة مُمتازة وسريعة'),
+    anonymous: await comment(providers.hafiz, null, 'Quick OIL change'),
+  };
+  const offer = (provider_id: number, name_ar: string, name_en: string) =>
+    db
+      .insertInto('offers')
+      .values({ provider_id, name_ar, name_en, datecreated: DAY })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+      .then((row) => row.id);
+  const offers = {
+    discount: await offer(providers.star, 'خصم الصيف', 'Summer 20% off'),
+    wash: await offer(providers.hafiz, 'غسيل مجاني', 'Free wash'),
+  };
+  const message = (name: string, subject: string, text: string) =>
+    db
+      .insertInto('contact_messages')
+      .values({ name, email: 'sender@mekvo.example', subject, message: text, datecreated: DAY })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+      .then((row) => row.id);
+  const contact = {
+    complaint: await message('سلطان', 'شكوى', 'تأخر الموعد ساعة كاملة'),
+    thanks: await message('Noura', 'Thanks', 'إلى الأمام'),
+  };
+  return { users, providers, requests, comments, offers, contact };
+}
+
+/** One page of a console list, as its route asks for it. */
+function listOf(db: Kysely<Database>, list: Lists, query: { q: string; page: number; size: number }) {
+  switch (list) {
+    case 'accounts':
+      return listAccounts(db, query);
+    case 'providers':
+      return listProvidersForConsole(db, query);
+    case 'requests':
+      return listRequests(db, query);
+    case 'comments':
+      return listCommentsForModeration(db, { ...query, state: 'all' });
+    case 'offers':
+      return listOffersForConsole(db, query);
+    case 'contact':
+      return listContactMessages(db, { ...query, state: 'all' });
+  }
 }
 
 async function found(db: Kysely<Database>, list: Lists, q: string): Promise<number[]> {
   const query = { q, page: 1, size: 100 };
-  const answer =
-    list === 'accounts'
-      ? await listAccounts(db, query)
-      : list === 'providers'
-        ? await listProvidersForConsole(db, query)
-        : await listRequests(db, query);
-  return answer.rows.map((row) => row.id).sort((a, b) => a - b);
+  return (await listOf(db, list, query)).rows.map((row) => row.id).sort((a, b) => a - b);
 }
 
 for (const dialect of DIALECTS) {
@@ -143,6 +191,16 @@ for (const dialect of DIALECTS) {
       ],
       ['a request by its service', 'requests', 'oil', (f) => [f.requests.ahmadStar, f.requests.markedHafiz]],
       ['a request by its number', 'requests', '#', () => []],
+      ['a comment by a marked word of its text', 'comments', 'ممتازه', (f) => [f.comments.praise]],
+      ['a comment by its author', 'comments', 'فاطمه', (f) => [f.comments.praise]],
+      ['a comment by its provider', 'comments', 'ابراهيم', (f) => [f.comments.anonymous]],
+      ['a comment in other letter case', 'comments', 'oil CHANGE', (f) => [f.comments.anonymous]],
+      ['an offer by a percent sign in its name', 'offers', '20%', (f) => [f.offers.discount]],
+      ['an offer by its provider', 'offers', 'النجمه', (f) => [f.offers.discount]],
+      ['an offer, two letters', 'offers', 'مج', (f) => [f.offers.wash]],
+      ['a message by its subject', 'contact', 'شكوي', (f) => [f.contact.complaint]],
+      ['a message by its text, hamza aside', 'contact', 'الي الامام', (f) => [f.contact.thanks]],
+      ['a message by its sender', 'contact', 'NOURA', (f) => [f.contact.thanks]],
     ];
     for (const [name, list, q, expected] of cases) {
       it(`${list}: ${name} (${q})`, async () => {
@@ -180,6 +238,16 @@ for (const dialect of DIALECTS) {
       expect(await found(db.kysely, 'requests', 'الهلال')).toEqual([f.requests.ahmadStar]);
       expect(await found(db.kysely, 'requests', 'سلمي')).toEqual([f.requests.ahmadStar]);
       expect(await found(db.kysely, 'requests', 'النجمه')).toEqual([]);
+      expect(await found(db.kysely, 'offers', 'الهلال')).toEqual([f.offers.discount]);
+      expect(await found(db.kysely, 'comments', 'الهلال')).toEqual([f.comments.praise]);
+      expect(await found(db.kysely, 'comments', 'النجمه')).toEqual([]);
+      await db.kysely
+        .updateTable('contact_messages')
+        .set({ subject: 'اقتراح' })
+        .where('id', '=', f.contact.complaint)
+        .execute();
+      expect(await found(db.kysely, 'contact', 'شكوى')).toEqual([]);
+      expect(await found(db.kysely, 'contact', 'اقتراح')).toEqual([f.contact.complaint]);
       // A request moved to another provider shows that one's name.
       await db.kysely
         .updateTable('requests')
@@ -250,9 +318,44 @@ for (const dialect of DIALECTS) {
             })),
           )
           .execute();
+        await db
+          .insertInto('comments')
+          .values(
+            providers.map(({ id }, i) => ({
+              provider_id: id,
+              user_id: users[i]?.id ?? null,
+              comment: numbers[i] === 1234 ? 'خدمة الفريد' : `تعليق رقم ${numbers[i]}`,
+              rate: '4',
+              datecreated: time(numbers[i] ?? 0),
+            })),
+          )
+          .execute();
+        await db
+          .insertInto('offers')
+          .values(
+            providers.map(({ id }, i) => ({
+              provider_id: id,
+              name_ar: `عرض رقم ${numbers[i]}`,
+              name_en: `offer ${numbers[i]}`,
+              datecreated: time(numbers[i] ?? 0),
+            })),
+          )
+          .execute();
+        await db
+          .insertInto('contact_messages')
+          .values(
+            numbers.map((n) => ({
+              name: n === 1234 ? 'الفريد' : `مرسل ${n}`,
+              email: `sender-${n}@mekvo.example`,
+              subject: `رسالة رقم ${n}`,
+              message: 'نص الرسالة',
+              datecreated: time(n),
+            })),
+          )
+          .execute();
       }
       // Fold the loaded rows, as the first search would, then give the planner its statistics.
-      for (const list of ['accounts', 'providers', 'requests'] as const) {
+      for (const list of ['accounts', 'providers', 'requests', 'comments', 'offers', 'contact'] as const) {
         expect((await listed(list, { q: 'الفريد' })).total).toBe(1);
       }
       await db.executeQuery(CompiledQuery.raw('analyze'));
@@ -284,10 +387,7 @@ for (const dialect of DIALECTS) {
         transformResult: async ({ result }) => result,
       };
       const watched = db.withPlugin(capture);
-      const query = { q, page: 1, size: 25 };
-      if (list === 'accounts') await listAccounts(watched, query);
-      else if (list === 'providers') await listProvidersForConsole(watched, query);
-      else await listRequests(watched, query);
+      await listOf(watched, list, { q, page: 1, size: 25 });
       const prefix = dialect === 'sqlite' ? 'explain query plan ' : 'explain ';
       const texts: string[] = [];
       for (const node of seen) {
@@ -307,7 +407,14 @@ for (const dialect of DIALECTS) {
       return texts;
     }
 
-    const TABLES: Record<Lists, string> = { accounts: 'users', providers: 'providers', requests: 'requests' };
+    const TABLES: Record<Lists, string> = {
+      accounts: 'users',
+      providers: 'providers',
+      requests: 'requests',
+      comments: 'comments',
+      offers: 'offers',
+      contact: 'contact_messages',
+    };
     const searches: ReadonlyArray<readonly [Lists, string]> = [
       ['accounts', 'الفريد'],
       ['accounts', '0510001234'],
@@ -316,6 +423,11 @@ for (const dialect of DIALECTS) {
       ['providers', '0520001234'],
       ['requests', 'الفريد'],
       ['requests', 'عميل رقم 1234'],
+      ['comments', 'الفريد'],
+      ['offers', 'الفريد'],
+      ['offers', 'offer 1234'],
+      ['contact', 'الفريد'],
+      ['contact', 'sender-1234'],
     ];
     for (const [list, q] of searches) {
       it(`${list} q=${q}: the page and its count read the trigram index, not the table`, async () => {
@@ -428,6 +540,22 @@ for (const dialect of DIALECTS) {
       expect(response.statusCode).toBe(400);
       const garbage = await consoleCall(server, session, 'GET', '/accounts', { query: { after: 'W1tdXQ' } });
       expect(garbage.statusCode).toBe(400);
+    });
+
+    it("a change's audit entry leaves out the folded search text, which no operator changed", async () => {
+      const offer = await db
+        .selectFrom('offers')
+        .select('id')
+        .where('name_en', '=', 'offer 7')
+        .executeTakeFirstOrThrow();
+      await listed('offers', { q: 'offer 7' });
+      const changed = await consoleCall(server, session, 'POST', `/offers/${offer.id}/deactivate`);
+      expect(changed.statusCode, changed.body).toBe(200);
+      const audit = await consoleCall(server, session, 'GET', '/audit', { query: { entity: 'offer' } });
+      const [entry] = audit.json<{ rows: { before: Row; after: Row }[] }>().rows;
+      expect(entry?.before).toMatchObject({ name_en: 'offer 7', is_active: '1' });
+      expect(entry?.after).toMatchObject({ is_active: '0' });
+      expect(Object.keys({ ...entry?.before, ...entry?.after })).not.toContain('console_search');
     });
 
     it('the overview counts every request by status and day from the kept counts', async () => {

@@ -9,7 +9,14 @@ import { FIELD_SEPARATOR, foldArabic } from '../providers/arabic-fold.ts';
  * empty the text when a searched field changes (a request's too when a name it shows changes), and
  * every search first folds the emptied ones again.
  */
-export const CONSOLE_SEARCHED = ['users', 'providers', 'requests'] as const;
+export const CONSOLE_SEARCHED = [
+  'users',
+  'providers',
+  'requests',
+  'comments',
+  'offers',
+  'contact_messages',
+] as const;
 export type ConsoleSearched = (typeof CONSOLE_SEARCHED)[number];
 
 /** The FTS5 table that indexes a table's `console_search` on SQLite. */
@@ -23,60 +30,164 @@ const REFRESH_BATCH = 500;
 export const foldedFields = (fields: ReadonlyArray<string | null | undefined>) =>
   fields.map((field) => foldArabic(field ?? '')).join(FIELD_SEPARATOR);
 
-type Folded = { readonly id: number; readonly text: string };
+type Read = { readonly id: number; readonly fields: ReadonlyArray<string | null> };
+
+interface SearchedTable {
+  /** The row's own columns whose change empties its text. */
+  readonly own: readonly string[];
+  /** The other tables whose columns the text holds too: the table, the key naming its row here, its columns. */
+  readonly shows: ReadonlyArray<readonly [string, string, readonly string[]]>;
+  /** The fields of the rows whose text is missing, after `after`, in id order. */
+  readonly read: (db: Kysely<Database>, after: number, lock: boolean) => Promise<Read[]>;
+}
+
+// PostgreSQL: the rows being folded are locked, so a rename meanwhile waits for the fold's commit and
+// then empties the text again. SQLite runs one transaction at a time.
+export const SEARCHED_TABLES: Record<ConsoleSearched, SearchedTable> = {
+  users: {
+    own: ['name', 'email', 'mobile'],
+    shows: [],
+    read: async (db, after, lock) => {
+      let query = db
+        .selectFrom('users')
+        .select(['id', 'name', 'email', 'mobile'])
+        .where('console_search', 'is', null)
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(REFRESH_BATCH);
+      if (lock) query = query.forUpdate();
+      return (await query.execute()).map((r) => ({ id: r.id, fields: [r.name, r.email, r.mobile] }));
+    },
+  },
+  providers: {
+    own: ['name_ar', 'name_en', 'mobile'],
+    shows: [],
+    read: async (db, after, lock) => {
+      let query = db
+        .selectFrom('providers')
+        .select(['id', 'name_ar', 'name_en', 'mobile'])
+        .where('console_search', 'is', null)
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(REFRESH_BATCH);
+      if (lock) query = query.forUpdate();
+      return (await query.execute()).map((r) => ({ id: r.id, fields: [r.name_ar, r.name_en, r.mobile] }));
+    },
+  },
+  requests: {
+    own: ['user_id', 'provider_id', 'service_id'],
+    shows: [
+      ['users', 'user_id', ['name']],
+      ['providers', 'provider_id', ['name_ar', 'name_en']],
+      ['services', 'service_id', ['name_ar', 'name_en']],
+    ],
+    read: async (db, after, lock) => {
+      let query = db
+        .selectFrom('requests')
+        .innerJoin('users as client', 'client.id', 'requests.user_id')
+        .innerJoin('providers', 'providers.id', 'requests.provider_id')
+        .leftJoin('services', 'services.id', 'requests.service_id')
+        .select([
+          'requests.id',
+          'client.name as client_name',
+          'providers.name_ar as provider_ar',
+          'providers.name_en as provider_en',
+          'services.name_ar as service_ar',
+          'services.name_en as service_en',
+        ])
+        .where('requests.console_search', 'is', null)
+        .where('requests.id', '>', after)
+        .orderBy('requests.id')
+        .limit(REFRESH_BATCH);
+      if (lock) query = query.forUpdate('requests');
+      return (await query.execute()).map((r) => ({
+        id: r.id,
+        fields: [r.client_name, r.provider_ar, r.provider_en, r.service_ar, r.service_en],
+      }));
+    },
+  },
+  comments: {
+    own: ['comment', 'provider_id', 'user_id'],
+    shows: [
+      ['providers', 'provider_id', ['name_ar', 'name_en']],
+      ['users', 'user_id', ['name']],
+    ],
+    read: async (db, after, lock) => {
+      let query = db
+        .selectFrom('comments')
+        .innerJoin('providers', 'providers.id', 'comments.provider_id')
+        .leftJoin('users', 'users.id', 'comments.user_id')
+        .select([
+          'comments.id',
+          'comments.comment',
+          'providers.name_ar',
+          'providers.name_en',
+          'users.name as user_name',
+        ])
+        .where('comments.console_search', 'is', null)
+        .where('comments.id', '>', after)
+        .orderBy('comments.id')
+        .limit(REFRESH_BATCH);
+      if (lock) query = query.forUpdate('comments');
+      return (await query.execute()).map((r) => ({
+        id: r.id,
+        fields: [r.comment, r.name_ar, r.name_en, r.user_name],
+      }));
+    },
+  },
+  offers: {
+    own: ['name_ar', 'name_en', 'provider_id'],
+    shows: [['providers', 'provider_id', ['name_ar', 'name_en']]],
+    read: async (db, after, lock) => {
+      let query = db
+        .selectFrom('offers')
+        .innerJoin('providers', 'providers.id', 'offers.provider_id')
+        .select([
+          'offers.id',
+          'offers.name_ar',
+          'offers.name_en',
+          'providers.name_ar as provider_ar',
+          'providers.name_en as provider_en',
+        ])
+        .where('offers.console_search', 'is', null)
+        .where('offers.id', '>', after)
+        .orderBy('offers.id')
+        .limit(REFRESH_BATCH);
+      if (lock) query = query.forUpdate('offers');
+      return (await query.execute()).map((r) => ({
+        id: r.id,
+        fields: [r.name_ar, r.name_en, r.provider_ar, r.provider_en],
+      }));
+    },
+  },
+  contact_messages: {
+    own: ['name', 'email', 'subject', 'message'],
+    shows: [],
+    read: async (db, after, lock) => {
+      let query = db
+        .selectFrom('contact_messages')
+        .select(['id', 'name', 'email', 'subject', 'message'])
+        .where('console_search', 'is', null)
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(REFRESH_BATCH);
+      if (lock) query = query.forUpdate();
+      return (await query.execute()).map((r) => ({
+        id: r.id,
+        fields: [r.name, r.email, r.subject, r.message],
+      }));
+    },
+  },
+};
 
 /** The rows of `table` whose text is missing, after `after`, each with its text folded. */
 async function staleRows(db: Kysely<Database>, table: ConsoleSearched, after: number): Promise<Folded[]> {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  if (table === 'users') {
-    let query = db
-      .selectFrom('users')
-      .select(['id', 'name', 'email', 'mobile'])
-      .where('console_search', 'is', null)
-      .where('id', '>', after)
-      .orderBy('id')
-      .limit(REFRESH_BATCH);
-    // PostgreSQL: a rename meanwhile waits for the fold's commit, then empties the text again.
-    if (postgres) query = query.forUpdate();
-    const rows = await query.execute();
-    return rows.map((r) => ({ id: r.id, text: foldedFields([r.name, r.email, r.mobile]) }));
-  }
-  if (table === 'providers') {
-    let query = db
-      .selectFrom('providers')
-      .select(['id', 'name_ar', 'name_en', 'mobile'])
-      .where('console_search', 'is', null)
-      .where('id', '>', after)
-      .orderBy('id')
-      .limit(REFRESH_BATCH);
-    if (postgres) query = query.forUpdate();
-    const rows = await query.execute();
-    return rows.map((r) => ({ id: r.id, text: foldedFields([r.name_ar, r.name_en, r.mobile]) }));
-  }
-  let query = db
-    .selectFrom('requests')
-    .innerJoin('users as client', 'client.id', 'requests.user_id')
-    .innerJoin('providers', 'providers.id', 'requests.provider_id')
-    .leftJoin('services', 'services.id', 'requests.service_id')
-    .select([
-      'requests.id',
-      'client.name as client_name',
-      'providers.name_ar as provider_ar',
-      'providers.name_en as provider_en',
-      'services.name_ar as service_ar',
-      'services.name_en as service_en',
-    ])
-    .where('requests.console_search', 'is', null)
-    .where('requests.id', '>', after)
-    .orderBy('requests.id')
-    .limit(REFRESH_BATCH);
-  if (postgres) query = query.forUpdate('requests');
-  const rows = await query.execute();
-  return rows.map((r) => ({
-    id: r.id,
-    text: foldedFields([r.client_name, r.provider_ar, r.provider_en, r.service_ar, r.service_en]),
-  }));
+  const lock = db.getExecutor().adapter instanceof PostgresAdapter;
+  const rows = await SEARCHED_TABLES[table].read(db, after, lock);
+  return rows.map((row) => ({ id: row.id, text: foldedFields(row.fields) }));
 }
+
+type Folded = { readonly id: number; readonly text: string };
 
 async function refreshBatch(
   db: Kysely<Database>,

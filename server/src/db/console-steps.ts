@@ -1,22 +1,15 @@
 import { sql, type Kysely } from 'kysely';
 import type { DialectName } from './connect.ts';
 import type { Database } from './schema.ts';
-import { CONSOLE_SEARCHED, ftsTable, refreshConsoleSearch } from '../admin/console-search.ts';
+import {
+  CONSOLE_SEARCHED,
+  ftsTable,
+  refreshConsoleSearch,
+  SEARCHED_TABLES,
+} from '../admin/console-search.ts';
 
 // The console's searches: each searched table keeps its folded words in `console_search` (see
 // console-search.ts) under a trigram index, and lists in their default order by an index.
-const SEARCHED: Record<(typeof CONSOLE_SEARCHED)[number], readonly string[]> = {
-  users: ['name', 'email', 'mobile'],
-  providers: ['name_ar', 'name_en', 'mobile'],
-  requests: ['user_id', 'provider_id', 'service_id'],
-};
-// A request shows its client's, provider's and service's names: a rename empties its text too.
-const SHOWN_BY_REQUESTS: ReadonlyArray<readonly [string, string, readonly string[]]> = [
-  ['users', 'user_id', ['name']],
-  ['providers', 'provider_id', ['name_ar', 'name_en']],
-  ['services', 'service_id', ['name_ar', 'name_en']],
-];
-
 export async function consoleSearch(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const postgres = dialect === 'postgres';
   for (const table of CONSOLE_SEARCHED) {
@@ -27,7 +20,7 @@ export async function consoleSearch(db: Kysely<unknown>, dialect: DialectName): 
     await sql
       .raw(`create index if not exists ${table}_console_order on ${table} (datecreated, id)`)
       .execute(db);
-    const fields = SEARCHED[table];
+    const fields = SEARCHED_TABLES[table].own;
     if (postgres) {
       await sql`create extension if not exists pg_trgm`.execute(db);
       await sql
@@ -96,34 +89,36 @@ export async function consoleSearch(db: Kysely<unknown>, dialect: DialectName): 
       )
       .execute(db);
   }
-  for (const [table, key, names] of SHOWN_BY_REQUESTS) {
-    const trigger = `${table}_console_requests`;
-    const stale = `update requests set console_search = null where ${key} = new.id and console_search is not null;`;
-    if (postgres) {
-      const changed = names.map((f) => `old.${f} is distinct from new.${f}`).join(' or ');
-      await sql
-        .raw(
-          `create or replace function ${trigger}() returns trigger language plpgsql as $$
-           begin
-             if ${changed} then ${stale} end if;
-             return null;
-           end $$`,
-        )
-        .execute(db);
-      await sql
-        .raw(
-          `create or replace trigger ${trigger} after update of ${names.join(', ')} on ${table}
-           for each row execute function ${trigger}()`,
-        )
-        .execute(db);
-    } else {
-      const changed = names.map((f) => `old.${f} is not new.${f}`).join(' or ');
-      await sql
-        .raw(
-          `create trigger if not exists ${trigger} after update of ${names.join(', ')} on ${table}
-           when ${changed} begin ${stale} end`,
-        )
-        .execute(db);
+  for (const dependent of CONSOLE_SEARCHED) {
+    for (const [table, key, names] of SEARCHED_TABLES[dependent].shows) {
+      const trigger = `${table}_console_${dependent}`;
+      const stale = `update ${dependent} set console_search = null where ${key} = new.id and console_search is not null;`;
+      if (postgres) {
+        const changed = names.map((f) => `old.${f} is distinct from new.${f}`).join(' or ');
+        await sql
+          .raw(
+            `create or replace function ${trigger}() returns trigger language plpgsql as $$
+             begin
+               if ${changed} then ${stale} end if;
+               return null;
+             end $$`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `create or replace trigger ${trigger} after update of ${names.join(', ')} on ${table}
+             for each row execute function ${trigger}()`,
+          )
+          .execute(db);
+      } else {
+        const changed = names.map((f) => `old.${f} is not new.${f}`).join(' or ');
+        await sql
+          .raw(
+            `create trigger if not exists ${trigger} after update of ${names.join(', ')} on ${table}
+             when ${changed} begin ${stale} end`,
+          )
+          .execute(db);
+      }
     }
   }
   for (const table of CONSOLE_SEARCHED) await refreshConsoleSearch(db as unknown as Kysely<Database>, table);

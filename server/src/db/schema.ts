@@ -219,6 +219,8 @@ export interface OffersTable {
   datecreated: Time;
   /** When its provider removed it; requests made from it still show it. */
   deleted_at: Generated<Time | null>;
+  /** The folded words the console finds the row by; null until folded (see console-search.ts). */
+  console_search: Generated<string | null>;
 }
 
 export interface CommentsTable {
@@ -232,6 +234,8 @@ export interface CommentsTable {
   datecreated: Time;
   /** When an operator hid the comment: it leaves every list, the provider's own included. */
   hidden_at: Generated<Time | null>;
+  /** The folded words the console finds the row by; null until folded (see console-search.ts). */
+  console_search: Generated<string | null>;
 }
 
 export interface CarsTable {
@@ -335,6 +339,8 @@ export interface ContactMessagesTable {
   datecreated: Time;
   /** When an operator marked it read in the console. */
   read_at: Generated<Time | null>;
+  /** The folded words the console finds the row by; null until folded (see console-search.ts). */
+  console_search: Generated<string | null>;
 }
 
 export type MailStatus = 'waiting' | 'sending' | 'sent' | 'failed';
