@@ -1,14 +1,19 @@
 // The operators' console at 1,000 and 100,000 rows: each search one operator makes (accounts, providers,
 // requests, all for "محمد", which names the same 100 rows of each at both sizes), one that matches past
 // the counted limit, the overview, and /api/health's rate alone and while one operator searches ten
-// times a second. Rows are written straight into the database before its server opens it.
+// times a second, on SQLite and, given BENCH_POSTGRES_URL, on PostgreSQL. Rows are written straight into
+// the database before its server opens it.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
-import { openSqlite } from '../server/src/db/connect.ts';
+import pg from 'pg';
+import { openPostgres, openSqlite } from '../server/src/db/connect.ts';
+import { migrate } from '../server/src/db/migrations.ts';
+import { readSettings } from '../server/src/settings.ts';
+import { seedIfEmpty } from '../server/seed/seed.ts';
 import { createOperator } from '../server/src/admin/operator-repository.ts';
 import { ADMIN_COOKIE, openOperatorSession } from '../server/src/admin/operator-sessions.ts';
 import { consoleMet } from './goals.ts';
@@ -17,7 +22,7 @@ import { figure, percent, verdictOf, type Rows, type Section } from './report.ts
 import type { ServerProcess } from './server-process.ts';
 import { median } from './stats.ts';
 import { statusOf } from './list-seeding.ts';
-import { rng } from './seeding.ts';
+import { growProviders, rng } from './seeding.ts';
 
 export const CONSOLE_SIZES = [1_000, 100_000] as const;
 /** Rows of each list the searched word names, at every size. */
@@ -38,7 +43,10 @@ export interface ConsoleContext {
   readonly workers: readonly [LoadWorker, ...LoadWorker[]];
   /** Fills an empty data folder with the reference lists, the demo marketplace and `total` providers. */
   readonly seed: (dataDir: string, total: number) => Promise<void>;
-  readonly serve: (dataDir: string) => Promise<ServerProcess>;
+  /** Starts a server on the folder, with these settings over the bench's own. */
+  readonly serve: (dataDir: string, env: Record<string, string>) => Promise<ServerProcess>;
+  /** A PostgreSQL server the row may create its databases on (BENCH_POSTGRES_URL); none measures SQLite only. */
+  readonly postgresUrl?: string;
   readonly headers: () => Readonly<Record<string, string>>;
   readonly loadAverage: () => string;
 }
@@ -72,7 +80,7 @@ async function growConsoleRows(db: Kysely<Database>, total: number): Promise<voi
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('providers')
-      .set({ name_ar: sql<string>`${`مركز ${WORD} `} || id` })
+      .set({ name_ar: sql<string>`${`مركز ${WORD} `} || cast(id as text)` })
       .where('id', 'in', providers.slice(0, NAMED))
       .execute();
     for (let i = 0; i < clients.length; i += 2000) {
@@ -158,111 +166,236 @@ async function timeCall(base: string, cookie: string, asked: Asked): Promise<{ m
 
 const perSecond = (m: Measured) => m.requests / m.seconds;
 
-export async function consoleSection(context: ConsoleContext): Promise<Section> {
-  const load = context.loadAverage();
-  const timed = new Map<string, Map<number, { ms: number; total: string }>>();
-  const notes: string[] = [];
-  let healthAlone = NaN;
-  let healthDuring = NaN;
+interface Measures {
+  readonly timed: Map<string, Map<number, { ms: number; total: string }>>;
+  healthAlone: number;
+  healthDuring: number;
+  /** While the operator searches the common word instead: shown, not judged. */
+  healthDuringCommon: number;
+}
+
+/** A database of its own for one size: filled, with an operator signed in, and a server on it. */
+interface Prepared {
+  readonly server: ServerProcess;
+  readonly cookie: string;
+  readonly close: () => Promise<void>;
+}
+
+async function prepareSqlite(context: ConsoleContext, dataDir: string, size: number): Promise<Prepared> {
+  await context.seed(dataDir, size);
+  const db = openSqlite(path.join(dataDir, 'mekvo.sqlite'));
+  let cookie: string;
+  try {
+    await growConsoleRows(db.kysely, size);
+    cookie = await operatorCookie(db.kysely);
+  } finally {
+    await db.close();
+  }
+  const server = await context.serve(dataDir, {});
+  return { server, cookie, close: () => server.stop() };
+}
+
+/** The same on a database made for the run on the PostgreSQL server `adminUrl` names, dropped after. */
+async function preparePostgres(
+  context: ConsoleContext,
+  adminUrl: string,
+  dataDir: string,
+  size: number,
+): Promise<Prepared> {
+  const name = `mekvo_bench_console_${size}_${process.pid}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`drop database if exists ${name} with (force)`);
+  await admin(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const db = openPostgres(url.href);
+  let cookie: string;
+  try {
+    await migrate(db.kysely, 'postgres');
+    await seedIfEmpty(
+      db.kysely,
+      readSettings({ DATA_DIR: dataDir, DATABASE_URL: url.href, LOG_LEVEL: 'silent' }),
+    );
+    await growProviders(db.kysely, size);
+    // The providers' seeder writes its own ids: the sequences are moved past them.
+    for (const table of ['users', 'providers'] as const) {
+      await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
+        db.kysely,
+      );
+    }
+    await growConsoleRows(db.kysely, size);
+    await sql`analyze`.execute(db.kysely);
+    cookie = await operatorCookie(db.kysely);
+  } finally {
+    await db.close();
+  }
+  const server = await context.serve(dataDir, { DATABASE_URL: url.href });
+  return {
+    server,
+    cookie,
+    close: async () => {
+      await server.stop();
+      await admin(`drop database if exists ${name} with (force)`);
+    },
+  };
+}
+
+async function measureDialect(
+  context: ConsoleContext,
+  prepare: (dataDir: string, size: number) => Promise<Prepared>,
+  notes: string[],
+): Promise<Measures> {
+  const measures: Measures = {
+    timed: new Map(),
+    healthAlone: NaN,
+    healthDuring: NaN,
+    healthDuringCommon: NaN,
+  };
   for (const size of CONSOLE_SIZES) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-bench-console-'));
-    let server: ServerProcess | undefined;
+    let prepared: Prepared | undefined;
     try {
-      await context.seed(dataDir, size);
-      const db = openSqlite(path.join(dataDir, 'mekvo.sqlite'));
-      let cookie: string;
-      try {
-        await growConsoleRows(db.kysely, size);
-        cookie = await operatorCookie(db.kysely);
-      } finally {
-        await db.close();
-      }
-      server = await context.serve(dataDir);
+      prepared = await prepare(dataDir, size);
+      const { server, cookie } = prepared;
       for (const asked of [...ASKED, COMMON]) {
-        const row = timed.get(asked.name) ?? new Map();
+        const row = measures.timed.get(asked.name) ?? new Map();
         row.set(size, await timeCall(server.base, cookie, asked));
-        timed.set(asked.name, row);
+        measures.timed.set(asked.name, row);
       }
-      if (size === CONSOLE_SIZES[CONSOLE_SIZES.length - 1]) {
-        const health: Job = {
-          url: `${server.base}/api/health`,
-          method: 'GET',
-          bodies: [''],
-          connections: CONNECTIONS,
-          seconds: SECONDS,
-          headers: context.headers(),
-        };
-        const search: Job = {
-          url: `${server.base}${ASKED[0]?.path ?? ''}`,
-          method: 'GET',
-          bodies: [''],
-          connections: 1,
-          seconds: SECONDS,
-          perSecond: SEARCHES_PER_SECOND,
-          headers: { ...context.headers(), cookie },
-        };
-        const [searcher, ...loaders] = context.workers;
-        const alone: number[] = [];
-        const during: number[] = [];
-        let searches = 0;
-        for (let round = 0; round < ROUNDS; round++) {
-          alone.push(perSecond(await measureOn(loaders.length > 0 ? loaders : [searcher], health)));
+      if (size !== CONSOLE_SIZES[CONSOLE_SIZES.length - 1]) continue;
+      const health: Job = {
+        url: `${server.base}/api/health`,
+        method: 'GET',
+        bodies: [''],
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+        headers: context.headers(),
+      };
+      const searchOf = (asked: Asked): Job => ({
+        url: `${server.base}${asked.path}`,
+        method: 'GET',
+        bodies: [''],
+        connections: 1,
+        seconds: SECONDS,
+        perSecond: SEARCHES_PER_SECOND,
+        headers: { ...context.headers(), cookie },
+      });
+      const [searcher, ...loaders] = context.workers;
+      const healthOn = loaders.length > 0 ? loaders : [searcher];
+      const alone: number[] = [];
+      const during: number[] = [];
+      const duringCommon: number[] = [];
+      let searches = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        alone.push(perSecond(await measureOn(healthOn, health)));
+        for (const [asked, rates] of [
+          [ASKED[0] as Asked, during],
+          [COMMON, duringCommon],
+        ] as const) {
           const [loaded, searched] = await Promise.all([
-            measureOn(loaders.length > 0 ? loaders : [searcher], health),
-            searcher.measure(search),
+            measureOn(healthOn, health),
+            searcher.measure(searchOf(asked)),
           ]);
-          during.push(perSecond(loaded));
-          searches += searched.requests / searched.seconds;
+          rates.push(perSecond(loaded));
+          if (asked !== COMMON) searches += searched.requests / searched.seconds;
           if (searched.failures > 0) notes.push(`${searched.failures} searches failed during the load.`);
         }
-        healthAlone = median(alone);
-        healthDuring = median(during);
-        notes.push(
-          `Searches made during the load: ${figure(searches / ROUNDS)} a second (asked ${SEARCHES_PER_SECOND}).`,
-        );
       }
+      measures.healthDuringCommon = median(duringCommon);
+      measures.healthAlone = median(alone);
+      measures.healthDuring = median(during);
+      notes.push(
+        `Searches made during the load: ${figure(searches / ROUNDS)} a second (asked ${SEARCHES_PER_SECOND}).`,
+      );
     } finally {
-      await server?.stop();
+      await prepared?.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }
+  return measures;
+}
+
+export async function consoleSection(context: ConsoleContext): Promise<Section> {
+  const load = context.loadAverage();
+  const notes: string[] = [];
+  const runs: Array<readonly [string, Measures]> = [
+    ['SQLite', await measureDialect(context, (dir, size) => prepareSqlite(context, dir, size), notes)],
+  ];
+  const postgresUrl = context.postgresUrl;
+  if (postgresUrl) {
+    runs.push([
+      'PostgreSQL',
+      await measureDialect(context, (dir, size) => preparePostgres(context, postgresUrl, dir, size), notes),
+    ]);
+  } else {
+    notes.push(
+      'PostgreSQL not measured: set BENCH_POSTGRES_URL to a server the bench may create databases on.',
+    );
+  }
   const [small, large] = CONSOLE_SIZES;
-  const table: Rows = [
+  const table: string[][] = [
     ['call', ...CONSOLE_SIZES.map((size) => `${size.toLocaleString('en')} rows: ms (total)`), '100k / 1k'],
-    ...[...ASKED, COMMON].map((asked) => {
+  ];
+  let met = true;
+  let worst = -Infinity;
+  let slowest = -Infinity;
+  for (const [dialect, { timed, healthAlone, healthDuring, healthDuringCommon }] of runs) {
+    for (const asked of [...ASKED, COMMON]) {
       const row = timed.get(asked.name);
       const a = row?.get(small);
       const b = row?.get(large);
-      return [
-        asked.name,
+      table.push([
+        `${dialect}: ${asked.name}`,
         ...CONSOLE_SIZES.map((size) => {
           const t = row?.get(size);
           return t ? `${figure(t.ms)} (${t.total})` : 'n/a';
         }),
         a && b ? `${figure(b.ms / a.ms)}×` : 'n/a',
-      ];
-    }),
-    ['/api/health req/s alone', '', figure(healthAlone), ''],
-    [`/api/health req/s, ${SEARCHES_PER_SECOND} searches/s`, '', figure(healthDuring), ''],
-  ];
-  const timesOf = (asked: Asked) => ({
-    small: timed.get(asked.name)?.get(small)?.ms ?? NaN,
-    large: timed.get(asked.name)?.get(large)?.ms ?? NaN,
-  });
-  const searches = ASKED.filter((asked) => asked !== OVERVIEW).map(timesOf);
-  const overviewMs = timesOf(OVERVIEW).large;
-  const slowed = 1 - healthDuring / healthAlone;
-  const worst = Math.max(overviewMs, ...searches.map((t) => t.large));
+      ]);
+    }
+    table.push([`${dialect}: /api/health req/s alone`, '', figure(healthAlone), '']);
+    table.push([
+      `${dialect}: /api/health req/s, ${SEARCHES_PER_SECOND} searches/s`,
+      '',
+      figure(healthDuring),
+      '',
+    ]);
+    table.push([
+      `${dialect}: /api/health req/s, ${SEARCHES_PER_SECOND} searches/s of ${COMMON.name} (not judged)`,
+      '',
+      figure(healthDuringCommon),
+      '',
+    ]);
+    const timesOf = (asked: Asked) => ({
+      small: timed.get(asked.name)?.get(small)?.ms ?? NaN,
+      large: timed.get(asked.name)?.get(large)?.ms ?? NaN,
+    });
+    const searches = ASKED.filter((asked) => asked !== OVERVIEW).map(timesOf);
+    const overviewMs = timesOf(OVERVIEW).large;
+    const slowed = 1 - healthDuring / healthAlone;
+    met &&= consoleMet(searches, overviewMs, slowed);
+    worst = Math.max(worst, overviewMs, ...searches.map((t) => t.large));
+    slowest = Math.max(slowest, slowed);
+  }
+  const rows: Rows = table;
   return {
     key: 'console',
     title: CONSOLE_ROW.title,
     goal: CONSOLE_ROW.goal,
-    verdict: verdictOf(consoleMet(searches, overviewMs, slowed)),
-    headline: `slowest at 100k ${figure(worst, ' ms')}; health slowed ${percent(slowed)}`,
-    table,
+    verdict: verdictOf(met),
+    headline: `slowest call at 100k ${figure(worst, ' ms')}; health slowed ${percent(slowest)} at most`,
+    table: rows,
     notes: [
       `Each call timed one after another by one client, median of ${TIMED_CALLS} after one untimed; ` +
-        `health by ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, medians. SQLite. ` +
+        `health by ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, medians. ` +
         `Load average at start ${load}.`,
       ...notes,
     ],

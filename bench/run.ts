@@ -747,13 +747,14 @@ async function main(): Promise<void> {
         consoleSection({
           workers,
           seed: async (dir, total) => void (await seedTo(dir, total, false)),
-          serve: async (dir) => {
-            const started = await ServerProcess.start(dir, SERVER_ENV);
+          serve: async (dir, env) => {
+            const started = await ServerProcess.start(dir, { ...SERVER_ENV, ...env });
             if (fs.existsSync(path.join(APP_DIR, 'home.html'))) await learnAcceptEncoding(started);
             return started;
           },
           headers: () => ({ 'accept-encoding': acceptEncoding }),
           loadAverage,
+          postgresUrl: process.env.BENCH_POSTGRES_URL || undefined,
         }),
       );
     }

@@ -213,6 +213,30 @@ for (const dialect of DIALECTS) {
       expect(await found(db.kysely, 'accounts', '\u064b\u064c')).toEqual(every.sort((a, b) => a - b));
     });
 
+    it("a provider's rating is its approved comments' whichever the order, read for the page alone or all", async () => {
+      await db.kysely
+        .updateTable('comments')
+        .set({ is_agree: '1' })
+        .where('id', '=', f.comments.praise)
+        .execute();
+      const ratingsOf = async (sort?: 'rating' | 'name_ar') => {
+        const answer = await listProvidersForConsole(db.kysely, {
+          page: 1,
+          size: 100,
+          ...(sort ? { sort } : {}),
+        });
+        return Object.fromEntries(answer.rows.map((row) => [row.id, [row.rating, row.num_ratings]]));
+      };
+      const expected = { [f.providers.star]: [5, 1], [f.providers.hafiz]: [null, 0] };
+      for (const sort of [undefined, 'rating', 'name_ar'] as const)
+        expect(await ratingsOf(sort)).toEqual(expected);
+      await db.kysely
+        .updateTable('comments')
+        .set({ is_agree: '0' })
+        .where('id', '=', f.comments.praise)
+        .execute();
+    });
+
     it('a request is found by its number, Arabic-Indic digits too', async () => {
       const id = f.requests.markedHafiz;
       const arabic = String(id).replace(/\d/g, (d) => String.fromCodePoint(0x0660 + Number(d)));
