@@ -16,6 +16,7 @@ import { listCommentsForModeration } from '../src/admin/repositories/comment-mod
 import { listOffersForConsole } from '../src/admin/repositories/offer-admin-repository.ts';
 import { listContactMessages } from '../src/admin/repositories/contact-inbox-repository.ts';
 import { TOTAL_CAP } from '../src/admin/list-query.ts';
+import { WALK_FROM, walkOrder } from '../src/admin/console-search.ts';
 import { consoleCall, consoleSession, type ConsoleSession } from './admin-helper.ts';
 import { DIALECTS, openTestDb, startTestServer, tempDir, type TestServer } from './helper.ts';
 import type { Row } from './account-helper.ts';
@@ -401,6 +402,20 @@ for (const dialect of DIALECTS) {
     }
 
     /** The plans of every query the list makes for `q`, read as the database would run them. */
+    /** The queries the list makes for `q`, as built (before any plugin of its own). */
+    async function captured(list: Lists, q: string): Promise<RootOperationNode[]> {
+      const seen: RootOperationNode[] = [];
+      const capture: KyselyPlugin = {
+        transformQuery: ({ node }) => {
+          if (node.kind === 'SelectQueryNode' || node.kind === 'RawNode') seen.push(node);
+          return node;
+        },
+        transformResult: async ({ result }) => result,
+      };
+      await listOf(db.withPlugin(capture), list, { q, page: 1, size: 25 });
+      return seen;
+    }
+
     async function plans(list: Lists, q: string): Promise<string[]> {
       const seen: RootOperationNode[] = [];
       const capture: KyselyPlugin = {
@@ -468,6 +483,62 @@ for (const dialect of DIALECTS) {
             expect(text).not.toMatch(new RegExp(`Seq Scan on ${table}\\b`));
           }
         }
+      });
+    }
+
+    // A word thousands of rows hold: on SQLite its page walks the order's index rather than sorting them all.
+    for (const [list, table] of [
+      ['accounts', 'users'],
+      ['requests', 'requests'],
+    ] as const) {
+      it(`${list}: a common word's pages are its newest rows, walked in order on SQLite`, async () => {
+        const q = 'عميل رقم 1';
+        const expected = async (offset: number) => {
+          const rows =
+            table === 'users'
+              ? await db
+                  .selectFrom('users')
+                  .select('id')
+                  .where('name', 'like', `${q}%`)
+                  .orderBy('datecreated', 'desc')
+                  .orderBy('id', 'desc')
+                  .limit(25)
+                  .offset(offset)
+                  .execute()
+              : await db
+                  .selectFrom('requests')
+                  .innerJoin('users', 'users.id', 'requests.user_id')
+                  .select('requests.id')
+                  .where('users.name', 'like', `${q}%`)
+                  .orderBy('requests.datecreated', 'desc')
+                  .orderBy('requests.id', 'desc')
+                  .limit(25)
+                  .offset(offset)
+                  .execute();
+          return rows.map((row) => row.id);
+        };
+        const first = await listed(list, { q });
+        expect(first.total).toBeGreaterThanOrEqual(WALK_FROM);
+        expect(first.rows.map((row) => row.id)).toEqual(await expected(0));
+        const second = await listed(list, { q, page: '2', after: first.next ?? '' });
+        expect(second.rows.map((row) => row.id)).toEqual(await expected(25));
+        if (dialect !== 'sqlite') return;
+        const [page] = (await captured(list, q)).filter((node) => {
+          const text = db.getExecutor().compileQuery(node, { queryId: 'page' }).sql;
+          return text.includes('order by') && text.includes('_console_search');
+        });
+        if (!page) throw new Error('no page query');
+        const walking = walkOrder.transformQuery({ node: page, queryId: { queryId: 'walk' } });
+        const compiled = db.getExecutor().compileQuery(walking, { queryId: 'walk' });
+        expect(compiled.sql).toContain(`+"${table}"."id" in (select rowid from`);
+        const plan = await db.executeQuery<Row>(
+          CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+        );
+        const text = plan.rows.map((row) => Object.values(row).join(' ')).join('\n');
+        expect(text).toMatch(
+          new RegExp(`SCAN ${table === 'users' ? 'users' : 'requests'} USING INDEX ${table}_console_order`),
+        );
+        expect(text).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
       });
     }
 
@@ -582,21 +653,45 @@ for (const dialect of DIALECTS) {
       expect(Object.keys({ ...entry?.before, ...entry?.after })).not.toContain('console_search');
     });
 
-    it('the overview counts every request by status and day from the kept counts', async () => {
+    it('the overview counts every request by status and day from the kept counts, through changes and removals', async () => {
       const now = Date.parse('2026-01-14T12:00:00.000Z');
+      const truth = async () =>
+        Object.fromEntries(
+          (
+            await db
+              .selectFrom('requests')
+              .select(['status', db.fn.countAll<number | string>().as('n')])
+              .groupBy('status')
+              .execute()
+          ).map((row) => [row.status, Number(row.n)]),
+        );
       const seen = await overview(db, now);
-      const counted = await db
-        .selectFrom('requests')
-        .select(['status', db.fn.countAll<number | string>().as('n')])
-        .groupBy('status')
-        .execute();
-      for (const row of counted) expect(seen.requestsByStatus[row.status]).toBe(Number(row.n));
+      expect(seen.requestsByStatus).toMatchObject(await truth());
       // A minute apart from 2026-01-01 00:00 UTC: 1,440 a day, the first Riyadh day from 03:00.
       const days = new Map(seen.requestsPerDay.map((d) => [d.day, d.count]));
       expect(days.get('2026-01-01')).toBe(21 * 60);
       expect(days.get('2026-01-02')).toBe(1440);
       expect(days.get('2026-01-14')).toBe(1440);
       expect(days.has('2026-01-15')).toBe(false);
+      // Requests of 2 January (Riyadh) moved on, and some removed: the counts follow.
+      const second = db
+        .selectFrom('requests')
+        .select('id')
+        .where('datecreated', '>=', '2026-01-01T21:00:00.000Z')
+        .where('datecreated', '<', '2026-01-02T21:00:00.000Z');
+      await db
+        .updateTable('requests')
+        .set({ status: '2' })
+        .where('id', 'in', second.where('status', '=', '0'))
+        .execute();
+      await db
+        .deleteFrom('requests')
+        .where('id', 'in', second.where('status', '=', '1'))
+        .execute();
+      const after = await overview(db, now);
+      expect(after.requestsByStatus).toMatchObject(await truth());
+      expect(after.requestsByStatus['0']).toBe((seen.requestsByStatus['0'] ?? 0) - 360);
+      expect(new Map(after.requestsPerDay.map((d) => [d.day, d.count])).get('2026-01-02')).toBe(1440 - 360);
     });
   });
 }

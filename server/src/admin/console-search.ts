@@ -1,4 +1,13 @@
-import { PostgresAdapter, sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import {
+  OperationNodeTransformer,
+  PostgresAdapter,
+  RawNode,
+  sql,
+  type Expression,
+  type Kysely,
+  type KyselyPlugin,
+  type SqlBool,
+} from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { FIELD_SEPARATOR, foldArabic } from '../providers/arabic-fold.ts';
 
@@ -248,6 +257,29 @@ export function holdsFolded(
   const fts = sql.table(ftsTable(table));
   return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${fts} where ${fts} match ${phrase})`;
 }
+
+const FTS_LOOKUP = ' in (select rowid from ';
+
+// SQLite reads a word's rows by id from its trigram index, then sorts them: right for a word of few rows.
+// For one of thousands, walking the list's order index and keeping the rows the word holds fills a page
+// after a few dozen, so a "+" before the id makes SQLite leave its id lookup aside.
+class WalkOrder extends OperationNodeTransformer {
+  protected override transformRaw(node: RawNode): RawNode {
+    const raw = super.transformRaw(node);
+    const [head, ...rest] = raw.sqlFragments;
+    const lookup = raw.sqlFragments.length === 5 && head === '' && rest[0] === FTS_LOOKUP;
+    return lookup ? RawNode.create(['+', ...rest], raw.parameters) : raw;
+  }
+}
+
+/** Makes a SQLite page query of a common word walk its order's index (see WalkOrder). */
+export const walkOrder: KyselyPlugin = {
+  transformQuery: ({ node }) => new WalkOrder().transformNode(node),
+  transformResult: async ({ result }) => result,
+};
+
+/** From how many matches a page of a SQLite search walks its order's index. */
+export const WALK_FROM = 1000;
 
 /** The search text as the console compares it: folded, trimmed; empty for no word. */
 export const foldedQuery = (q: string) => foldArabic(q.trim()).trim();

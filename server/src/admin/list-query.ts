@@ -1,11 +1,13 @@
 import {
   sql,
+  SqliteAdapter,
   type Expression,
   type QueryExecutorProvider,
   type SelectQueryBuilder,
   type SqlBool,
 } from 'kysely';
 import { invalid } from './admin-error.ts';
+import { WALK_FROM, walkOrder } from './console-search.ts';
 import { ALEF_FORMS, foldArabic, LETTERS } from '../providers/arabic-fold.ts';
 
 /** What every console list takes: search text, sort key and direction, page (from 1) and size. */
@@ -100,6 +102,8 @@ export interface Keyset<O> {
   readonly dir: 'asc' | 'desc';
   /** Names the order, so a cursor of another order is refused rather than misread. */
   readonly name: string;
+  /** Whether an index holds the rows in this order (the day they were made, then id). */
+  readonly indexed?: boolean;
 }
 
 const cursorOf = (name: string, values: readonly (string | number)[]) =>
@@ -150,8 +154,17 @@ export async function listPage<DB, TB extends keyof DB, O>(
   } else {
     paged = paged.offset((list.page - 1) * list.size);
   }
-  const [counted, fetched] = await Promise.all([counting, paged.execute()]);
-  const total = Number(counted.rows[0]?.total ?? 0);
+  let total: number;
+  let fetched: O[];
+  if (db.getExecutor().adapter instanceof SqliteAdapter && keyset?.indexed) {
+    // SQLite: the count says whether the word is common enough to walk the order's index instead.
+    total = Number((await counting).rows[0]?.total ?? 0);
+    fetched = await (total >= WALK_FROM ? paged.withPlugin(walkOrder) : paged).execute();
+  } else {
+    const [counted, rows] = await Promise.all([counting, paged.execute()]);
+    total = Number(counted.rows[0]?.total ?? 0);
+    fetched = rows;
+  }
   const rows = fetched.slice(0, list.size);
   const last = rows[rows.length - 1];
   const next =

@@ -132,29 +132,32 @@ function riyadhDaySql(dialect: DialectName, time: string): string {
 }
 
 // How many requests were made on each Riyadh day at each status, kept by triggers in the writes' own
-// transactions: the console's overview reads a month of these rows instead of every request.
+// transactions: the console's overview reads a month of these rows instead of every request. On
+// PostgreSQL each connection counts into a shard of its own, so concurrent bookings of one day do not
+// queue for one row's lock; a shard's count may go below zero, their sum is the count.
 export async function consoleOverview(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   await db.schema
     .createTable('request_days')
     .ifNotExists()
     .addColumn('day', 'text', (c) => c.notNull())
     .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('shard', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('count', 'bigint', (c) => c.notNull().defaultTo(0))
-    .addPrimaryKeyConstraint('request_days_key', ['day', 'status'])
+    .addPrimaryKeyConstraint('request_days_key', ['day', 'status', 'shard'])
     .execute();
   await sql
     .raw(
-      `insert into request_days (day, status, count)
-       select ${riyadhDaySql(dialect, 'datecreated')}, status, count(*) from requests group by 1, 2`,
+      `insert into request_days (day, status, shard, count)
+       select ${riyadhDaySql(dialect, 'datecreated')}, status, 0, count(*) from requests group by 1, 2`,
     )
     .execute(db);
-  await sql.raw(`create index if not exists request_days_status on request_days (status, day)`).execute(db);
   const day = (row: string) => riyadhDaySql(dialect, `${row}.datecreated`);
-  const up = (row: string) =>
-    `insert into request_days (day, status, count) values (${day(row)}, ${row}.status, 1)
-     on conflict (day, status) do update set count = request_days.count + 1;`;
-  const down = (row: string) =>
-    `update request_days set count = count - 1 where day = ${day(row)} and status = ${row}.status;`;
+  const shard = dialect === 'postgres' ? 'pg_backend_pid() % 16' : '0';
+  const add = (row: string, n: 1 | -1) =>
+    `insert into request_days (day, status, shard, count) values (${day(row)}, ${row}.status, ${shard}, ${n})
+     on conflict (day, status, shard) do update set count = request_days.count + ${n};`;
+  const up = (row: string) => add(row, 1);
+  const down = (row: string) => add(row, -1);
   if (dialect === 'postgres') {
     await sql
       .raw(

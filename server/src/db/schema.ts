@@ -469,5 +469,7 @@ export type ProviderUpdate = Updateable<ProvidersTable>;
 export interface RequestDaysTable {
   day: string;
   status: string;
+  /** PostgreSQL: the counting connection's share; the day's count is the sum over shards. */
+  shard: Generated<number>;
   count: Generated<number | string>;
 }

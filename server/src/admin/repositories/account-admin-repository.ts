@@ -123,6 +123,7 @@ export async function listAccounts(
   const page = await listPage(db, ordered, list, {
     name: `${sort}:${dir}`,
     dir,
+    indexed: sort === 'datecreated',
     keys: [
       [
         key,

@@ -129,6 +129,7 @@ export async function listCommentsForModeration(
   const page = await listPage(db, rows, query, {
     name: `${sort}:${dir}`,
     dir,
+    indexed: sort === 'datecreated',
     keys: [
       [sql.ref(SORT_COLUMNS[sort]), (row) => (sort === 'rate' ? row.rate : row.datecreated)],
       [sql.ref('comments.id'), (row) => row.id],

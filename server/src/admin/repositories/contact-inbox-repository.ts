@@ -65,6 +65,7 @@ export async function listContactMessages(
   const page = await listPage(db, rows, query, {
     name: `datecreated:${dir}`,
     dir,
+    indexed: true,
     keys: [
       [sql.ref('contact_messages.datecreated'), (row) => row.datecreated],
       [sql.ref('contact_messages.id'), (row) => row.id],

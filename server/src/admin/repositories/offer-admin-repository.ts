@@ -74,6 +74,7 @@ export async function listOffersForConsole(
   const page = await listPage(db, rows, query, {
     name: `${sort}:${dir}`,
     dir,
+    indexed: sort === 'datecreated',
     keys: [
       [sql.ref(SORT_COLUMNS[sort]), (row) => (sort === 'name_ar' ? row.name_ar : row.datecreated)],
       [sql.ref('offers.id'), (row) => row.id],

@@ -104,6 +104,7 @@ export async function listProvidersForConsole(
   const page = await listPage(db, ordered, list, {
     name,
     dir,
+    indexed: sort === 'datecreated',
     keys: [[sql.ref(column), (row) => (sort === 'name_ar' ? row.name_ar : row.datecreated)], id],
   });
   const ids = page.rows.map((row) => row.id);

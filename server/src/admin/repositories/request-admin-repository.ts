@@ -136,6 +136,7 @@ export async function listRequests(
   const page = await listPage(db, rows.orderBy('requests.id', dir), query, {
     name: `${sort}:${dir}`,
     dir,
+    indexed: sort === 'datecreated',
     keys,
   });
   return { ...page, rows: page.rows.map(rowOf) };
