@@ -260,6 +260,30 @@ export function holdsFolded(
 
 const FTS_LOOKUP = ' in (select rowid from ';
 
+/**
+ * How many rows of `table` hold `folded` (folded, not empty), counted up to `cap`: for a list the word
+ * alone narrows, whose joins neither drop nor repeat a row. SQLite counts from the trigram index alone.
+ */
+export async function countFolded(
+  db: Kysely<Database>,
+  table: ConsoleSearched,
+  folded: string,
+  cap: number,
+): Promise<number> {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  if (postgres || [...folded].length < INDEXED_LENGTH) {
+    const held = holdsFolded(db, table, folded);
+    const counted = await sql<{ n: number | string }>`select count(*) as n from
+      (select 1 from ${sql.table(table)} where ${held} limit ${cap}) as matched`.execute(db);
+    return Number(counted.rows[0]?.n ?? 0);
+  }
+  const phrase = `"${folded.replaceAll('"', '""')}"`;
+  const fts = sql.table(ftsTable(table));
+  const counted = await sql<{ n: number | string }>`select count(*) as n from
+    (select rowid from ${fts} where ${fts} match ${phrase} limit ${cap}) as matched`.execute(db);
+  return Number(counted.rows[0]?.n ?? 0);
+}
+
 // SQLite reads a word's rows by id from its trigram index, then sorts them: right for a word of few rows.
 // For one of thousands, walking the list's order index and keeping the rows the word holds fills a page
 // after a few dozen, so a "+" before the id makes SQLite leave its id lookup aside.

@@ -136,15 +136,19 @@ export async function listPage<DB, TB extends keyof DB, O>(
   query: SelectQueryBuilder<DB, TB, O>,
   list: ListQuery,
   keyset?: Keyset<O>,
+  /** Counts the matches (up to TOTAL_CAP) by a shorter way, when the list knows one. */
+  count?: () => Promise<number>,
 ): Promise<ListAnswer<O>> {
   const matched = query
     .clearSelect()
     .clearOrderBy()
     .select(sql<number>`1`.as('one'))
     .limit(TOTAL_CAP);
-  const counting = sql<{
-    total: number | string;
-  }>`select count(*) as total from (${matched}) as matched`.execute(db);
+  const counting = count
+    ? count()
+    : sql<{ total: number | string }>`select count(*) as total from (${matched}) as matched`
+        .execute(db)
+        .then((counted) => Number(counted.rows[0]?.total ?? 0));
   let paged = query.limit(list.size + 1);
   if (list.after !== undefined && keyset) {
     const values = cursorValues(list.after, keyset as Keyset<unknown>);
@@ -158,12 +162,10 @@ export async function listPage<DB, TB extends keyof DB, O>(
   let fetched: O[];
   if (db.getExecutor().adapter instanceof SqliteAdapter && keyset?.indexed) {
     // SQLite: the count says whether the word is common enough to walk the order's index instead.
-    total = Number((await counting).rows[0]?.total ?? 0);
+    total = await counting;
     fetched = await (total >= WALK_FROM ? paged.withPlugin(walkOrder) : paged).execute();
   } else {
-    const [counted, rows] = await Promise.all([counting, paged.execute()]);
-    total = Number(counted.rows[0]?.total ?? 0);
-    fetched = rows;
+    [total, fetched] = await Promise.all([counting, paged.execute()]);
   }
   const rows = fetched.slice(0, list.size);
   const last = rows[rows.length - 1];

@@ -2,8 +2,8 @@ import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { riyadhTime } from '../../http/riyadh-time.ts';
 import { nowIso } from '../../http/riyadh-time.ts';
-import { listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
-import { foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
+import { listPage, TOTAL_CAP, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { countFolded, foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
 import { providerHoursForConsole } from './hours-admin-repository.ts';
 
 export type AccountSort = 'name' | 'email' | 'datecreated' | 'lastlogin';
@@ -95,10 +95,15 @@ export async function listAccounts(
     query = query.where('users.suspended_at', 'is', null).where('users.isactive', '<>', '1');
   }
   const q = list.q?.trim();
+  // Narrowed by the word alone (the join adds no row: one place an account at most), the count is the index's.
+  let count: (() => Promise<number>) | undefined;
   if (q) {
     await refreshConsoleSearch(db, 'users');
     const digits = mobileDigits(q);
     const folded = foldedQuery(q);
+    if (!list.type && !list.state && digits === null && folded !== '') {
+      count = () => countFolded(db, 'users', folded, TOTAL_CAP);
+    }
     query = query.where((eb) => {
       const words = folded === '' ? sql<SqlBool>`true` : holdsFolded(db, 'users', folded);
       if (digits === null) return words;
@@ -120,18 +125,25 @@ export async function listAccounts(
   const dir = list.dir ?? (list.sort ? 'asc' : 'desc');
   const key = sort === 'datecreated' ? sql.ref(column) : sql`coalesce(${sql.ref(column)}, '')`;
   const ordered = query.orderBy(key, dir).orderBy('users.id', dir);
-  const page = await listPage(db, ordered, list, {
-    name: `${sort}:${dir}`,
-    dir,
-    indexed: sort === 'datecreated',
-    keys: [
-      [
-        key,
-        (row) => (sort === 'name' ? row.name : sort === 'datecreated' ? row.datecreated : (row[sort] ?? '')),
+  const page = await listPage(
+    db,
+    ordered,
+    list,
+    {
+      name: `${sort}:${dir}`,
+      dir,
+      indexed: sort === 'datecreated',
+      keys: [
+        [
+          key,
+          (row) =>
+            sort === 'name' ? row.name : sort === 'datecreated' ? row.datecreated : (row[sort] ?? ''),
+        ],
+        [sql.ref('users.id'), (row) => row.id],
       ],
-      [sql.ref('users.id'), (row) => row.id],
-    ],
-  });
+    },
+    count,
+  );
   return { ...page, rows: page.rows.map(accountRow) };
 }
 

@@ -1,8 +1,8 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { ContactMessagesTable, Database } from '../../db/schema.ts';
 import { nowIso, riyadhTime } from '../../http/riyadh-time.ts';
-import { listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
-import { foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
+import { listPage, TOTAL_CAP, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { countFolded, foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
 import type { StoredChange } from './stored-change.ts';
 
 export const CONTACT_SORTS = ['datecreated'] as const;
@@ -62,15 +62,23 @@ export async function listContactMessages(
     })
     .orderBy('datecreated', dir)
     .orderBy('id', dir);
-  const page = await listPage(db, rows, query, {
-    name: `datecreated:${dir}`,
-    dir,
-    indexed: true,
-    keys: [
-      [sql.ref('contact_messages.datecreated'), (row) => row.datecreated],
-      [sql.ref('contact_messages.id'), (row) => row.id],
-    ],
-  });
+  const page = await listPage(
+    db,
+    rows,
+    query,
+    {
+      name: `datecreated:${dir}`,
+      dir,
+      indexed: true,
+      keys: [
+        [sql.ref('contact_messages.datecreated'), (row) => row.datecreated],
+        [sql.ref('contact_messages.id'), (row) => row.id],
+      ],
+    },
+    folded !== '' && query.state === 'all'
+      ? () => countFolded(db, 'contact_messages', folded, TOTAL_CAP)
+      : undefined,
+  );
   return { ...page, rows: page.rows.map(contactRow) };
 }
 

@@ -2,8 +2,8 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { approvedRatings } from '../../reviews/rating-repository.ts';
 import { nowIso, riyadhTime } from '../../http/riyadh-time.ts';
-import { listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
-import { foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
+import { listPage, TOTAL_CAP, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { countFolded, foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
 import { mobileDigits } from './account-admin-repository.ts';
 
 export type ProviderSort = 'name_ar' | 'datecreated' | 'rating';
@@ -65,10 +65,14 @@ export async function listProvidersForConsole(
   if (list.hidden === 1) conditions.push(sql<SqlBool>`${sql.ref('providers.hidden_at')} is not null`);
   if (list.hidden === 0) conditions.push(sql<SqlBool>`${sql.ref('providers.hidden_at')} is null`);
   const q = list.q?.trim();
+  let count: (() => Promise<number>) | undefined;
   if (q) {
     await refreshConsoleSearch(db, 'providers');
     const digits = mobileDigits(q);
     const folded = foldedQuery(q);
+    if (list.hidden === undefined && digits === null && folded !== '') {
+      count = () => countFolded(db, 'providers', folded, TOTAL_CAP);
+    }
     const words = folded === '' ? sql<SqlBool>`true` : holdsFolded(db, 'providers', folded);
     const mobile =
       digits === ''
@@ -101,12 +105,18 @@ export async function listProvidersForConsole(
     .where(where)
     .orderBy(column, dir)
     .orderBy('providers.id', dir);
-  const page = await listPage(db, ordered, list, {
-    name,
-    dir,
-    indexed: sort === 'datecreated',
-    keys: [[sql.ref(column), (row) => (sort === 'name_ar' ? row.name_ar : row.datecreated)], id],
-  });
+  const page = await listPage(
+    db,
+    ordered,
+    list,
+    {
+      name,
+      dir,
+      indexed: sort === 'datecreated',
+      keys: [[sql.ref(column), (row) => (sort === 'name_ar' ? row.name_ar : row.datecreated)], id],
+    },
+    count,
+  );
   const ids = page.rows.map((row) => row.id);
   const ratings = ids.length === 0 ? [] : await approvedRatings(db, ids).execute();
   const byProvider = new Map(ratings.map((rating) => [rating.provider_id, rating]));

@@ -1,8 +1,8 @@
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { riyadhTime } from '../../http/riyadh-time.ts';
-import { listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
-import { foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
+import { listPage, TOTAL_CAP, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { countFolded, foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
 
 export const REQUEST_SORTS = ['datecreated', 'request_date', 'status'] as const;
 export type RequestSort = (typeof REQUEST_SORTS)[number];
@@ -104,12 +104,21 @@ export async function listRequests(
   const sort = query.sort ?? 'datecreated';
   const q = query.q?.trim() ?? '';
   if (q !== '') await refreshConsoleSearch(db, 'requests');
+  const folded = foldedQuery(q);
+  const filtered = [query.status, query.provider, query.client, query.from, query.to].some(
+    (v) => v !== undefined,
+  );
+  const byNumber = /^\d{1,9}$/.test(westernDigits(q).replace(/^#/, ''));
+  // Narrowed by the word alone (each request has its client and provider), the count is the index's.
+  const count =
+    folded !== '' && !filtered && !byNumber
+      ? () => countFolded(db, 'requests', folded, TOTAL_CAP)
+      : undefined;
   let rows = joined(db)
     .select(ROW_COLUMNS)
     .where((eb) => {
       const conditions = [];
       if (q !== '') {
-        const folded = foldedQuery(q);
         const names = folded === '' ? sql<SqlBool>`true` : holdsFolded(db, 'requests', folded);
         const digits = westernDigits(q).replace(/^#/, '');
         conditions.push(
@@ -133,12 +142,18 @@ export async function listRequests(
   ];
   if (sort === 'request_date') keys.push([sql.ref('requests.request_time'), (row) => row.request_time]);
   keys.push([sql.ref('requests.id'), (row) => row.id]);
-  const page = await listPage(db, rows.orderBy('requests.id', dir), query, {
-    name: `${sort}:${dir}`,
-    dir,
-    indexed: sort === 'datecreated',
-    keys,
-  });
+  const page = await listPage(
+    db,
+    rows.orderBy('requests.id', dir),
+    query,
+    {
+      name: `${sort}:${dir}`,
+      dir,
+      indexed: sort === 'datecreated',
+      keys,
+    },
+    count,
+  );
   return { ...page, rows: page.rows.map(rowOf) };
 }
 
