@@ -99,6 +99,9 @@ test('a search past 10,000 accounts says "more than 10,000" and pages on without
   await operatorOnPage(page);
   await page.goto('admin/accounts.html');
   await search(page, word);
+  // The newest accounts are this run's: only the address says the search, not the list, is shown.
+  await expect(page).toHaveURL(new RegExp(`q=${encodeURIComponent(word)}`));
+  await expect(page.locator('table[aria-busy="false"]')).toHaveCount(1);
   await expect(page.locator('tbody tr').first()).toContainText(`${word} 0`);
   await expect(page.locator('.data-table__total')).toHaveText('أكثر من 10,000 نتيجة');
   await expect(page.locator('.data-table__page')).toHaveText('الصفحة 1');
