@@ -90,3 +90,25 @@ export function writesMet(sqlitePerSecond: number, postgresPerSecond: number): b
     postgresPerSecond >= 0.8 * sqlitePerSecond
   );
 }
+
+/**
+ * Every console search within 50 ms at its largest size and at most twice its time at its smallest (the
+ * same matches at both), the overview within 50 ms, and /api/health's rate slowed at most 20 % while an
+ * operator searches.
+ */
+export function consoleMet(
+  searches: readonly { readonly small: number; readonly large: number }[],
+  overviewMs: number,
+  healthSlowed: number,
+): boolean {
+  return (
+    searches.length > 0 &&
+    searches.every(
+      (c) => ok(c.small) && ok(c.large) && c.large <= 50 && c.large <= 2 * Math.max(c.small, 1),
+    ) &&
+    ok(overviewMs) &&
+    overviewMs <= 50 &&
+    ok(healthSlowed) &&
+    healthSlowed <= 0.2
+  );
+}

@@ -16,6 +16,7 @@ export const SECTIONS = [
   'search',
   'pictures',
   'writes',
+  'console',
 ] as const;
 export type Key = (typeof SECTIONS)[number];
 

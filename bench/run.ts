@@ -56,6 +56,7 @@ import { SEARCH_ROWS, searchSections } from './search.ts';
 import { PICTURES_ROW, picturesSection } from './pictures.ts';
 import { sqliteDatabase, type BenchDatabase } from './bench-database.ts';
 import { WRITES_ROW, writesSection } from './writes.ts';
+import { CONSOLE_ROW, consoleSection } from './console.ts';
 
 const TOKEN = 'MKVCARAPP';
 const RIYADH = { latitude: '24.7136', longitude: '46.6753' };
@@ -70,6 +71,7 @@ const SUMMARY_ORDER: readonly Key[] = [
   'lists',
   'hours',
   'search',
+  'console',
   'providers',
   'pages',
   'gzip',
@@ -649,7 +651,8 @@ async function main(): Promise<void> {
   );
   // Every other row asks the app's own pages, if only for the encodings its calls offer; the hours row
   // only calls the API, and offers Chromium's encodings when there is no app to ask.
-  if (build && [...keys].some((key) => key !== 'node' && key !== 'hours' && key !== 'writes')) buildApp();
+  const apiOnly = new Set<Key>(['node', 'hours', 'writes', 'console']);
+  if (build && [...keys].some((key) => !apiOnly.has(key))) buildApp();
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mekvo-bench-'));
   const workers: [LoadWorker, LoadWorker, LoadWorker] = [
@@ -800,6 +803,24 @@ async function main(): Promise<void> {
           headers: () => ({ 'accept-encoding': acceptEncoding }),
           encodingNote: () => encodingNote,
           loadAverage,
+        }),
+      );
+    }
+    if (keys.has('console')) {
+      await server?.stop();
+      server = undefined;
+      await attempt('console', CONSOLE_ROW.title, CONSOLE_ROW.goal, () =>
+        consoleSection({
+          workers,
+          seed: async (dir, total) => void (await seedTo(dir, total, false)),
+          serve: async (dir, env) => {
+            const started = await ServerProcess.start(dir, { ...SERVER_ENV, ...env });
+            if (fs.existsSync(path.join(APP_DIR, 'home.html'))) await learnAcceptEncoding(started);
+            return started;
+          },
+          headers: () => ({ 'accept-encoding': acceptEncoding }),
+          loadAverage,
+          postgresUrl: process.env.BENCH_POSTGRES_URL || undefined,
         }),
       );
     }

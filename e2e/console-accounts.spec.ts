@@ -1,4 +1,6 @@
+import { randomInt } from 'node:crypto';
 import { answerConfirmation, operatorOnPage, rowWith, search } from './support/console-fixtures.ts';
+import { openJourneyDatabase } from './support/own-provider.ts';
 import { freshClient, signIn, storeUserOnce } from './support/fresh-account.ts';
 import { arrive, launch } from './support/support.ts';
 import { expect, test } from './support/test.ts';
@@ -72,4 +74,62 @@ test('an unknown account says so with a retry; a refused change says why and lea
   await expect(page.getByText('حدث خطأ في الخادم، حاول مرة أخرى')).toBeVisible();
   await expect(page.locator('[data-role="facts"]')).not.toContainText('موقوف');
   expect((await signIn(request, client.email, client.password)).message).toBe('success');
+});
+
+test('a search past 10,000 accounts says "more than 10,000" and pages on without repeating a row', async ({
+  page,
+}) => {
+  test.slow();
+  // More accounts than the console counts, under a word of this run's own.
+  const word = `كثير${randomInt(1e6, 1e7)}`;
+  const db = openJourneyDatabase();
+  try {
+    const now = Date.now();
+    db.exec('begin');
+    const add = db.prepare(
+      "insert into users (type, name, email, password_hash, isactive, datecreated) values ('1', ?, ?, '', '1', ?)",
+    );
+    for (let n = 0; n < 10_050; n++) {
+      add.run(`${word} ${n}`, `${word}-${n}@mekvo.example`, new Date(now - n * 1000).toISOString());
+    }
+    db.exec('commit');
+  } finally {
+    db.close();
+  }
+  await operatorOnPage(page);
+  await page.goto('admin/accounts.html');
+  await search(page, word);
+  // The newest accounts are this run's: only the address says the search, not the list, is shown.
+  await expect(page).toHaveURL(new RegExp(`q=${encodeURIComponent(word)}`));
+  await expect(page.locator('table[aria-busy="false"]')).toHaveCount(1);
+  await expect(page.locator('tbody tr').first()).toContainText(`${word} 0`);
+  await expect(page.locator('.data-table__total')).toHaveText('أكثر من 10,000 نتيجة');
+  await expect(page.locator('.data-table__page')).toHaveText('الصفحة 1');
+  await expect(page.locator('tbody tr')).toHaveCount(25);
+  const names = async () => page.locator('tbody tr td[data-key="name"]').allTextContents();
+  const first = await names();
+
+  // A newer account between two pages shifts nothing: the second page starts where the first ended.
+  const db2 = openJourneyDatabase();
+  try {
+    db2
+      .prepare(
+        "insert into users (type, name, email, password_hash, isactive, datecreated) values ('1', ?, ?, '', '1', ?)",
+      )
+      .run(`${word} جديد`, `${word}-new@mekvo.example`, new Date(Date.now() + 60_000).toISOString());
+  } finally {
+    db2.close();
+  }
+  const next = page.getByRole('button', { name: 'التالي' });
+  await next.click();
+  await expect(page.locator('.data-table__page')).toHaveText('الصفحة 2');
+  await expect(page.locator('tbody tr').first()).toContainText(`${word} 25`);
+  const second = await names();
+  expect(second.filter((name) => first.includes(name))).toEqual([]);
+  expect(second).toHaveLength(25);
+
+  // Back to the first page: the same rows as before, the new account now first among them.
+  await page.getByRole('button', { name: 'السابق' }).click();
+  await expect(page.locator('.data-table__page')).toHaveText('الصفحة 1');
+  await expect(page.locator('tbody tr').first()).toContainText(`${word} جديد`);
 });

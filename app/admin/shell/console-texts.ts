@@ -57,6 +57,9 @@ export const consoleTexts = {
     actions: 'إجراءات',
     paging: (page: number, pages: number) => `الصفحة ${page} من ${pages}`,
     total: (total: number) => (total === 1 ? 'نتيجة واحدة' : `${total} نتيجة`),
+    /** A list whose matches are counted only so far. */
+    totalOver: 'أكثر من 10,000 نتيجة',
+    pagingOpen: (page: number) => `الصفحة ${page}`,
     sortBy: (label: string) => `ترتيب حسب ${label}`,
   },
   form: {

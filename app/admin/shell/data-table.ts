@@ -45,9 +45,13 @@ export interface DataTable {
 
 interface ListAnswer<R> {
   readonly rows: R[];
+  /** Counted up to 10,001; `capped` says the count stopped there. */
   readonly total: number;
+  readonly capped?: boolean;
   readonly page: number;
   readonly size: number;
+  /** Where the next page starts, for lists that page by cursor. */
+  readonly next?: string | null;
 }
 
 type Shown<R> =
@@ -73,6 +77,8 @@ export function dataTable<R extends Row>(host: HTMLElement, options: TableOption
   let last: ListAnswer<R> | null = null;
   let asked = 0;
   let pause: ReturnType<typeof setTimeout> | undefined;
+  // Where each page reached by "next" starts: rows added meanwhile then shift no page. Only paging keeps them.
+  let cursors = new Map<number, string>();
 
   const remember = () => {
     if (!inAddress) return;
@@ -86,9 +92,14 @@ export function dataTable<R extends Row>(host: HTMLElement, options: TableOption
     draw();
     let next: Shown<R>;
     try {
+      const after = cursors.get(state.page);
       next = {
         kind: 'rows',
-        answer: await consoleApi.get<ListAnswer<R>>(options.path, { ...options.query, ...listQuery(state) }),
+        answer: await consoleApi.get<ListAnswer<R>>(options.path, {
+          ...options.query,
+          ...listQuery(state),
+          ...(after === undefined ? {} : { after }),
+        }),
       };
     } catch (error) {
       next = { kind: 'failed', text: error instanceof ConsoleError ? error.message : errorText('server') };
@@ -98,6 +109,7 @@ export function dataTable<R extends Row>(host: HTMLElement, options: TableOption
     shown = next;
     if (next.kind === 'rows') {
       last = next.answer;
+      if (next.answer.next) cursors.set(state.page + 1, next.answer.next);
       // A page past the end (rows removed meanwhile) shows the last page instead.
       const pages = pageCount(next.answer.total, state.size);
       if (next.answer.rows.length === 0 && state.page > pages) return change({ ...state, page: pages });
@@ -106,6 +118,7 @@ export function dataTable<R extends Row>(host: HTMLElement, options: TableOption
   };
 
   const change = (next: TableState): Promise<void> => {
+    if (JSON.stringify({ ...next, page: 0 }) !== JSON.stringify({ ...state, page: 0 })) cursors = new Map();
     state = next;
     remember();
     return load();
@@ -177,9 +190,14 @@ export function dataTable<R extends Row>(host: HTMLElement, options: TableOption
 
   const footer = (): TemplateResult => {
     const total = last?.total ?? 0;
+    const capped = last?.capped === true;
     const pages = pageCount(total, state.size);
+    // Past the counted limit the last page is unknown: a full page may have one after it.
+    const more = capped ? (last?.rows.length ?? 0) >= state.size : state.page < pages;
+    const totalText = !last ? '' : capped ? t.totalOver : t.total(total);
+    const pageText = capped ? t.pagingOpen(state.page) : pagingText(state.page, state.size, total);
     return html`<div class="data-table__foot">
-      <p class="data-table__total" aria-live="polite" .textContent=${last ? t.total(total) : ''}></p>
+      <p class="data-table__total" aria-live="polite" .textContent=${totalText}></p>
       <label class="data-table__size">
         <span .textContent=${t.pageSize}></span>
         <select
@@ -202,7 +220,7 @@ export function dataTable<R extends Row>(host: HTMLElement, options: TableOption
           )}
         </select>
       </label>
-      <nav class="data-table__paging" aria-label=${t.paging(state.page, pages)}>
+      <nav class="data-table__paging" aria-label=${pageText}>
         <button
           class="btn"
           type="button"
@@ -210,11 +228,11 @@ export function dataTable<R extends Row>(host: HTMLElement, options: TableOption
           @click=${() => void change({ ...state, page: state.page - 1 })}
           .textContent=${t.previous}
         ></button>
-        <span class="data-table__page" .textContent=${pagingText(state.page, state.size, total)}></span>
+        <span class="data-table__page" .textContent=${pageText}></span>
         <button
           class="btn"
           type="button"
-          ?disabled=${state.page >= pages}
+          ?disabled=${!more}
           @click=${() => void change({ ...state, page: state.page + 1 })}
           .textContent=${t.next}
         ></button>

@@ -52,9 +52,14 @@ export interface AuditEntry {
 // Whatever a caller passes, these never reach the log.
 const SECRET_COLUMNS = new Set(['password_hash', 'totp_secret', 'token_hash', 'csrf_hash', 'code_hash']);
 
+// Folded from the other columns for the console's searches: never what an operator changed.
+const DERIVED_COLUMNS = new Set(['console_search']);
+
 function withoutSecrets(values: object | null): string | null {
   if (values === null) return null;
-  const kept = Object.entries(values).filter(([key]) => !SECRET_COLUMNS.has(key));
+  const kept = Object.entries(values).filter(
+    ([key]) => !SECRET_COLUMNS.has(key) && !DERIVED_COLUMNS.has(key),
+  );
   return JSON.stringify(Object.fromEntries(kept));
 }
 

@@ -3,6 +3,7 @@ import { type Migration, type MigrationProvider, Migrator } from 'kysely/migrati
 import type { DialectName } from './connect.ts';
 import type { Database } from './schema.ts';
 import { refreshProviderSearch, SEARCHED_FIELDS } from '../providers/provider-search.ts';
+import { consoleOverview, consoleSearch } from './console-steps.ts';
 
 // Migrations get the dialect so one definition creates the same tables on SQLite and PostgreSQL.
 // SQLite runs migrations outside a transaction, so each one is small and safe to re-run.
@@ -737,7 +738,9 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['019-request-counts', requestCounts],
   ['020-booking-mail', bookingMail],
   ['021-push', push],
+  ['022-console-search', consoleSearch],
   ['023-picture-versions', pictureVersions],
+  ['025-console-overview', consoleOverview],
   ['026-push-retries', pushRetries],
 ];
 

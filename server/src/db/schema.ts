@@ -40,6 +40,8 @@ export interface UsersTable {
   mail_bookings: Generated<string>;
   /** "1" (the default) or "0": the reminder by mail on the evening before an accepted booking. */
   mail_reminders: Generated<string>;
+  /** The folded words the console finds the row by; null until folded (see console-search.ts). */
+  console_search: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -175,6 +177,8 @@ export interface ProvidersTable {
   search_text: Generated<string | null>;
   /** 1 while its account is activated (`users.isactive` "1"), kept so by triggers: listed only then. */
   account_active: Generated<number>;
+  /** The folded words the console finds the row by; null until folded (see console-search.ts). */
+  console_search: Generated<string | null>;
 }
 
 /** A provider's opening hours: one row once it has set them, kept (with "{}") when it takes them away. */
@@ -215,6 +219,8 @@ export interface OffersTable {
   datecreated: Time;
   /** When its provider removed it; requests made from it still show it. */
   deleted_at: Generated<Time | null>;
+  /** The folded words the console finds the row by; null until folded (see console-search.ts). */
+  console_search: Generated<string | null>;
 }
 
 export interface CommentsTable {
@@ -228,6 +234,8 @@ export interface CommentsTable {
   datecreated: Time;
   /** When an operator hid the comment: it leaves every list, the provider's own included. */
   hidden_at: Generated<Time | null>;
+  /** The folded words the console finds the row by; null until folded (see console-search.ts). */
+  console_search: Generated<string | null>;
 }
 
 export interface CarsTable {
@@ -273,6 +281,8 @@ export interface RequestsTable {
   client_hidden_at: Generated<Time | null>;
   /** When the reminder of the evening before went out (accepted bookings only). */
   reminded_at: Generated<Time | null>;
+  /** The folded words the console finds the row by; null until folded (see console-search.ts). */
+  console_search: Generated<string | null>;
 }
 
 /** How many of a provider's bookings stand at one status: kept by triggers on `requests`. */
@@ -329,6 +339,8 @@ export interface ContactMessagesTable {
   datecreated: Time;
   /** When an operator marked it read in the console. */
   read_at: Generated<Time | null>;
+  /** The folded words the console finds the row by; null until folded (see console-search.ts). */
+  console_search: Generated<string | null>;
 }
 
 export type MailStatus = 'waiting' | 'sending' | 'sent' | 'failed';
@@ -439,6 +451,7 @@ export interface Database {
   cars: CarsTable;
   addresses: AddressesTable;
   requests: RequestsTable;
+  request_days: RequestDaysTable;
   request_status_changes: RequestStatusChangesTable;
   notifications: NotificationsTable;
   slider: SliderTable;
@@ -459,3 +472,12 @@ export type UserUpdate = Updateable<UsersTable>;
 export type ProviderRow = Selectable<ProvidersTable>;
 export type NewProvider = Insertable<ProvidersTable>;
 export type ProviderUpdate = Updateable<ProvidersTable>;
+
+/** How many requests were made on one Riyadh day at one status: kept by triggers on `requests`. */
+export interface RequestDaysTable {
+  day: string;
+  status: string;
+  /** PostgreSQL: the counting connection's share; the day's count is the sum over shards. */
+  shard: Generated<number>;
+  count: Generated<number | string>;
+}

@@ -1,8 +1,9 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { riyadhTime } from '../../http/riyadh-time.ts';
 import { nowIso } from '../../http/riyadh-time.ts';
-import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { listPage, TOTAL_CAP, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { countFolded, foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
 import { providerHoursForConsole } from './hours-admin-repository.ts';
 
 export type AccountSort = 'name' | 'email' | 'datecreated' | 'lastlogin';
@@ -94,20 +95,55 @@ export async function listAccounts(
     query = query.where('users.suspended_at', 'is', null).where('users.isactive', '<>', '1');
   }
   const q = list.q?.trim();
+  // Narrowed by the word alone (the join adds no row: one place an account at most), the count is the index's.
+  let count: (() => Promise<number>) | undefined;
   if (q) {
+    await refreshConsoleSearch(db, 'users');
     const digits = mobileDigits(q);
-    const columns = [sql.ref('users.name'), sql.ref('users.email'), sql.ref('users.mobile')];
-    query = query.where((eb) =>
-      digits === null
-        ? containsText(q, columns)
-        : eb.or([containsText(q, columns), containsText(digits, [sql.ref('users.mobile')])]),
-    );
+    const folded = foldedQuery(q);
+    if (!list.type && !list.state && digits === null && folded !== '') {
+      count = () => countFolded(db, 'users', folded, TOTAL_CAP);
+    }
+    query = query.where((eb) => {
+      const words = folded === '' ? sql<SqlBool>`true` : holdsFolded(db, 'users', folded);
+      if (digits === null) return words;
+      // The digits of a typed mobile are looked for in the mobile alone; the index narrows the rows first.
+      const mobile =
+        digits === ''
+          ? sql<SqlBool>`true`
+          : eb.and([
+              holdsFolded(db, 'users', digits),
+              sql<SqlBool>`${sql.ref('users.mobile')} like ${`%${digits}%`}`,
+            ]);
+      return eb.or([words, mobile]);
+    });
   }
-  // Absent values sort as the empty text on both dialects (they disagree on where nulls go).
-  const column = SORT_COLUMNS[list.sort ?? 'datecreated'];
+  // Absent values sort as the empty text on both dialects (they disagree on where nulls go); the day an
+  // account was made is never absent, so its index serves the default order.
+  const sort = list.sort ?? 'datecreated';
+  const column = SORT_COLUMNS[sort];
   const dir = list.dir ?? (list.sort ? 'asc' : 'desc');
-  const ordered = query.orderBy(sql`coalesce(${sql.ref(column)}, '')`, dir).orderBy('users.id', dir);
-  const page = await listPage(ordered, list);
+  const key = sort === 'datecreated' ? sql.ref(column) : sql`coalesce(${sql.ref(column)}, '')`;
+  const ordered = query.orderBy(key, dir).orderBy('users.id', dir);
+  const page = await listPage(
+    db,
+    ordered,
+    list,
+    {
+      name: `${sort}:${dir}`,
+      dir,
+      indexed: sort === 'datecreated',
+      keys: [
+        [
+          key,
+          (row) =>
+            sort === 'name' ? row.name : sort === 'datecreated' ? row.datecreated : (row[sort] ?? ''),
+        ],
+        [sql.ref('users.id'), (row) => row.id],
+      ],
+    },
+    count,
+  );
   return { ...page, rows: page.rows.map(accountRow) };
 }
 

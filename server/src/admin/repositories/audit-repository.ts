@@ -49,7 +49,11 @@ export async function listAudit(
     );
   }
   const dir = list.dir ?? 'desc';
-  const page = await listPage(query.orderBy('audit_log.datecreated', dir).orderBy('audit_log.id', dir), list);
+  const page = await listPage(
+    db,
+    query.orderBy('audit_log.datecreated', dir).orderBy('audit_log.id', dir),
+    list,
+  );
   return {
     ...page,
     rows: page.rows.map((row) => ({

@@ -1,7 +1,15 @@
-import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  type Selectable,
+  type SqlBool,
+} from 'kysely';
 import type { CommentsTable, Database } from '../../db/schema.ts';
 import { nowIso, riyadhTime } from '../../http/riyadh-time.ts';
-import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
 import type { StoredChange } from './stored-change.ts';
 
 export const COMMENT_SORTS = ['datecreated', 'rate'] as const;
@@ -104,26 +112,29 @@ export async function listCommentsForModeration(
   query: ListQuery<CommentSort> & CommentFilters,
 ): Promise<ListAnswer<CommentAdminRow>> {
   const dir = query.dir ?? 'desc';
+  const q = query.q?.trim() ?? '';
+  const folded = foldedQuery(q);
+  if (q !== '') await refreshConsoleSearch(db, 'comments');
   const rows = joined(db)
     .select(ROW_COLUMNS)
     .where((eb) => {
       const conditions: Expression<SqlBool>[] = [inState(eb, query.state)];
-      const q = query.q?.trim() ?? '';
-      if (q !== '')
-        conditions.push(
-          containsText(q, [
-            eb.ref('comments.comment'),
-            eb.ref('providers.name_ar'),
-            eb.ref('providers.name_en'),
-            eb.ref('users.name'),
-          ]),
-        );
+      if (folded !== '') conditions.push(holdsFolded(db, 'comments', folded));
       if (query.provider !== undefined) conditions.push(eb('comments.provider_id', '=', query.provider));
       return eb.and(conditions);
     })
     .orderBy(SORT_COLUMNS[query.sort ?? 'datecreated'], dir)
     .orderBy('comments.id', dir);
-  const page = await listPage(rows, query);
+  const sort = query.sort ?? 'datecreated';
+  const page = await listPage(db, rows, query, {
+    name: `${sort}:${dir}`,
+    dir,
+    indexed: sort === 'datecreated',
+    keys: [
+      [sql.ref(SORT_COLUMNS[sort]), (row) => (sort === 'rate' ? row.rate : row.datecreated)],
+      [sql.ref('comments.id'), (row) => row.id],
+    ],
+  });
   return { ...page, rows: page.rows.map(rowOf) };
 }
 

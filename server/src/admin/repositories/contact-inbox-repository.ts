@@ -1,7 +1,8 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { ContactMessagesTable, Database } from '../../db/schema.ts';
 import { nowIso, riyadhTime } from '../../http/riyadh-time.ts';
-import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { listPage, TOTAL_CAP, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { countFolded, foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
 import type { StoredChange } from './stored-change.ts';
 
 export const CONTACT_SORTS = ['datecreated'] as const;
@@ -46,23 +47,38 @@ export async function listContactMessages(
   query: ListQuery<ContactSort> & { state: ContactState },
 ): Promise<ListAnswer<ContactRow>> {
   const dir = query.dir ?? 'desc';
+  const q = query.q?.trim() ?? '';
+  const folded = foldedQuery(q);
+  if (q !== '') await refreshConsoleSearch(db, 'contact_messages');
   const rows = db
     .selectFrom('contact_messages')
     .selectAll()
     .where((eb) => {
       const conditions = [];
-      const q = query.q?.trim() ?? '';
-      if (q !== '')
-        conditions.push(
-          containsText(q, [eb.ref('name'), eb.ref('email'), eb.ref('subject'), eb.ref('message')]),
-        );
+      if (folded !== '') conditions.push(holdsFolded(db, 'contact_messages', folded));
       if (query.state === 'unread') conditions.push(eb('read_at', 'is', null));
       if (query.state === 'read') conditions.push(eb('read_at', 'is not', null));
       return eb.and(conditions);
     })
     .orderBy('datecreated', dir)
     .orderBy('id', dir);
-  const page = await listPage(rows, query);
+  const page = await listPage(
+    db,
+    rows,
+    query,
+    {
+      name: `datecreated:${dir}`,
+      dir,
+      indexed: true,
+      keys: [
+        [sql.ref('contact_messages.datecreated'), (row) => row.datecreated],
+        [sql.ref('contact_messages.id'), (row) => row.id],
+      ],
+    },
+    folded !== '' && query.state === 'all'
+      ? () => countFolded(db, 'contact_messages', folded, TOTAL_CAP)
+      : undefined,
+  );
   return { ...page, rows: page.rows.map(contactRow) };
 }
 

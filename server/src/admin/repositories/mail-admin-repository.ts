@@ -32,7 +32,7 @@ export async function listFailedMail(
     .$if(q !== '', (list) => list.where((eb) => containsText(q, [eb.ref('message'), eb.ref('last_error')])))
     .orderBy('created_at', dir)
     .orderBy('id', dir);
-  const page = await listPage(rows, query);
+  const page = await listPage(db, rows, query);
   return {
     ...page,
     rows: page.rows.map((row) => {

@@ -1,7 +1,8 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, OffersTable } from '../../db/schema.ts';
 import { riyadhTime } from '../../http/riyadh-time.ts';
-import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
 import type { StoredChange } from './stored-change.ts';
 
 export const OFFER_SORTS = ['datecreated', 'name_ar'] as const;
@@ -55,27 +56,30 @@ export async function listOffersForConsole(
   query: ListQuery<OfferSort> & OfferFilters,
 ): Promise<ListAnswer<OfferAdminRow>> {
   const dir = query.dir ?? 'desc';
+  const q = query.q?.trim() ?? '';
+  const folded = foldedQuery(q);
+  if (q !== '') await refreshConsoleSearch(db, 'offers');
   const rows = liveOffers(db)
     .select(ROW_COLUMNS)
     .where((eb) => {
       const conditions = [];
-      const q = query.q?.trim() ?? '';
-      if (q !== '')
-        conditions.push(
-          containsText(q, [
-            eb.ref('offers.name_ar'),
-            eb.ref('offers.name_en'),
-            eb.ref('providers.name_ar'),
-            eb.ref('providers.name_en'),
-          ]),
-        );
+      if (folded !== '') conditions.push(holdsFolded(db, 'offers', folded));
       if (query.active !== undefined) conditions.push(eb('offers.is_active', '=', query.active));
       if (query.provider !== undefined) conditions.push(eb('offers.provider_id', '=', query.provider));
       return eb.and(conditions);
     })
     .orderBy(SORT_COLUMNS[query.sort ?? 'datecreated'], dir)
     .orderBy('offers.id', dir);
-  const page = await listPage(rows, query);
+  const sort = query.sort ?? 'datecreated';
+  const page = await listPage(db, rows, query, {
+    name: `${sort}:${dir}`,
+    dir,
+    indexed: sort === 'datecreated',
+    keys: [
+      [sql.ref(SORT_COLUMNS[sort]), (row) => (sort === 'name_ar' ? row.name_ar : row.datecreated)],
+      [sql.ref('offers.id'), (row) => row.id],
+    ],
+  });
   return { ...page, rows: page.rows.map(rowOf) };
 }
 

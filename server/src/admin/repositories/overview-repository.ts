@@ -27,11 +27,14 @@ function lastDays(now: number): string[] {
 export async function overview(db: Kysely<Database>, now = Date.now()): Promise<Overview> {
   const weekAgo = new Date(now - 7 * DAY_MS).toISOString();
   const days = lastDays(now);
-  // Riyadh has no summer time: its first day begins at 21:00 UTC the evening before.
-  const since = new Date(Date.parse(`${days[0]}T00:00:00+03:00`)).toISOString();
   const count = sql<number | string>`count(*)`.as('count');
   const [byStatus, accounts, providers, comments, contact, recent] = await Promise.all([
-    db.selectFrom('requests').select(['status', count]).groupBy('status').execute(),
+    // The per-day counts kept by triggers: a few rows a day, however many requests there are.
+    db
+      .selectFrom('request_days')
+      .select(['status', sql<number | string>`sum(count)`.as('count')])
+      .groupBy('status')
+      .execute(),
     db.selectFrom('users').select(count).where('datecreated', '>=', weekAgo).executeTakeFirstOrThrow(),
     db.selectFrom('providers').select(count).where('datecreated', '>=', weekAgo).executeTakeFirstOrThrow(),
     db
@@ -41,21 +44,24 @@ export async function overview(db: Kysely<Database>, now = Date.now()): Promise<
       .where('hidden_at', 'is', null)
       .executeTakeFirstOrThrow(),
     db.selectFrom('contact_messages').select(count).where('read_at', 'is', null).executeTakeFirstOrThrow(),
-    // Only the times of a month's requests: the day they fall on in Riyadh is worked out here, the same
-    // on both dialects.
-    db.selectFrom('requests').select('datecreated').where('datecreated', '>=', since).execute(),
+    db
+      .selectFrom('request_days')
+      .select(['day', sql<number | string>`sum(count)`.as('count')])
+      .where('day', '>=', days[0] ?? '')
+      .groupBy('day')
+      .execute(),
   ]);
   const perDay = new Map(days.map((day) => [day, 0]));
-  for (const { datecreated } of recent) {
-    const day = riyadhDay(datecreated);
-    const counted = perDay.get(day);
-    if (counted !== undefined) perDay.set(day, counted + 1);
+  for (const row of recent) {
+    if (perDay.has(row.day)) perDay.set(row.day, Number(row.count));
   }
   return {
     // Every status the app knows, with none as 0, and any other status found as it is.
     requestsByStatus: {
       ...Object.fromEntries(REQUEST_STATUSES.map((status) => [status, 0])),
-      ...Object.fromEntries(byStatus.map((row) => [row.status, Number(row.count)])),
+      ...Object.fromEntries(
+        byStatus.filter((row) => Number(row.count) > 0).map((row) => [row.status, Number(row.count)]),
+      ),
     },
     newAccounts: Number(accounts.count),
     newProviders: Number(providers.count),

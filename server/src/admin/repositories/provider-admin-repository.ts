@@ -1,8 +1,9 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { approvedRatings } from '../../reviews/rating-repository.ts';
 import { nowIso, riyadhTime } from '../../http/riyadh-time.ts';
-import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { listPage, TOTAL_CAP, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { countFolded, foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
 import { mobileDigits } from './account-admin-repository.ts';
 
 export type ProviderSort = 'name_ar' | 'datecreated' | 'rating';
@@ -21,21 +22,22 @@ export interface ProviderAdminRow {
   readonly datecreated: string;
 }
 
-function providerQuery(db: Kysely<Database>) {
+const PROVIDER_COLUMNS = [
+  'providers.id',
+  'providers.user_id',
+  'providers.name_ar',
+  'providers.name_en',
+  'providers.mobile',
+  'providers.hidden_at',
+  'providers.datecreated',
+] as const;
+
+/** Providers with their approved comments' ratings; `ids` narrows the ratings read to those providers. */
+function providerQuery(db: Kysely<Database>, ids?: readonly number[]) {
   return db
     .selectFrom('providers')
-    .leftJoin(approvedRatings(db).as('ratings'), 'ratings.provider_id', 'providers.id')
-    .select([
-      'providers.id',
-      'providers.user_id',
-      'providers.name_ar',
-      'providers.name_en',
-      'providers.mobile',
-      'providers.hidden_at',
-      'providers.datecreated',
-      'ratings.num_ratings',
-      'ratings.rating_tenths',
-    ]);
+    .leftJoin(approvedRatings(db, ids).as('ratings'), 'ratings.provider_id', 'providers.id')
+    .select([...PROVIDER_COLUMNS, 'ratings.num_ratings', 'ratings.rating_tenths']);
 }
 
 type ProviderQueryRow = Awaited<ReturnType<ReturnType<typeof providerQuery>['executeTakeFirstOrThrow']>>;
@@ -59,33 +61,78 @@ export async function listProvidersForConsole(
   db: Kysely<Database>,
   list: ListQuery<ProviderSort> & { hidden?: 0 | 1 },
 ): Promise<ListAnswer<ProviderAdminRow>> {
-  let query = providerQuery(db);
-  if (list.hidden === 1) query = query.where('providers.hidden_at', 'is not', null);
-  if (list.hidden === 0) query = query.where('providers.hidden_at', 'is', null);
+  const conditions: Expression<SqlBool>[] = [];
+  if (list.hidden === 1) conditions.push(sql<SqlBool>`${sql.ref('providers.hidden_at')} is not null`);
+  if (list.hidden === 0) conditions.push(sql<SqlBool>`${sql.ref('providers.hidden_at')} is null`);
   const q = list.q?.trim();
+  let count: (() => Promise<number>) | undefined;
   if (q) {
+    await refreshConsoleSearch(db, 'providers');
     const digits = mobileDigits(q);
-    const columns = [sql.ref('providers.name_ar'), sql.ref('providers.name_en'), sql.ref('providers.mobile')];
-    query = query.where((eb) =>
-      digits === null
-        ? containsText(q, columns)
-        : eb.or([containsText(q, columns), containsText(digits, [sql.ref('providers.mobile')])]),
-    );
+    const folded = foldedQuery(q);
+    if (list.hidden === undefined && digits === null && folded !== '') {
+      count = () => countFolded(db, 'providers', folded, TOTAL_CAP);
+    }
+    const words = folded === '' ? sql<SqlBool>`true` : holdsFolded(db, 'providers', folded);
+    const mobile =
+      digits === ''
+        ? sql<SqlBool>`true`
+        : sql<SqlBool>`(${holdsFolded(db, 'providers', digits ?? '')} and ${sql.ref('providers.mobile')} like ${`%${digits}%`})`;
+    conditions.push(digits === null ? words : sql<SqlBool>`(${words} or ${mobile})`);
   }
+  const where =
+    conditions.length === 0 ? sql<SqlBool>`true` : sql<SqlBool>`${sql.join(conditions, sql` and `)}`;
   const sort = list.sort ?? 'datecreated';
   const dir = list.dir ?? (list.sort ? 'asc' : 'desc');
-  // Unrated providers sort below every rated one.
-  const key =
-    sort === 'rating'
-      ? sql`coalesce(${sql.ref('ratings.rating_tenths')}, -1)`
-      : sql.ref(sort === 'name_ar' ? 'providers.name_ar' : 'providers.datecreated');
-  const ordered = query.orderBy(key, dir).orderBy('providers.id', dir);
-  const page = await listPage(ordered, list);
-  return { ...page, rows: page.rows.map(providerRow) };
+  const name = `${sort}:${dir}`;
+  const id = [sql.ref('providers.id'), (row: { id: number }) => row.id] as const;
+  if (sort === 'rating') {
+    // Every provider's rating is read to sort by it; unrated providers sort below every rated one.
+    const key = sql`coalesce(${sql.ref('ratings.rating_tenths')}, -1)`;
+    const ordered = providerQuery(db).where(where).orderBy(key, dir).orderBy('providers.id', dir);
+    const page = await listPage(db, ordered, list, {
+      name,
+      dir,
+      keys: [[key, (row) => Number(row.rating_tenths ?? -1)], id],
+    });
+    return { ...page, rows: page.rows.map(providerRow) };
+  }
+  // Any other order reads the ratings of the page's providers alone.
+  const column = sort === 'name_ar' ? 'providers.name_ar' : 'providers.datecreated';
+  const ordered = db
+    .selectFrom('providers')
+    .select(PROVIDER_COLUMNS)
+    .where(where)
+    .orderBy(column, dir)
+    .orderBy('providers.id', dir);
+  const page = await listPage(
+    db,
+    ordered,
+    list,
+    {
+      name,
+      dir,
+      indexed: sort === 'datecreated',
+      keys: [[sql.ref(column), (row) => (sort === 'name_ar' ? row.name_ar : row.datecreated)], id],
+    },
+    count,
+  );
+  const ids = page.rows.map((row) => row.id);
+  const ratings = ids.length === 0 ? [] : await approvedRatings(db, ids).execute();
+  const byProvider = new Map(ratings.map((rating) => [rating.provider_id, rating]));
+  const rows = page.rows.map((row) => {
+    const rating = byProvider.get(row.id);
+    return providerRow({
+      ...row,
+      num_ratings: rating?.num_ratings ?? null,
+      rating_tenths: rating?.rating_tenths ?? null,
+    });
+  });
+  return { ...page, rows };
 }
 
 export async function findProviderRow(db: Kysely<Database>, id: number): Promise<ProviderAdminRow | null> {
-  const row = await providerQuery(db).where('providers.id', '=', id).executeTakeFirst();
+  const row = await providerQuery(db, [id]).where('providers.id', '=', id).executeTakeFirst();
   return row ? providerRow(row) : null;
 }
 

@@ -53,7 +53,7 @@ export async function listReference(
     query.sort !== undefined && kind.sorts.includes(query.sort) ? query.sort : (kind.sorts[0] ?? 'id');
   const dir = query.dir ?? 'asc';
   const ordered = rows.orderBy(column(kind, sort), dir).orderBy(sql.ref(`${kind.table}.id`), dir);
-  const answer = await listPage(ordered, query);
+  const answer = await listPage(db, ordered, query);
   return { ...answer, rows: answer.rows.map((row) => shaped(kind, row)) };
 }
 

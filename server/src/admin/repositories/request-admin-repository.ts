@@ -1,7 +1,8 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { riyadhTime } from '../../http/riyadh-time.ts';
-import { containsText, listPage, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { listPage, TOTAL_CAP, type ListAnswer, type ListQuery } from '../list-query.ts';
+import { countFolded, foldedQuery, holdsFolded, refreshConsoleSearch } from '../console-search.ts';
 
 export const REQUEST_SORTS = ['datecreated', 'request_date', 'status'] as const;
 export type RequestSort = (typeof REQUEST_SORTS)[number];
@@ -101,19 +102,24 @@ export async function listRequests(
 ): Promise<ListAnswer<RequestAdminRow>> {
   const dir = query.dir ?? 'desc';
   const sort = query.sort ?? 'datecreated';
+  const q = query.q?.trim() ?? '';
+  if (q !== '') await refreshConsoleSearch(db, 'requests');
+  const folded = foldedQuery(q);
+  const filtered = [query.status, query.provider, query.client, query.from, query.to].some(
+    (v) => v !== undefined,
+  );
+  const byNumber = /^\d{1,9}$/.test(westernDigits(q).replace(/^#/, ''));
+  // Narrowed by the word alone (each request has its client and provider), the count is the index's.
+  const count =
+    folded !== '' && !filtered && !byNumber
+      ? () => countFolded(db, 'requests', folded, TOTAL_CAP)
+      : undefined;
   let rows = joined(db)
     .select(ROW_COLUMNS)
     .where((eb) => {
       const conditions = [];
-      const q = query.q?.trim() ?? '';
       if (q !== '') {
-        const names = containsText(q, [
-          eb.ref('client.name'),
-          eb.ref('providers.name_ar'),
-          eb.ref('providers.name_en'),
-          eb.ref('services.name_ar'),
-          eb.ref('services.name_en'),
-        ]);
+        const names = folded === '' ? sql<SqlBool>`true` : holdsFolded(db, 'requests', folded);
         const digits = westernDigits(q).replace(/^#/, '');
         conditions.push(
           /^\d{1,9}$/.test(digits) ? eb.or([names, eb('requests.id', '=', Number(digits))]) : names,
@@ -131,7 +137,23 @@ export async function listRequests(
     .orderBy(SORT_COLUMNS[sort], dir);
   // The booked day and then its hour; the id keeps equal rows in one order from page to page.
   if (sort === 'request_date') rows = rows.orderBy('requests.request_time', dir);
-  const page = await listPage(rows.orderBy('requests.id', dir), query);
+  const keys: Array<readonly [ReturnType<typeof sql.ref>, (row: RequestAdminRow) => string | number]> = [
+    [sql.ref(SORT_COLUMNS[sort]), (row) => row[sort]],
+  ];
+  if (sort === 'request_date') keys.push([sql.ref('requests.request_time'), (row) => row.request_time]);
+  keys.push([sql.ref('requests.id'), (row) => row.id]);
+  const page = await listPage(
+    db,
+    rows.orderBy('requests.id', dir),
+    query,
+    {
+      name: `${sort}:${dir}`,
+      dir,
+      indexed: sort === 'datecreated',
+      keys,
+    },
+    count,
+  );
   return { ...page, rows: page.rows.map(rowOf) };
 }
 
