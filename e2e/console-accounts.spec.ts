@@ -85,14 +85,15 @@ test('a search past 10,000 accounts says "more than 10,000" and pages on without
   const db = openJourneyDatabase();
   try {
     const now = Date.now();
-    db.exec('begin');
     const add = db.prepare(
       "insert into users (type, name, email, password_hash, isactive, datecreated) values ('1', ?, ?, '', '1', ?)",
     );
+    // In short transactions: the journeys running beside this one write to the same file meanwhile.
     for (let n = 0; n < 10_050; n++) {
+      if (n % 500 === 0) db.exec('begin');
       add.run(`${word} ${n}`, `${word}-${n}@mekvo.example`, new Date(now - n * 1000).toISOString());
+      if (n % 500 === 499 || n === 10_049) db.exec('commit');
     }
-    db.exec('commit');
   } finally {
     db.close();
   }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { arrive } from './support/support.ts';
 import { expect, test } from './support/test.ts';
+import { serverEnvironment } from './support/server-environment.ts';
 
 // The shared journeys' server barely limits (every journey comes from 127.0.0.1), so this one runs its own
 // with a limit of two failures in its window.
@@ -18,7 +19,7 @@ test.beforeAll(async () => {
     ['--experimental-strip-types', '--no-warnings=ExperimentalWarning', 'server/src/main.ts'],
     {
       env: {
-        ...process.env,
+        ...serverEnvironment(),
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,

@@ -8,6 +8,7 @@ import { BUILT_PAGES, type PageName } from '../protocol/pages.ts';
 import { DEMO_PASSWORD } from './support/real-session.ts';
 import { riyadhDay, signInAs, type Row } from './support/support.ts';
 import { expect, test } from './support/test.ts';
+import { serverEnvironment } from './support/server-environment.ts';
 
 /**
  * Markup stored in every text field the built screens show runs nowhere, signed in or out, and no screen
@@ -52,7 +53,7 @@ async function startServer(): Promise<Server> {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
-        ...process.env,
+        ...serverEnvironment(),
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,

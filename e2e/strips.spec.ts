@@ -46,6 +46,10 @@ for (const [width, height] of sizes) {
       await launch(tab);
       if (page !== 'home.html') await tab.goto(page);
       await expect(tab.locator(`${selector} .provider-tile`).first()).toBeVisible();
+      // The tiles are drawn before the carousel's code has come and taken them over.
+      await expect
+        .poll(() => tab.locator(`${selector} .swiper`).evaluate((element) => 'swiper' in element))
+        .toBe(true);
       const { count, seen } = await stepRound(tab, selector);
       // One step a provider: every index once, ending back on the first.
       expect(count).toBeGreaterThan(5);

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { totpCode } from '../../server/src/admin/totp.ts';
+import { serverEnvironment } from './server-environment.ts';
 
 export interface ConsoleOperator {
   readonly email: string;
@@ -22,7 +23,7 @@ export function addOperator(email: string, password: string): Promise<string> {
     const child = execFile(
       'npm',
       ['run', '--silent', 'admin', '--', 'add', email],
-      { env: { ...process.env, DATA_DIR: dataDir, PASSWORD_COST: '12' }, timeout: 30_000 },
+      { env: { ...serverEnvironment(), DATA_DIR: dataDir, PASSWORD_COST: '12' }, timeout: 30_000 },
       (error, stdout, stderr) => {
         const secret = /^secret: ([A-Z2-7]+)$/m.exec(stdout)?.[1];
         if (error || !secret) reject(new Error(`npm run admin -- add ${email} failed: ${stderr || stdout}`));

@@ -8,7 +8,8 @@ import type { Row } from './support.ts';
 
 /** The journeys' server's own database file: what a journey writes there the server reads at once. */
 export function openJourneyDatabase(): DatabaseSync {
-  return new DatabaseSync(path.join(process.env.E2E_DATA_DIR ?? 'data', 'mekvo.sqlite'), { timeout: 5000 });
+  // Parallel journeys write to the file too (one fills the console with ten thousand accounts).
+  return new DatabaseSync(path.join(process.env.E2E_DATA_DIR ?? 'data', 'mekvo.sqlite'), { timeout: 30_000 });
 }
 
 /** The first service of the reference list that is booked for a time (`immediate` false) or at once. */

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { serverEnvironment } from './server-environment.ts';
 
 export interface OwnServer {
   /** Its address, ending in "/". */
@@ -24,7 +25,7 @@ export async function startOwnServer(appDir: string): Promise<OwnServer> {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
-        ...process.env,
+        ...serverEnvironment(),
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,

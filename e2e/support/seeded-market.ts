@@ -6,6 +6,7 @@ import { openSqlite } from '../../server/src/db/connect.ts';
 import { migrate } from '../../server/src/db/migrations.ts';
 import { readSettings } from '../../server/src/settings.ts';
 import { seedIfEmpty } from '../../server/seed/seed.ts';
+import { serverEnvironment } from './server-environment.ts';
 
 const ROOT = path.join(import.meta.dirname, '..', '..');
 
@@ -93,7 +94,7 @@ export async function startMarket(providers: readonly MarketProvider[]): Promise
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
-        ...process.env,
+        ...serverEnvironment(),
         ...env,
         PORT: '0',
         HOST: '127.0.0.1',
