@@ -32,6 +32,8 @@ import { ENDPOINTS } from './endpoints.ts';
 import { registerGeocodeRoutes } from './places/geocode-routes.ts';
 import { registerAdminApi } from './admin/register-admin-api.ts';
 import { AnswerCache } from './answer-cache/answer-cache.ts';
+import { registerApiDescription } from './http/api-description-routes.ts';
+import { ADMIN_ROUTES } from './admin/admin-routes.ts';
 
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
@@ -183,6 +185,7 @@ export async function buildApp(
   await registerAdminApi(app, { ...services, signIns });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
+  registerApiDescription(app, ADMIN_ROUTES);
 
   if (objects) registerS3Uploads(app, objects);
   else

@@ -58,7 +58,8 @@ export interface TextRule extends FieldRule<string>, TextOptions {
   readonly kind: 'text';
 }
 
-function refusedIn(options: TextOptions): RegExp {
+/** The characters a text of these options refuses (unless kept as typed, which checks none). */
+export function refusedIn(options: TextOptions): RegExp {
   if (options.query) return CONTROL;
   return options.multiLine ? PROSE_REFUSED : SINGLE_LINE_REFUSED;
 }
@@ -151,10 +152,17 @@ export function coordinate(axis: 'latitude' | 'longitude'): CoordinateRule {
   return { kind: 'coordinate', axis, read: (fields, name) => parse(fields.text(name)) ?? REFUSED };
 }
 
+export interface ListRule extends FieldRule<string[]> {
+  readonly kind: 'list';
+  readonly max: number;
+  readonly maxItems: number;
+}
+
 /** The values of the list field `name[]`, each trimmed and at most `max` characters. */
-export function list(options: { readonly max: number; readonly maxItems: number }): FieldRule<string[]> {
+export function list(options: { readonly max: number; readonly maxItems: number }): ListRule {
   return {
     kind: 'list',
+    ...options,
     read(fields, name) {
       const values = fields.list(name).map((value) => value.trim());
       if (values.length > options.maxItems || values.some((value) => value.length > options.max))

@@ -1,0 +1,118 @@
+import fc from 'fast-check';
+import { DECIMAL_PATTERN, ID_PATTERN, type Schema } from '../src/http/openapi-document.ts';
+
+/** One field's value as a form carries it: a text, or the values of a list field `name[]`. */
+export type FieldValue = string | string[];
+
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
+const maximumOf = (schema: Schema) =>
+  typeof schema['x-maximum'] === 'number' ? schema['x-maximum'] : MAX_SAFE;
+
+/** Values the document says a field takes (a subset: the ones it can be sure of). */
+export function validText(schema: Schema, required: boolean): fc.Arbitrary<string> {
+  if (Array.isArray(schema.anyOf)) {
+    const options = (schema.anyOf as Schema[]).map((option) =>
+      validText({ ...schema, anyOf: undefined, ...option }, required),
+    );
+    return fc.oneof(...options);
+  }
+  if (Array.isArray(schema.enum)) return fc.constantFrom(...(schema.enum as string[]));
+  if ('const' in schema) return fc.constant(String(schema.const));
+  if (schema.pattern === ID_PATTERN) return fc.integer({ min: 1, max: maximumOf(schema) }).map(String);
+  if (schema.pattern === DECIMAL_PATTERN) {
+    const limit = maximumOf(schema);
+    return fc.integer({ min: -limit * 1e6, max: limit * 1e6 }).map((n) => (n / 1e6).toFixed(6));
+  }
+  if (schema.format === 'email') {
+    return fc
+      .tuple(
+        fc.stringMatching(/^[a-z0-9._-]{1,20}$/),
+        fc.stringMatching(/^[a-z0-9-]{1,20}$/),
+        fc.constantFrom('sa', 'com', 'example'),
+      )
+      .map(([local, domain, top]) => `${local}@${domain}.${top}`);
+  }
+  const max = typeof schema.maxLength === 'number' ? schema.maxLength : 200;
+  const pattern = typeof schema.pattern === 'string' ? new RegExp(schema.pattern, 'u') : null;
+  const base = pattern
+    ? fc.stringMatching(pattern, { size: 'small' })
+    : fc.string({ unit: 'grapheme', maxLength: Math.min(max, 200) });
+  return base.filter((value) => value.length <= max && (!required || value.trim() !== ''));
+}
+
+export function validValue(schema: Schema, required: boolean): fc.Arbitrary<FieldValue> {
+  if (schema.type !== 'array') return validText(schema, required);
+  const items = (schema.items ?? {}) as Schema;
+  const maxItems = typeof schema.maxItems === 'number' ? schema.maxItems : 5;
+  return fc.array(validText(items, true), { maxLength: Math.min(maxItems, 10) });
+}
+
+/** The first values past each limit the document gives a field: each must be refused. */
+export function pastLimits(schema: Schema): FieldValue[] {
+  const past: FieldValue[] = [];
+  if (schema.type === 'array') {
+    const items = (schema.items ?? {}) as Schema;
+    if (typeof schema.maxItems === 'number')
+      past.push(Array.from({ length: schema.maxItems + 1 }, () => '1'));
+    if (typeof items.maxLength === 'number') past.push(['ي'.repeat(items.maxLength + 1)]);
+    return past;
+  }
+  if (typeof schema.maxLength === 'number') past.push('ي'.repeat(schema.maxLength + 1));
+  const maximum =
+    schema['x-maximum'] ??
+    (schema.anyOf as Schema[] | undefined)?.find((o) => 'x-maximum' in o)?.['x-maximum'];
+  if (typeof maximum === 'number') {
+    const decimal = schema.pattern === DECIMAL_PATTERN;
+    past.push(decimal ? String(maximum + 0.000001) : String(maximum + 1));
+    if (decimal) past.push(String(-maximum - 0.000001));
+  }
+  if (Array.isArray(schema.enum)) past.push(`${String(schema.enum[0])}x`);
+  return past;
+}
+
+// What no field's rule should take as a valid value of a narrower kind, or what prose may break on.
+export const ODD_TEXTS: readonly string[] = [
+  'مَرْحَبًا بِكُمْ',
+  '\u200Fمرحبا',
+  '\u202Eevil',
+  '\u061Cنص',
+  'a\u0000b',
+  '\u0000',
+  '\uD800',
+  '\uFEFF1',
+  '١٢٣',
+  '1\u200B',
+  'line\nbreak',
+  '𝟙𝟚𝟛',
+  '👨‍👩‍👧',
+  'ي'.repeat(5000),
+  ' ',
+  '-1',
+  '0',
+  '1.5',
+  '1e3',
+  '0x10',
+  'Infinity',
+  'NaN',
+  'true',
+  '[]',
+  '{}',
+  '__proto__',
+  'constructor',
+  '9'.repeat(20),
+  "' or 1=1 --",
+];
+
+/** Anything a careless or hostile caller may put in a field. */
+export function anyValue(schema: Schema, required: boolean): fc.Arbitrary<FieldValue> {
+  const past = pastLimits(schema);
+  return fc.oneof(
+    { weight: 3, arbitrary: validValue(schema, required) },
+    { weight: 2, arbitrary: fc.constantFrom(...ODD_TEXTS) },
+    { weight: 1, arbitrary: past.length > 0 ? fc.constantFrom(...past) : fc.constant('') },
+    { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 40 }) },
+    { weight: 1, arbitrary: fc.array(fc.constantFrom('1', '', 'ي'), { maxLength: 3 }) },
+    { weight: 1, arbitrary: fc.constant('') },
+  );
+}
