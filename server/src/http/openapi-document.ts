@@ -11,7 +11,7 @@ import {
   type TextRule,
 } from './field-rules.ts';
 import type { OwnerKind, OwnerRule } from './owner-kinds.ts';
-import { RequestFields } from './request-fields.ts';
+import { ID_MAX, RequestFields } from './request-fields.ts';
 import { endpoints as PROTOCOL, operationAt } from '../../../protocol/endpoints.ts';
 import * as RESULT_CODES from '../../../protocol/result-codes.ts';
 
@@ -31,7 +31,7 @@ export const APP_TAG = 'app';
 export const CONSOLE_TAG = 'console';
 export const SERVICE_TAG = 'service';
 
-export const ID_PATTERN = '^[1-9][0-9]{0,15}$';
+export const ID_PATTERN = '^[1-9][0-9]{0,9}$';
 // What isPhoneNumber takes: an optional "+" and 7 to 15 digits (Arabic-Indic ones too), with spaces and
 // dashes anywhere.
 export const PHONE_PATTERN = '^[\\s-]*(?:\\+[\\s-]*)?(?:[0-9\\u0660-\\u0669\\u06F0-\\u06F9][\\s-]*){7,15}$';
@@ -176,7 +176,7 @@ export function fieldSchema(name: string, rule: FieldRule<unknown>): Schema {
 function ownerSchema(rule: OwnerRule): Schema {
   const kind = typeof rule === 'string' ? rule : rule.kind;
   const visitor = typeof rule === 'string' ? [] : rule.visitor;
-  const id = { type: 'string', pattern: ID_PATTERN };
+  const id = { type: 'string', pattern: ID_PATTERN, 'x-maximum': ID_MAX };
   const description = `names ${OWNER_TEXTS[kind]}: checked against the session before anything else`;
   return visitor.length === 0
     ? { ...id, 'x-owner': kind, description }

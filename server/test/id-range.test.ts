@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedIfEmpty } from '../seed/seed.ts';
+import { parseId } from '../src/http/request-fields.ts';
+import { bearer, login, MANY_CALLS, parse } from './account-helper.ts';
+import { DIALECTS, postForm, postMultipart, startTestServer, TOKEN, type TestServer } from './helper.ts';
+
+// Rows are numbered in PostgreSQL's integer: one past its largest names nothing, on either database.
+const PAST = '2147483648';
+
+describe('ids past the largest row number', () => {
+  const cases: Array<[string, number | null]> = [
+    ['1', 1],
+    ['2147483647', 2_147_483_647],
+    [PAST, null],
+    ['9007199254740991', null],
+  ];
+  for (const [text, expected] of cases)
+    it(`${text} → ${String(expected)}`, () => expect(parseId(text)).toBe(expected));
+});
+
+for (const dialect of DIALECTS) {
+  describe(`an id past the largest row number on ${dialect}`, () => {
+    let server: TestServer;
+    let headers: Record<string, string>;
+    const log: string[] = [];
+
+    beforeAll(async () => {
+      server = await startTestServer(dialect, {
+        env: MANY_CALLS,
+        prepare: (db, settings) => seedIfEmpty(db.kysely, settings).then(() => {}),
+        logLines: log,
+      });
+      const record = parse(
+        await login(server.app, 'provider@mekvo.example', server.settings.demoPassword),
+      ).data;
+      headers = bearer(record?.session);
+    });
+    afterAll(() => server.close());
+
+    // [endpoint, encoding, fields]: an owner field, a required id field and an optional one.
+    const cases: Array<[string, 'form' | 'multipart', Array<[string, string]>]> = [
+      ['car-delete.php', 'form', [['car_id', PAST]]],
+      [
+        'provider-view-id.php',
+        'form',
+        [
+          ['provider_id', PAST],
+          ['user_id', ''],
+        ],
+      ],
+      ['offer-view-id.php', 'form', [['offer_id', PAST]]],
+      ['provider-view.php', 'form', [['service_id', PAST]]],
+      ['request-view-providerid.php', 'multipart', [['provider_id', PAST]]],
+    ];
+    for (const [endpoint, encoding, fields] of cases) {
+      it(`${endpoint} ${fields[0]?.[0] ?? ''}=${PAST} is bad input, not a failure of the server`, async () => {
+        log.length = 0;
+        const sent: Array<[string, string]> = [[...TOKEN], ...fields];
+        const response =
+          encoding === 'form'
+            ? await postForm(server.app, endpoint, sent, headers)
+            : await postMultipart(server.app, endpoint, sent, [], headers);
+        expect(parse(response).message).toBe('ERR00000002');
+        expect(log.filter((line) => (JSON.parse(line) as { level: number }).level >= 50)).toEqual([]);
+      });
+    }
+  });
+}
