@@ -19,7 +19,11 @@ export function validText(schema: Schema, required: boolean): fc.Arbitrary<strin
   }
   if (Array.isArray(schema.enum)) return fc.constantFrom(...(schema.enum as string[]));
   if ('const' in schema) return fc.constant(String(schema.const));
-  if (schema.pattern === ID_PATTERN) return fc.integer({ min: 1, max: maximumOf(schema) }).map(String);
+  if (schema.pattern === ID_PATTERN) {
+    // Small ids mostly, so that a value often names a row the seed made.
+    const max = maximumOf(schema);
+    return fc.oneof(fc.integer({ min: 1, max: Math.min(max, 40) }), fc.integer({ min: 1, max })).map(String);
+  }
   if (schema.pattern === DECIMAL_PATTERN) {
     const limit = maximumOf(schema);
     return fc.integer({ min: -limit * 1e6, max: limit * 1e6 }).map((n) => (n / 1e6).toFixed(6));
