@@ -300,7 +300,9 @@ for (const dialect of DIALECTS) {
           const cause =
             error instanceof Error && error.cause instanceof Error ? `\n${error.cause.message}` : '';
           const message = error instanceof Error ? `${error.message}${cause}` : String(error);
-          throw new Error(`${path} on ${dialect}, FUZZ_SEED=${SEED} FUZZ_RUNS=${RUNS}:\n${message}`);
+          throw new Error(`${path} on ${dialect}, FUZZ_SEED=${SEED} FUZZ_RUNS=${RUNS}:\n${message}`, {
+            cause: error,
+          });
         }
       }, 60_000);
     }
