@@ -1,5 +1,4 @@
 import fc from 'fast-check';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/seed.ts';
 import { ENDPOINTS } from '../src/endpoints.ts';
@@ -22,6 +21,7 @@ import {
   type TestServer,
 } from './helper.ts';
 import { anyValue, validValue, type FieldValue } from './schema-values.ts';
+import { snapshot } from './data-snapshot.ts';
 
 // Replay a failure with the seed it prints: FUZZ_SEED=… npx vitest run server/test/schema-fuzz.test.ts
 const SEED = Number(process.env.FUZZ_SEED ?? 2_501_04);
@@ -127,27 +127,6 @@ function callOf(operation: Operation): fc.Arbitrary<Call> {
 interface Person {
   readonly session: string;
   readonly owns: Partial<Record<OwnerKind, number>>;
-}
-
-/** Row counts of every table and the write counts the database keeps: what a stored call changes. */
-async function snapshot(server: TestServer): Promise<string> {
-  const db = server.db.kysely;
-  const tables = (await db.introspection.getTables())
-    .map((t) => t.name)
-    .filter((name) => name !== 'limit_counts');
-  const counts = sql.join(
-    tables.map((name) => sql`select ${name} as t, count(*) as n from ${sql.table(name)}`),
-    sql` union all `,
-  );
-  const { rows } = await sql<{ t: string; n: number | string }>`${counts}`.execute(db);
-  const versions = await sql<{
-    table_name: string;
-    version: number | string;
-  }>`select table_name, version from data_versions order by table_name`.execute(db);
-  return JSON.stringify([
-    rows.map((row) => `${row.t}=${String(row.n)}`).sort(),
-    versions.rows.map((row) => `${row.table_name}=${String(row.version)}`),
-  ]);
 }
 
 const JUNK = Buffer.from('GIF89a\u0000\u0001not a picture', 'latin1');

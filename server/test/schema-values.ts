@@ -120,3 +120,70 @@ export function anyValue(schema: Schema, required: boolean): fc.Arbitrary<FieldV
     { weight: 1, arbitrary: fc.constant('') },
   );
 }
+
+/** A value of a console route's JSON schema (the keywords those schemas use), or near enough to it. */
+export function jsonValue(schema: Schema, depth = 0): fc.Arbitrary<unknown> {
+  if (Array.isArray(schema.enum)) return fc.constantFrom(...(schema.enum as unknown[]));
+  if ('const' in schema) return fc.constant(schema.const);
+  if (Array.isArray(schema.anyOf))
+    return fc.oneof(...(schema.anyOf as Schema[]).map((s) => jsonValue(s, depth)));
+  const types = Array.isArray(schema.type) ? (schema.type as string[]) : [String(schema.type ?? 'string')];
+  return fc.oneof(
+    ...types.map((type): fc.Arbitrary<unknown> => {
+      switch (type) {
+        case 'integer':
+          return fc.integer({
+            min: typeof schema.minimum === 'number' ? schema.minimum : -1000,
+            max: typeof schema.maximum === 'number' ? schema.maximum : 100_000,
+          });
+        case 'number':
+          return fc.double({ min: -1000, max: 1000, noNaN: true });
+        case 'boolean':
+          return fc.boolean();
+        case 'null':
+          return fc.constant(null);
+        case 'array':
+          return depth > 3
+            ? fc.constant([])
+            : fc.array(jsonValue((schema.items ?? {}) as Schema, depth + 1), { maxLength: 3 });
+        case 'object': {
+          if (depth > 3) return fc.constant({});
+          const properties = (schema.properties ?? {}) as Record<string, Schema>;
+          const required = new Set((schema.required ?? []) as string[]);
+          const parts = Object.fromEntries(
+            Object.entries(properties).map(([name, sub]) => [
+              name,
+              required.has(name)
+                ? jsonValue(sub, depth + 1)
+                : fc.option(jsonValue(sub, depth + 1), { nil: undefined }),
+            ]),
+          );
+          return fc
+            .record(parts)
+            .map((value) => Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)));
+        }
+        default: {
+          const max = typeof schema.maxLength === 'number' ? schema.maxLength : 100;
+          const min = typeof schema.minLength === 'number' ? schema.minLength : 0;
+          return fc.oneof(
+            fc.string({ unit: 'grapheme', minLength: min, maxLength: Math.min(max, 60) }),
+            fc.constantFrom(...ODD_TEXTS).filter((text) => text.length >= min && text.length <= max),
+          );
+        }
+      }
+    }),
+  );
+}
+
+/** What a careless or hostile console caller may send where the schema wants its value. */
+export function anyJson(schema: Schema): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    { weight: 4, arbitrary: jsonValue(schema) },
+    { weight: 1, arbitrary: fc.constantFrom(...ODD_TEXTS) },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(null, true, 0, -1, 2 ** 31, 1e308, [], {}, [[]], { __proto__: 1 }),
+    },
+    { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
+  );
+}
