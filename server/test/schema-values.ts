@@ -91,6 +91,8 @@ export const ODD_TEXTS: readonly string[] = [
   '𝟙𝟚𝟛',
   '👨‍👩‍👧',
   'ي'.repeat(5000),
+  // Past the bytes a field may hold: the body is refused whole.
+  'ي'.repeat(40_000),
   ' ',
   '-1',
   '0',

@@ -1,4 +1,4 @@
-import { isSingleLine } from '../http/field-rules.ts';
+import { holdsControl, isSingleLine } from '../http/field-rules.ts';
 import type { PictureFolder } from '../pictures/uploads.ts';
 import { sanitizeRichText } from './rich-text.ts';
 
@@ -138,6 +138,8 @@ export function richText(max = 200_000): ValueRule {
     async check(value, field) {
       if (typeof value !== 'string') return refuse(`${field} must be a text`);
       if (value.length > max) return refuse(`${field} must be at most ${max} characters`);
+      // PostgreSQL refuses a NUL in any text it is sent; no page needs a control character.
+      if (holdsControl(value)) return refuse(`${field} must not hold control characters`);
       return accept(sanitizeRichText(value));
     },
   };

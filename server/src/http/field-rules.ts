@@ -49,6 +49,11 @@ const PROSE_REFUSED =
   // eslint-disable-next-line no-control-regex -- finding controls is the point
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069\uFEFF]/u;
 
+/** Whether the text holds what no text may: NUL or another C0 control but tab, line feed and return. */
+export function holdsControl(value: string): boolean {
+  return CONTROL.test(value);
+}
+
 /** A value of one line with nothing invisible in it: what a name may be. */
 export function isSingleLine(value: string): boolean {
   return !SINGLE_LINE_REFUSED.test(value);
