@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/seed.ts';
 import { parseId } from '../src/http/request-fields.ts';
 import { bearer, login, MANY_CALLS, parse } from './account-helper.ts';
+import { consoleCall, consoleSession } from './admin-helper.ts';
 import { DIALECTS, postForm, postMultipart, startTestServer, TOKEN, type TestServer } from './helper.ts';
 
 // Rows are numbered in PostgreSQL's integer: one past its largest names nothing, on either database.
@@ -61,6 +62,39 @@ for (const dialect of DIALECTS) {
             ? await postForm(server.app, endpoint, sent, headers)
             : await postMultipart(server.app, endpoint, sent, [], headers);
         expect(parse(response).message).toBe('ERR00000002');
+        expect(log.filter((line) => (JSON.parse(line) as { level: number }).level >= 50)).toEqual([]);
+      });
+    }
+  });
+
+  describe(`the console sent an id past the largest row number on ${dialect}`, () => {
+    let server: TestServer;
+    const log: string[] = [];
+    beforeAll(async () => {
+      server = await startTestServer(dialect, {
+        prepare: (db, settings) => seedIfEmpty(db.kysely, settings).then(() => {}),
+        logLines: log,
+      });
+    });
+    afterAll(() => server.close());
+
+    const cases: Array<[string, 'GET' | 'POST', string, { query?: Record<string, string>; body?: unknown }]> =
+      [
+        ['a parent filter', 'GET', '/ref/models', { query: { brand: PAST } }],
+        ["the change log's operator filter", 'GET', '/audit', { query: { operator: PAST } }],
+        [
+          "a new row's parent",
+          'POST',
+          '/ref/models',
+          { body: { brand_id: Number(PAST), name_ar: 'طراز', name_en: 'Model' } },
+        ],
+      ];
+    for (const [what, method, url, options] of cases) {
+      it(`${what} is refused as invalid, not a failure of the server`, async () => {
+        const session = await consoleSession(server);
+        log.length = 0;
+        const response = await consoleCall(server, session, method, url, options);
+        expect(response.statusCode, response.body).toBe(400);
         expect(log.filter((line) => (JSON.parse(line) as { level: number }).level >= 50)).toEqual([]);
       });
     }
