@@ -88,12 +88,35 @@ for (const dialect of DIALECTS) {
           '/ref/models',
           { body: { brand_id: Number(PAST), name_ar: 'طراز', name_en: 'Model' } },
         ],
+        // The validator takes these for integers and skips their bounds.
+        ['an infinite parent filter', 'GET', '/ref/models', { query: { brand: 'Infinity' } }],
+        ['an id of 1e400', 'GET', '/accounts/1e400', {}],
+        ['an infinite id', 'POST', '/offers/Infinity/deactivate', {}],
+        [
+          "a new row's parent of 1e400",
+          'POST',
+          '/ref/models',
+          { body: '{"brand_id":1e400,"name_ar":"طراز","name_en":"Model"}' },
+        ],
       ];
     for (const [what, method, url, options] of cases) {
       it(`${what} is refused as invalid, not a failure of the server`, async () => {
         const session = await consoleSession(server);
         log.length = 0;
-        const response = await consoleCall(server, session, method, url, options);
+        // A raw body goes as written: JSON's 1e400 has no form as a value.
+        const response =
+          typeof options.body === 'string'
+            ? await server.app.inject({
+                method,
+                url: `/admin/api${url}`,
+                payload: options.body,
+                headers: {
+                  cookie: session.cookie,
+                  'x-csrf-token': session.csrf,
+                  'content-type': 'application/json',
+                },
+              })
+            : await consoleCall(server, session, method, url, options);
         expect(response.statusCode, response.body).toBe(400);
         expect(log.filter((line) => (JSON.parse(line) as { level: number }).level >= 50)).toEqual([]);
       });
