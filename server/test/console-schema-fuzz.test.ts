@@ -107,7 +107,8 @@ for (const dialect of DIALECTS) {
         session = await consoleSession(server);
         const run = async (call: ConsoleCall) => {
           const url = operation.path.replace(/\{([^}]+)\}/g, (_, name: string) =>
-            encodeURIComponent(text(call.params[name] ?? '')),
+            // A lone surrogate has no form in an address at all.
+            encodeURIComponent(text(call.params[name] ?? '').replace(/[\uD800-\uDFFF]/gu, '\uFFFD')),
           );
           const query = Object.fromEntries(
             Object.entries(call.query).flatMap(([k, v]) => (v === undefined ? [] : [[k, text(v)]])),
