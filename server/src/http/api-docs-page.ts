@@ -11,6 +11,9 @@ const escape = (value: unknown) => String(value).replace(/[&<>"']/g, (c) => ESCA
 
 // The limits of a field's schema, as a reader wants them: a line of short notes.
 const RULE_KEYS = [
+  'minimum',
+  'maximum',
+  'default',
   'minLength',
   'maxLength',
   'maxItems',
