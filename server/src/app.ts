@@ -36,6 +36,8 @@ import { ENDPOINTS } from './endpoints.ts';
 import { registerGeocodeRoutes } from './places/geocode-routes.ts';
 import { registerAdminApi } from './admin/register-admin-api.ts';
 import { AnswerCache } from './answer-cache/answer-cache.ts';
+import { registerApiDescription } from './http/api-description-routes.ts';
+import { ADMIN_ROUTES } from './admin/admin-routes.ts';
 
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
@@ -196,6 +198,7 @@ export async function buildApp(
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerReadiness(app, db, objects);
   registerMetrics(app, db, settings.metricsToken);
+  registerApiDescription(app, ADMIN_ROUTES);
 
   if (objects) registerS3Uploads(app, objects);
   else

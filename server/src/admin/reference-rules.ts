@@ -1,4 +1,5 @@
-import { isSingleLine } from '../http/field-rules.ts';
+import { holdsControl, isSingleLine } from '../http/field-rules.ts';
+import { ID_MAX } from '../http/request-fields.ts';
 import type { PictureFolder } from '../pictures/uploads.ts';
 import { sanitizeRichText } from './rich-text.ts';
 
@@ -102,10 +103,11 @@ export function amount(decimals: 0 | 2): ValueRule {
 /** The id of a row of `table` that exists. */
 export function rowOf(table: 'brands' | 'countries' | 'cities' | 'providers'): ValueRule {
   return {
-    schema: { type: 'integer', minimum: 1 },
+    schema: { type: 'integer', minimum: 1, maximum: ID_MAX },
     required: true,
     async check(value, field, context) {
-      if (!Number.isSafeInteger(value) || (value as number) < 1) return refuse(`${field} must be an id`);
+      if (!Number.isSafeInteger(value) || (value as number) < 1 || (value as number) > ID_MAX)
+        return refuse(`${field} must be an id`);
       if (!(await context.exists(table, value as number))) return refuse(`${field} names no row of ${table}`);
       return accept(value);
     },
@@ -138,6 +140,8 @@ export function richText(max = 200_000): ValueRule {
     async check(value, field) {
       if (typeof value !== 'string') return refuse(`${field} must be a text`);
       if (value.length > max) return refuse(`${field} must be at most ${max} characters`);
+      // PostgreSQL refuses a NUL in any text it is sent; no page needs a control character.
+      if (holdsControl(value)) return refuse(`${field} must not hold control characters`);
       return accept(sanitizeRichText(value));
     },
   };

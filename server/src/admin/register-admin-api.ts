@@ -21,6 +21,16 @@ function sameOrigin(request: FastifyRequest): boolean {
   return origin === undefined || origin === `${request.protocol}://${request.host}`;
 }
 
+/**
+ * Whether a checked value holds a number that is not finite: the schemas' validator takes "Infinity" or
+ * "1e400" for an integer and then skips its bounds, and JSON's 1e400 parses to Infinity.
+ */
+function holdsInfinite(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value === 'object' && value !== null) return Object.values(value).some(holdsInfinite);
+  return false;
+}
+
 function register(api: FastifyInstance, services: AdminServices, route: AdminRoute): void {
   const changing = CHANGING.has(route.method);
   api.route({
@@ -38,6 +48,11 @@ function register(api: FastifyInstance, services: AdminServices, route: AdminRou
         return reply.code(403).send({ error: 'csrf' });
       }
       sessions.set(request, session);
+    },
+    preHandler: async (request, reply) => {
+      if ([request.params, request.query, request.body].some(holdsInfinite)) {
+        return reply.code(400).send({ error: 'invalid', message: 'a number must be finite' });
+      }
     },
     handler: async (request, reply) => {
       const operator = sessions.get(request)?.operator ?? { id: 0, email: '' };

@@ -49,6 +49,11 @@ const PROSE_REFUSED =
   // eslint-disable-next-line no-control-regex -- finding controls is the point
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069\uFEFF]/u;
 
+/** Whether the text holds what no text may: NUL or another C0 control but tab, line feed and return. */
+export function holdsControl(value: string): boolean {
+  return CONTROL.test(value);
+}
+
 /** A value of one line with nothing invisible in it: what a name may be. */
 export function isSingleLine(value: string): boolean {
   return !SINGLE_LINE_REFUSED.test(value);
@@ -58,7 +63,8 @@ export interface TextRule extends FieldRule<string>, TextOptions {
   readonly kind: 'text';
 }
 
-function refusedIn(options: TextOptions): RegExp {
+/** The characters a text of these options refuses (unless kept as typed, which checks none). */
+export function refusedIn(options: TextOptions): RegExp {
   if (options.query) return CONTROL;
   return options.multiLine ? PROSE_REFUSED : SINGLE_LINE_REFUSED;
 }
@@ -151,10 +157,17 @@ export function coordinate(axis: 'latitude' | 'longitude'): CoordinateRule {
   return { kind: 'coordinate', axis, read: (fields, name) => parse(fields.text(name)) ?? REFUSED };
 }
 
+export interface ListRule extends FieldRule<string[]> {
+  readonly kind: 'list';
+  readonly max: number;
+  readonly maxItems: number;
+}
+
 /** The values of the list field `name[]`, each trimmed and at most `max` characters. */
-export function list(options: { readonly max: number; readonly maxItems: number }): FieldRule<string[]> {
+export function list(options: { readonly max: number; readonly maxItems: number }): ListRule {
   return {
     kind: 'list',
+    ...options,
     read(fields, name) {
       const values = fields.list(name).map((value) => value.trim());
       if (values.length > options.maxItems || values.some((value) => value.length > options.max))

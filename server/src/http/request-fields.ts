@@ -46,11 +46,13 @@ export class RequestFields {
   }
 }
 
-const ID = /^[1-9][0-9]{0,15}$/;
+const ID = /^[1-9][0-9]{0,9}$/;
+/** The largest number a row can have: rows are numbered in PostgreSQL's integer, which a larger id breaks. */
+export const ID_MAX = 2_147_483_647;
 
-/** An id field as a number, or null when it is not a positive whole number. */
+/** An id field as a number, or null when it is not a whole number from 1 to ID_MAX. */
 export function parseId(value: string): number | null {
   if (!ID.test(value)) return null;
   const id = Number(value);
-  return Number.isSafeInteger(id) ? id : null;
+  return id <= ID_MAX ? id : null;
 }

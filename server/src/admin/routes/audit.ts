@@ -3,6 +3,7 @@ import { anyObject, integer, nullableText, record, text } from '../admin-schemas
 import { AUDIT_ENTITIES, type AuditEntity } from '../audit-log.ts';
 import { listAnswerSchema, listQuerySchema, type ListQuery } from '../list-query.ts';
 import { listAudit } from '../repositories/audit-repository.ts';
+import { ID_FILTER } from './moderation-schemas.ts';
 
 // Read only: no route changes the audit log, and none ever will.
 export const auditList = defineAdminRoute<{
@@ -13,7 +14,7 @@ export const auditList = defineAdminRoute<{
   schema: {
     querystring: listQuerySchema(['datecreated'], {
       entity: { type: 'string', enum: AUDIT_ENTITIES },
-      operator: { type: 'integer', minimum: 1 },
+      operator: ID_FILTER,
     }),
     response: {
       200: listAnswerSchema(

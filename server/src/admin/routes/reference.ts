@@ -2,6 +2,7 @@ import { notFound } from '../admin-error.ts';
 import { defineAdminRoute, type AdminRoute } from '../admin-route.ts';
 import { idParams, type IdParams } from '../admin-schemas.ts';
 import { listAnswerSchema, listQuerySchema } from '../list-query.ts';
+import { ID_FILTER } from './moderation-schemas.ts';
 import { createReferenceRow, deleteReferenceRow, updateReferenceRow } from '../reference-changes.ts';
 import {
   REFERENCE_KIND_NAMES,
@@ -52,7 +53,7 @@ function kindRoutes(name: ReferenceKindName): AdminRoute[] {
   const url = `/ref/${name}`;
   const row = rowSchema(kind);
   const parent = kind.parent;
-  const filters = parent ? { [parent.filter]: { type: 'integer', minimum: 1 } } : {};
+  const filters = parent ? { [parent.filter]: ID_FILTER } : {};
   const list = defineAdminRoute<{ query: ReferenceListQuery & Record<string, unknown> }>({
     method: 'GET',
     url,

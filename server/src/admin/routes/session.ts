@@ -46,7 +46,8 @@ export const signIn = defineAdminRoute<{ body: { email: string; password: string
       required: ['email', 'password', 'code'],
       additionalProperties: false,
       properties: {
-        email: { type: 'string', minLength: 1, maxLength: 254 },
+        // No address holds a control character, and PostgreSQL refuses a NUL in any text it is sent.
+        email: { type: 'string', minLength: 1, maxLength: 254, pattern: '^[^\\u0000-\\u001F\\u007F]*$' },
         password: { type: 'string', minLength: 1, maxLength: 200 },
         code: { type: 'string', maxLength: 10 },
       },
