@@ -1,6 +1,14 @@
 import { sql } from 'kysely';
 import type { TestServer } from './helper.ts';
 
+// What no call stores, whatever its answer: attempts counted (in PostgreSQL), the server's own passes
+// after start, and the search indexes, which a search brings up to date with what writes left unfolded.
+const UNCHANGED_BY_CALLS = [
+  /^limit_counts$/,
+  /^background_passes$/,
+  /^(provider_search|[a-z_]+_console_search)(_(config|data|docsize|idx|content))?$/,
+];
+
 /**
  * Row counts of every table and, unless told not to, the write counts the database keeps: what a stored
  * call changes.
@@ -9,7 +17,7 @@ export async function snapshot(server: TestServer, options: { versions?: boolean
   const db = server.db.kysely;
   const tables = (await db.introspection.getTables())
     .map((t) => t.name)
-    .filter((name) => name !== 'limit_counts');
+    .filter((name) => !UNCHANGED_BY_CALLS.some((pattern) => pattern.test(name)));
   const counts = sql.join(
     tables.map((name) => sql`select ${name} as t, count(*) as n from ${sql.table(name)}`),
     sql` union all `,

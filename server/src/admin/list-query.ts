@@ -138,7 +138,13 @@ export async function listPage<DB, TB extends keyof DB, O>(
   keyset?: Keyset<O>,
   /** Counts the matches (up to TOTAL_CAP) by a shorter way, when the list knows one. */
   count?: () => Promise<number>,
+  /** Brings what the query reads up to date (a search's folded texts), once the list asked is valid. */
+  prepare?: () => Promise<void>,
 ): Promise<ListAnswer<O>> {
+  // A refused cursor writes nothing: it is read before anything is brought up to date.
+  const cursor =
+    list.after !== undefined && keyset ? cursorValues(list.after, keyset as Keyset<unknown>) : null;
+  await prepare?.();
   const matched = query
     .clearSelect()
     .clearOrderBy()
@@ -150,8 +156,8 @@ export async function listPage<DB, TB extends keyof DB, O>(
         .execute(db)
         .then((counted) => Number(counted.rows[0]?.total ?? 0));
   let paged = query.limit(list.size + 1);
-  if (list.after !== undefined && keyset) {
-    const values = cursorValues(list.after, keyset as Keyset<unknown>);
+  if (cursor !== null && keyset) {
+    const values = cursor;
     const keys = sql.join(keyset.keys.map(([key]) => key));
     const past = keyset.dir === 'desc' ? sql`<` : sql`>`;
     paged = paged.where(sql<SqlBool>`(${keys}) ${past} (${sql.join(values)})`);

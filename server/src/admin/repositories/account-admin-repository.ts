@@ -85,6 +85,7 @@ export async function listAccounts(
   db: Kysely<Database>,
   list: ListQuery<AccountSort> & AccountFilters,
 ): Promise<ListAnswer<AccountRow>> {
+  let prepare: (() => Promise<void>) | undefined;
   let query = accountQuery(db);
   if (list.type) query = query.where('users.type', '=', TYPES[list.type]);
   if (list.state === 'suspended') query = query.where('users.suspended_at', 'is not', null);
@@ -98,7 +99,7 @@ export async function listAccounts(
   // Narrowed by the word alone (the join adds no row: one place an account at most), the count is the index's.
   let count: (() => Promise<number>) | undefined;
   if (q) {
-    await refreshConsoleSearch(db, 'users');
+    prepare = () => refreshConsoleSearch(db, 'users');
     const digits = mobileDigits(q);
     const folded = foldedQuery(q);
     if (!list.type && !list.state && digits === null && folded !== '') {
@@ -143,6 +144,7 @@ export async function listAccounts(
       ],
     },
     count,
+    prepare,
   );
   return { ...page, rows: page.rows.map(accountRow) };
 }

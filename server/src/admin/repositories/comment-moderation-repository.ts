@@ -111,10 +111,11 @@ export async function listCommentsForModeration(
   db: Kysely<Database>,
   query: ListQuery<CommentSort> & CommentFilters,
 ): Promise<ListAnswer<CommentAdminRow>> {
+  let prepare: (() => Promise<void>) | undefined;
   const dir = query.dir ?? 'desc';
   const q = query.q?.trim() ?? '';
   const folded = foldedQuery(q);
-  if (q !== '') await refreshConsoleSearch(db, 'comments');
+  if (q !== '') prepare = () => refreshConsoleSearch(db, 'comments');
   const rows = joined(db)
     .select(ROW_COLUMNS)
     .where((eb) => {
@@ -126,15 +127,22 @@ export async function listCommentsForModeration(
     .orderBy(SORT_COLUMNS[query.sort ?? 'datecreated'], dir)
     .orderBy('comments.id', dir);
   const sort = query.sort ?? 'datecreated';
-  const page = await listPage(db, rows, query, {
-    name: `${sort}:${dir}`,
-    dir,
-    indexed: sort === 'datecreated',
-    keys: [
-      [sql.ref(SORT_COLUMNS[sort]), (row) => (sort === 'rate' ? row.rate : row.datecreated)],
-      [sql.ref('comments.id'), (row) => row.id],
-    ],
-  });
+  const page = await listPage(
+    db,
+    rows,
+    query,
+    {
+      name: `${sort}:${dir}`,
+      dir,
+      indexed: sort === 'datecreated',
+      keys: [
+        [sql.ref(SORT_COLUMNS[sort]), (row) => (sort === 'rate' ? row.rate : row.datecreated)],
+        [sql.ref('comments.id'), (row) => row.id],
+      ],
+    },
+    undefined,
+    prepare,
+  );
   return { ...page, rows: page.rows.map(rowOf) };
 }
 

@@ -46,10 +46,11 @@ export async function listContactMessages(
   db: Kysely<Database>,
   query: ListQuery<ContactSort> & { state: ContactState },
 ): Promise<ListAnswer<ContactRow>> {
+  let prepare: (() => Promise<void>) | undefined;
   const dir = query.dir ?? 'desc';
   const q = query.q?.trim() ?? '';
   const folded = foldedQuery(q);
-  if (q !== '') await refreshConsoleSearch(db, 'contact_messages');
+  if (q !== '') prepare = () => refreshConsoleSearch(db, 'contact_messages');
   const rows = db
     .selectFrom('contact_messages')
     .selectAll()
@@ -78,6 +79,7 @@ export async function listContactMessages(
     folded !== '' && query.state === 'all'
       ? () => countFolded(db, 'contact_messages', folded, TOTAL_CAP)
       : undefined,
+    prepare,
   );
   return { ...page, rows: page.rows.map(contactRow) };
 }

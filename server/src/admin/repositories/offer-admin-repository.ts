@@ -55,10 +55,11 @@ export async function listOffersForConsole(
   db: Kysely<Database>,
   query: ListQuery<OfferSort> & OfferFilters,
 ): Promise<ListAnswer<OfferAdminRow>> {
+  let prepare: (() => Promise<void>) | undefined;
   const dir = query.dir ?? 'desc';
   const q = query.q?.trim() ?? '';
   const folded = foldedQuery(q);
-  if (q !== '') await refreshConsoleSearch(db, 'offers');
+  if (q !== '') prepare = () => refreshConsoleSearch(db, 'offers');
   const rows = liveOffers(db)
     .select(ROW_COLUMNS)
     .where((eb) => {
@@ -71,15 +72,22 @@ export async function listOffersForConsole(
     .orderBy(SORT_COLUMNS[query.sort ?? 'datecreated'], dir)
     .orderBy('offers.id', dir);
   const sort = query.sort ?? 'datecreated';
-  const page = await listPage(db, rows, query, {
-    name: `${sort}:${dir}`,
-    dir,
-    indexed: sort === 'datecreated',
-    keys: [
-      [sql.ref(SORT_COLUMNS[sort]), (row) => (sort === 'name_ar' ? row.name_ar : row.datecreated)],
-      [sql.ref('offers.id'), (row) => row.id],
-    ],
-  });
+  const page = await listPage(
+    db,
+    rows,
+    query,
+    {
+      name: `${sort}:${dir}`,
+      dir,
+      indexed: sort === 'datecreated',
+      keys: [
+        [sql.ref(SORT_COLUMNS[sort]), (row) => (sort === 'name_ar' ? row.name_ar : row.datecreated)],
+        [sql.ref('offers.id'), (row) => row.id],
+      ],
+    },
+    undefined,
+    prepare,
+  );
   return { ...page, rows: page.rows.map(rowOf) };
 }
 

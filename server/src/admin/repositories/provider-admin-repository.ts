@@ -61,13 +61,14 @@ export async function listProvidersForConsole(
   db: Kysely<Database>,
   list: ListQuery<ProviderSort> & { hidden?: 0 | 1 },
 ): Promise<ListAnswer<ProviderAdminRow>> {
+  let prepare: (() => Promise<void>) | undefined;
   const conditions: Expression<SqlBool>[] = [];
   if (list.hidden === 1) conditions.push(sql<SqlBool>`${sql.ref('providers.hidden_at')} is not null`);
   if (list.hidden === 0) conditions.push(sql<SqlBool>`${sql.ref('providers.hidden_at')} is null`);
   const q = list.q?.trim();
   let count: (() => Promise<number>) | undefined;
   if (q) {
-    await refreshConsoleSearch(db, 'providers');
+    prepare = () => refreshConsoleSearch(db, 'providers');
     const digits = mobileDigits(q);
     const folded = foldedQuery(q);
     if (list.hidden === undefined && digits === null && folded !== '') {
@@ -90,11 +91,18 @@ export async function listProvidersForConsole(
     // Every provider's rating is read to sort by it; unrated providers sort below every rated one.
     const key = sql`coalesce(${sql.ref('ratings.rating_tenths')}, -1)`;
     const ordered = providerQuery(db).where(where).orderBy(key, dir).orderBy('providers.id', dir);
-    const page = await listPage(db, ordered, list, {
-      name,
-      dir,
-      keys: [[key, (row) => Number(row.rating_tenths ?? -1)], id],
-    });
+    const page = await listPage(
+      db,
+      ordered,
+      list,
+      {
+        name,
+        dir,
+        keys: [[key, (row) => Number(row.rating_tenths ?? -1)], id],
+      },
+      undefined,
+      prepare,
+    );
     return { ...page, rows: page.rows.map(providerRow) };
   }
   // Any other order reads the ratings of the page's providers alone.
@@ -116,6 +124,7 @@ export async function listProvidersForConsole(
       keys: [[sql.ref(column), (row) => (sort === 'name_ar' ? row.name_ar : row.datecreated)], id],
     },
     count,
+    prepare,
   );
   const ids = page.rows.map((row) => row.id);
   const ratings = ids.length === 0 ? [] : await approvedRatings(db, ids).execute();

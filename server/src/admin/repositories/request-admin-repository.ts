@@ -100,10 +100,11 @@ export async function listRequests(
   db: Kysely<Database>,
   query: ListQuery<RequestSort> & RequestFilters,
 ): Promise<ListAnswer<RequestAdminRow>> {
+  let prepare: (() => Promise<void>) | undefined;
   const dir = query.dir ?? 'desc';
   const sort = query.sort ?? 'datecreated';
   const q = query.q?.trim() ?? '';
-  if (q !== '') await refreshConsoleSearch(db, 'requests');
+  if (q !== '') prepare = () => refreshConsoleSearch(db, 'requests');
   const folded = foldedQuery(q);
   const filtered = [query.status, query.provider, query.client, query.from, query.to].some(
     (v) => v !== undefined,
@@ -153,6 +154,7 @@ export async function listRequests(
       keys,
     },
     count,
+    prepare,
   );
   return { ...page, rows: page.rows.map(rowOf) };
 }
