@@ -21,6 +21,20 @@ async function workerRegistration(page: Page, cdp: CDPSession): Promise<string> 
   return ids.at(-1) ?? '';
 }
 
+/** Hands the worker a push message as the browser does when its push service delivers one. */
+async function deliverPush(
+  cdp: CDPSession,
+  baseURL: string | undefined,
+  registrationId: string,
+  payload: object,
+) {
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(baseURL ?? '').origin,
+    registrationId,
+    data: JSON.stringify(payload),
+  });
+}
+
 const shownNotifications = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -55,11 +69,7 @@ test('a push for a new booking shows its notification, and the booking on the op
     request_id: requestId,
     status: '0',
   };
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(baseURL ?? '').origin,
-    registrationId,
-    data: JSON.stringify(payload),
-  });
+  await deliverPush(cdp, baseURL, registrationId, payload);
 
   await expect(card).toBeVisible();
   await expect
@@ -73,10 +83,10 @@ test('a push for a new booking shows its notification, and the booking on the op
   const laterId = await addRequest(request, client, provider);
   const later = page.locator('#notifications [data-role="notification"]', { hasText: `#${laterId}` });
   await expect(later).toHaveCount(0);
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(baseURL ?? '').origin,
-    registrationId,
-    data: JSON.stringify({ ...payload, request_id: laterId, body: `قيد المراجعه - رقم الطلب #${laterId}` }),
+  await deliverPush(cdp, baseURL, registrationId, {
+    ...payload,
+    request_id: laterId,
+    body: `قيد المراجعه - رقم الطلب #${laterId}`,
   });
   await expect(later).toBeVisible();
   await expect(later).toHaveAttribute('href', new RegExp(`request-details\\.html\\?id=${laterId}$`));
@@ -100,15 +110,11 @@ test('the client’s open bookings screen shows the provider’s answer when its
   await expect(badge).toHaveText('قيد الانتظار');
 
   await setStatus(request, provider, requestId, '1');
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(baseURL ?? '').origin,
-    registrationId,
-    data: JSON.stringify({
-      title: 'تطبيق Mekvo Car',
-      body: `تم الموافقه - رقم الطلب #${requestId}`,
-      request_id: requestId,
-      status: '1',
-    }),
+  await deliverPush(cdp, baseURL, registrationId, {
+    title: 'تطبيق Mekvo Car',
+    body: `تم الموافقه - رقم الطلب #${requestId}`,
+    request_id: requestId,
+    status: '1',
   });
   await expect(badge).toHaveText('قيد التنفيذ');
 });
@@ -128,15 +134,11 @@ test('a tap on the shown notification opens its request in the window the app ha
   const registrationId = await workerRegistration(page, cdp);
   await expect(page.locator('#requests [data-role="request"]').first()).toBeVisible();
   const requestId = await addRequest(request, client, provider);
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(baseURL ?? '').origin,
-    registrationId,
-    data: JSON.stringify({
-      title: 'تطبيق Mekvo Car',
-      body: `قيد المراجعه - رقم الطلب #${requestId}`,
-      request_id: requestId,
-      status: '0',
-    }),
+  await deliverPush(cdp, baseURL, registrationId, {
+    title: 'تطبيق Mekvo Car',
+    body: `قيد المراجعه - رقم الطلب #${requestId}`,
+    request_id: requestId,
+    status: '0',
   });
   await expect.poll(async () => (await shownNotifications(page)).length).toBeGreaterThan(0);
 

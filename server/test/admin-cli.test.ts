@@ -13,17 +13,22 @@ const CLI = path.resolve(import.meta.dirname, '../src/admin/cli.ts');
 // Each case starts Node afresh; on a busy machine that takes its time.
 const SPAWNS = 90_000;
 
-describe('npm run admin -- add', () => {
-  const dataDir = tempDir();
-  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+/** Runs the command line on the SQLite database in `dataDir`, with what it reads on standard input. */
+function cliOn(dataDir: string) {
   const env = { ...process.env, DATA_DIR: dataDir, PASSWORD_COST: '10', DATABASE_URL: '' };
-  const run = (args: string[], input: string) =>
+  return (args: string[], input = '') =>
     spawnSync(process.execPath, ['--experimental-strip-types', '--no-warnings', CLI, ...args], {
       env,
       input,
       encoding: 'utf8',
       timeout: 60_000,
     });
+}
+
+describe('npm run admin -- add', () => {
+  const dataDir = tempDir();
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const run = cliOn(dataDir);
 
   it(
     'refuses what it cannot use, and adds nobody',
@@ -91,14 +96,7 @@ describe('npm run admin -- add', () => {
 describe('npm run admin -- list, remove, password, reset-code', () => {
   const dataDir = tempDir();
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const env = { ...process.env, DATA_DIR: dataDir, PASSWORD_COST: '10', DATABASE_URL: '' };
-  const run = (args: string[], input = '') =>
-    spawnSync(process.execPath, ['--experimental-strip-types', '--no-warnings', CLI, ...args], {
-      env,
-      input,
-      encoding: 'utf8',
-      timeout: 60_000,
-    });
+  const run = cliOn(dataDir);
   const secretIn = (stdout: string) => /^secret: ([A-Z2-7]+)$/m.exec(stdout)?.[1] ?? '';
 
   it(

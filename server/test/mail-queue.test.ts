@@ -162,6 +162,27 @@ for (const dialect of DIALECTS) {
       return started;
     }
 
+    /**
+     * A worker of the test's own on the server's queue, on a clock the test moves: `lookAt(ms)` claims and
+     * sends once, that long after the start, and answers how many mails it took.
+     */
+    function clockedWorker(app: TestServer, smtp: TestSmtp, env: Record<string, string>) {
+      const start = Date.now();
+      let now = start;
+      const worker = new MailWorker({
+        db: app.db,
+        mailer: createMailer({ smtpUrl: smtp.url(), from: 'a@mekvo.example', outboxDir: tempDir() }),
+        settings: readSettings(env),
+        log: { error: () => {}, warn: () => {} },
+        now: () => now,
+      });
+      cleanups.push(() => worker.stop());
+      return (at: number) => {
+        now = start + at;
+        return worker.runOnce();
+      };
+    }
+
     it('answers a registration at once while SMTP is down, and mails its code once SMTP is back', async () => {
       const smtp = await new TestSmtp().start();
       cleanups.push(() => smtp.stop());
@@ -220,16 +241,7 @@ for (const dialect of DIALECTS) {
         { to: 'sara@mekvo.example', subject: 'كود', text: 'y' },
         'a@mekvo.example',
       );
-      const start = Date.now();
-      let now = start;
-      const worker = new MailWorker({
-        db: app.db,
-        mailer: createMailer({ smtpUrl: smtp.url(), from: 'a@mekvo.example', outboxDir: tempDir() }),
-        settings: readSettings(env),
-        log: { error: () => {}, warn: () => {} },
-        now: () => now,
-      });
-      cleanups.push(() => worker.stop());
+      const lookAt = clockedWorker(app, smtp, env);
       const full = () =>
         app.db.kysely
           .selectFrom('mail_queue')
@@ -239,10 +251,7 @@ for (const dialect of DIALECTS) {
 
       // Tries at 0 s, 2 s and 6 s: each wait doubles; a look before a mail is due sends nothing.
       const taken: number[] = [];
-      for (const at of [0, 1_000, 2_000, 5_000, 6_000, 60_000]) {
-        now = start + at;
-        taken.push(await worker.runOnce());
-      }
+      for (const at of [0, 1_000, 2_000, 5_000, 6_000, 60_000]) taken.push(await lookAt(at));
       expect(taken).toEqual([2, 0, 1, 0, 1, 0]);
       const failed = await full();
       expect(failed).toMatchObject({ status: 'failed', attempts: 3 });
@@ -267,21 +276,9 @@ for (const dialect of DIALECTS) {
         { to: 'nobody@mekvo.example', subject: 'كود', text: 'x' },
         'a@mekvo.example',
       );
-      const start = Date.now();
-      let now = start;
-      const worker = new MailWorker({
-        db: app.db,
-        mailer: createMailer({ smtpUrl: smtp.url(), from: 'a@mekvo.example', outboxDir: tempDir() }),
-        settings: readSettings(env),
-        log: { error: () => {}, warn: () => {} },
-        now: () => now,
-      });
-      cleanups.push(() => worker.stop());
+      const lookAt = clockedWorker(app, smtp, env);
       const taken: number[] = [];
-      for (const at of [0, 60_000, 600_000]) {
-        now = start + at;
-        taken.push(await worker.runOnce());
-      }
+      for (const at of [0, 60_000, 600_000]) taken.push(await lookAt(at));
       expect(taken).toEqual([1, 0, 0]);
       const row = await app.db.kysely.selectFrom('mail_queue').selectAll().executeTakeFirstOrThrow();
       expect(row).toMatchObject({ status: 'failed', attempts: 1 });

@@ -7,6 +7,7 @@ import { LIST_FIELDS } from '../src/providers/provider-repository.ts';
 import { providerSearchQuery, type ProviderFilter } from '../src/providers/provider-search.ts';
 import { consoleCall, consoleSession } from './admin-helper.ts';
 import { parse, type Row } from './account-helper.ts';
+import { addBulkProviders } from './bulk-providers.ts';
 import {
   DIALECTS,
   openTestDb,
@@ -507,46 +508,21 @@ for (const dialect of DIALECTS) {
       db = server.db.kysely;
       rare = await addService(db, 'سمكرة');
       const common = await addService(db, 'غسيل');
-      // Enough rows that reading them all costs the planner more than an index does.
-      for (let batch = 0; batch < BULK / 1000; batch++) {
-        const users = await db
-          .insertInto('users')
-          .values(
-            Array.from({ length: 1000 }, (_, i) => ({
-              type: '2',
-              name: `bulk ${batch * 1000 + i}`,
-              email: null,
-              mobile: null,
-              password_hash: '',
-              isactive: '1',
-              datecreated: '2026-01-01',
-            })),
-          )
-          .returning('id')
-          .execute();
-        const providers = await db
-          .insertInto('providers')
-          .values(
-            users.map(({ id }, i) => {
-              const n = batch * 1000 + i;
-              return {
-                user_id: id,
-                name_ar: n === 1234 ? 'ورشة الفريد' : `مزود رقم ${n}`,
-                name_en: `provider ${n}`,
-                mobile: `+9665${String(10000000 + n)}`,
-                datecreated: '2026-01-01',
-              };
-            }),
-          )
-          .returning('id')
-          .execute();
+      const ids = await addBulkProviders(db, BULK, (n) => ({
+        name_ar: n === 1234 ? 'ورشة الفريد' : `مزود رقم ${n}`,
+        name_en: `provider ${n}`,
+        mobile: `+9665${String(10000000 + n)}`,
+      }));
+      for (let from = 0; from < ids.length; from += 1000) {
         await db
           .insertInto('provider_services')
           .values(
-            providers.flatMap(({ id }, i) => [
-              { provider_id: id, service_id: common },
-              ...(i % 500 === 0 ? [{ provider_id: id, service_id: rare }] : []),
-            ]),
+            ids
+              .slice(from, from + 1000)
+              .flatMap((id, i) => [
+                { provider_id: id, service_id: common },
+                ...(i % 500 === 0 ? [{ provider_id: id, service_id: rare }] : []),
+              ]),
           )
           .execute();
       }

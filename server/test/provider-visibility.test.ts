@@ -3,46 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/schema.ts';
 import { slidesOnShowQuery } from '../src/catalog/catalog-repository.ts';
 import { offersOnShowQuery } from '../src/offers/offer-repository.ts';
+import { addBulkProviders } from './bulk-providers.ts';
 import { DIALECTS, startTestServer, type TestServer } from './helper.ts';
 
 const BULK = 20_000;
 
 type Row = Record<string, unknown>;
-
-/** Providers enough that reading them all costs the planner more than looking a few up by key. */
-async function addProviders(db: Kysely<Database>, count: number): Promise<number[]> {
-  const ids: number[] = [];
-  for (let batch = 0; batch < count / 1000; batch++) {
-    const users = await db
-      .insertInto('users')
-      .values(
-        Array.from({ length: 1000 }, (_, i) => ({
-          type: '2',
-          name: `bulk ${batch * 1000 + i}`,
-          email: null,
-          mobile: null,
-          password_hash: '',
-          isactive: '1',
-          datecreated: '2026-01-01',
-        })),
-      )
-      .returning('id')
-      .execute();
-    const providers = await db
-      .insertInto('providers')
-      .values(
-        users.map(({ id }, i) => ({
-          user_id: id,
-          name_ar: `مزود ${batch * 1000 + i}`,
-          datecreated: '2026-01-01',
-        })),
-      )
-      .returning('id')
-      .execute();
-    ids.push(...providers.map((p) => p.id));
-  }
-  return ids;
-}
 
 for (const dialect of DIALECTS) {
   describe(`offers and slides of providers on show, on ${dialect}, at ${BULK} providers`, () => {
@@ -54,7 +20,7 @@ for (const dialect of DIALECTS) {
     beforeAll(async () => {
       server = await startTestServer(dialect);
       db = server.db.kysely;
-      const ids = await addProviders(db, BULK);
+      const ids = await addBulkProviders(db, BULK, (n) => ({ name_ar: `مزود ${n}` }));
       [shown, hidden, inactive] = [ids[10] ?? 0, ids[20] ?? 0, ids[30] ?? 0];
       await db.updateTable('providers').set({ hidden_at: '2026-06-01' }).where('id', '=', hidden).execute();
       await sql`update users set isactive = '0' where id = (select user_id from providers where id = ${inactive})`.execute(
