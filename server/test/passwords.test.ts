@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { HashBusyError, hashingFor, hashPassword, verifyPassword } from '../src/accounts/passwords.ts';
+import {
+  HashBusyError,
+  hashingFor,
+  hashPassword,
+  onHashWait,
+  verifyPassword,
+} from '../src/accounts/passwords.ts';
 
 describe('password hashing', () => {
   it('checks what it made, and refuses another password', async () => {
@@ -25,6 +31,10 @@ describe('password hashing', () => {
   it('serves a flood spread over 64 addresses in turns: a clean caller waits one turn, not the flood', async () => {
     const stored = await hashPassword('pw', 12);
     const finished: string[] = [];
+    // The lanes in the order the hashes got their threads: finishing order also depends on how the
+    // machine schedules the threads, which a loaded one shuffles.
+    const started: string[] = [];
+    const stopHearing = onHashWait((_waited, lane) => started.push(lane));
     const check = (address: string, known = false) =>
       hashingFor({ address, maxInFlight: 2, known }, () => verifyPassword('pw', stored)).then(() =>
         finished.push(address),
@@ -34,11 +44,13 @@ describe('password hashing', () => {
     const clean = check('203.0.113.1');
     const known = check('203.0.113.2', true);
     await Promise.all([...flood.flat(), clean, known]);
+    stopHearing();
     expect(finished).toHaveLength(130);
     // In turns, the clean caller comes after one hash of each flooding address; in arrival order it
     // would come after all 128. A known device goes ahead of every unknown caller.
     expect(finished.indexOf('203.0.113.1')).toBeLessThan(64 + 8);
-    expect(finished.indexOf('203.0.113.2')).toBeLessThan(8);
+    expect(started).toContain('known');
+    expect(started.indexOf('known')).toBeLessThan(8);
   });
 
   it('lets one address have only so many hashes under way; past that it is told at once', async () => {
